@@ -1,0 +1,99 @@
+import type { Component } from 'vue'
+import { placeholderRoutes } from '@/pages/placeholders'
+
+export interface WindowOptions {
+  /** Title of the platform-drawn bar, for routes that have one. */
+  systemBarTitle?: string
+  pullDownRefresh: boolean
+  /** Going back on this page leaves the app. */
+  isQuit: boolean
+}
+
+export interface RouteDef {
+  /** "pages/<area>/<page>" */
+  path: string
+  options: WindowOptions
+  /** A plain title for the route, used where the screen does not draw its own. */
+  name: string
+  load: () => Promise<Component | { default: Component }>
+}
+
+type Entry = [path: string, name: string, options?: Partial<WindowOptions>]
+
+const bar = (title: string): Partial<WindowOptions> => ({ systemBarTitle: title })
+
+// The routes in their registry order; the first is the entry page.
+const table: Entry[] = [
+  ['pages/reg/homePage', 'Quelvo配送', { isQuit: true }],
+  ['pages/reg/login', '登录'],
+  ['pages/reg/register', '注册'],
+  ['pages/reg/code', '输入验证码'],
+  ['pages/order/index', '配送任务'],
+  ['pages/order/collect-bucket-amount', '收桶结算'],
+  ['pages/order/my-map', '配送地图'],
+  ['pages/order/order-detail', '订单详情'],
+  ['pages/order/bindAccount', '绑定水卡'],
+  ['pages/my/bank', '银行卡'],
+  ['pages/order/scanCode', '扫码支付'],
+  ['pages/order/toMini', '小程序支付'],
+  ['pages/order/order-amount', '配送结算'],
+  ['pages/order/water-ticket', '水票'],
+  ['pages/order/water-records', '桶记录'],
+  ['pages/order/order-submit', '配送单'],
+  ['pages/comment/index', '客户评价', { pullDownRefresh: true }],
+  ['pages/stock/index', '库存管理', bar('库存管理')],
+  ['pages/bucket/index', '空桶管理', bar('空桶管理')],
+  ['pages/stock/inventory', '商品库存', bar('商品库存')],
+  ['pages/stock/purchase', '进货申请', bar('进货申请')],
+  ['pages/stock/checkInventory', '库存盘点', bar('库存盘点')],
+  ['pages/stock/checkInventoryDetail', '库存盘点明细', bar('库存盘点明细')],
+  ['pages/stock/storage', '入库登记', bar('入库登记')],
+  ['pages/bucket/manage', '空桶库存', bar('空桶库存')],
+  ['pages/bucket/recycling', '空桶回收', bar('空桶回收')],
+  ['pages/bucket/checkBucket', '空桶盘点', bar('空桶盘点')],
+  ['pages/bucket/checkBucketDetail', '空桶盘点明细', bar('空桶盘点明细')],
+  ['pages/bucket/storage', '入库登记', bar('入库登记')],
+  ['pages/skuSelector/index', '商品列表', bar('商品列表')],
+  ['pages/bucketSelector/index', '桶列表', bar('桶列表')],
+  ['pages/historyOrder/index', '历史订单', { pullDownRefresh: true }],
+  ['pages/my/index', '我的'],
+  ['pages/my/setting', '设置'],
+  ['pages/my/message', '消息中心'],
+  ['pages/my/rename', '修改昵称'],
+  ['pages/reviewBucket/index', '回单对账'],
+  ['pages/article/index', '用户协议'],
+  ['pages/historyOrder/delivery-form', '配送单详情'],
+  ['pages/amount/list', '收入明细'],
+  ['pages/amount/index', '我的收入'],
+  ['pages/amount/statDayTask', '每日统计'],
+  ['pages/amount/dayTaskDetail', '当日任务'],
+  ['pages/amount/productDetail', '商品明细'],
+]
+
+// Each built screen is its own chunk, so the first screen downloads only its own code.
+const screens: Record<string, RouteDef['load']> = {
+  'pages/reg/homePage': () => import('@/pages/reg/homePage/HomePage.vue'),
+  'pages/reg/login': () => import('@/pages/reg/login/Login.vue'),
+}
+
+const placeholder = () => import('@/pages/placeholder/Placeholder.vue')
+
+export const routes: readonly RouteDef[] = table.map(([path, name, options]) => ({
+  path,
+  name,
+  options: { pullDownRefresh: false, isQuit: false, ...options },
+  load: screens[path] ?? (placeholderRoutes.includes(path) ? placeholder : missing(path)),
+}))
+
+function missing(path: string): RouteDef['load'] {
+  // A route neither built nor awaiting its screen is a mistake in these tables; fail loudly in tests.
+  return () => Promise.reject(new Error(`no screen for ${path}`))
+}
+
+export const ENTRY_ROUTE = table[0][0]
+export const LOGIN_ROUTE = 'pages/reg/login'
+export const BOARD_ROUTE = 'pages/order/index'
+
+export function findRoute(path: string): RouteDef | undefined {
+  return routes.find((r) => r.path === path)
+}

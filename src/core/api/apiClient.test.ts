@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/test/context'
+import { isTransportFailure, TransportFailure } from './errors'
+
+async function settle<T>(promise: Promise<T>): Promise<{ ok: true; value: T } | { ok: false; reason: unknown }> {
+  try {
+    return { ok: true, value: await promise }
+  } catch (reason) {
+    return { ok: false, reason }
+  }
+}
+
+describe('ApiClient', () => {
+  it('sends the session headers, reading the token at the moment of sending', async () => {
+    const ctx = createTestContext()
+    ctx.backend.reply('GET user/own/get', {})
+    await ctx.api.get('user/own/get')
+    ctx.store.setToken('fresh-token')
+    await ctx.api.get('/user/own/get')
+    const [first, second] = ctx.backend.calls
+    expect(first.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      Authorization: '',
+      'X-SYSTEM': 'DELIVERY.QUELVO.COM',
+    })
+    expect(second.headers.Authorization).toBe('fresh-token')
+  })
+
+  it.each([
+    ['http://api.test', 'user/login'],
+    ['http://api.test/', 'user/login'],
+    ['http://api.test', '/user/login'],
+    ['http://api.test/', '/user/login'],
+  ])('joins %s and %s with exactly one slash', async (base, path) => {
+    const ctx = createTestContext({ settings: { apiBaseUrl: base } })
+    ctx.backend.reply('POST user/login', { token: 't' })
+    await ctx.api.post(path, { a: 1 })
+    expect(ctx.backend.calls[0].url).toBe('http://api.test/user/login')
+    expect(ctx.backend.calls[0].body).toEqual({ a: 1 })
+  })
+
+  it('sends get params as the query and leaves out absent values', async () => {
+    const ctx = createTestContext()
+    ctx.backend.reply('GET sms/code/send', null)
+    await ctx.api.get('sms/code/send', { mobile: '13800000000', smsTemplateIndex: 0, skip: undefined })
+    expect(ctx.backend.calls[0].url).toBe('http://api.test/sms/code/send?mobile=13800000000&smsTemplateIndex=0')
+  })
+
+  it.each([
+    ['an object', { token: 'abc' }],
+    ['a number', -1],
+    ['a list', [1, 2]],
+    ['a text', 'ok'],
+    ['null', null],
+  ])('resolves with the whole body when it is %s', async (_name, body) => {
+    const ctx = createTestContext()
+    ctx.backend.reply('GET x', body)
+    await expect(ctx.api.get('x')).resolves.toEqual(body)
+  })
+
+  it.each([
+    [401, { msg: '账号或密码错误' }, { title: '账号或密码错误', icon: 'loading', duration: 1000 }],
+    [402, { msg: '余额不足' }, { title: '余额不足', icon: 'loading', duration: 1000 }],
+    [500, { msg: '系统繁忙' }, { title: '抱歉,系统繁忙', icon: 'none', duration: 3000 }],
+    [500, { msg: '系统繁忙', traceId: '' }, { title: '抱歉,系统繁忙', icon: 'none', duration: 3000 }],
+    [500, { msg: '系统繁忙', traceId: 'T123' }, { title: '抱歉,系统繁忙(T123)', icon: 'none', duration: 3000 }],
+    [408, { msg: 'expired' }, { title: '登录失效请重新登录', icon: 'none', duration: 1500 }],
+    [404, { msg: 'not found' }, undefined],
+    [501, { msg: 'settled' }, undefined],
+  ])('error %i: shows its prompt and rejects with the error record', async (code, fields, toast) => {
+    const ctx = createTestContext()
+    ctx.backend.error('POST x', code, fields.msg, fields.traceId)
+    const result = await settle(ctx.api.post('x', {}))
+    expect(result).toEqual({ ok: false, reason: expect.objectContaining({ code, msg: fields.msg }) })
+    expect(ctx.prompts.lastToast()).toEqual(toast)
+    expect(ctx.prompts.loading.shown).toBe(false)
+  })
+
+  it('handles an error envelope by its code whatever the HTTP status', async () => {
+    const ctx = createTestContext()
+    ctx.backend.raw('GET x', 500, JSON.stringify({ error: { code: 402, msg: '请先绑卡' } }))
+    const result = await settle(ctx.api.get('x'))
+    expect(result).toEqual({ ok: false, reason: expect.objectContaining({ code: 402 }) })
+    expect(ctx.prompts.lastToast()?.title).toBe('请先绑卡')
+  })
+
+  it('relaunches at the login page on 408, whatever page was open', async () => {
+    const ctx = createTestContext({ at: '/pages/order/index' })
+    ctx.nav.open('/pages/my/index')
+    ctx.nav.open('/pages/my/setting')
+    ctx.backend.error('GET user/own/get', 408, 'token expired')
+    await settle(ctx.api.get('user/own/get'))
+    expect(ctx.pages()).toEqual(['pages/reg/login?isExpired=true'])
+  })
+
+  it.each([
+    ['request', '网络请求超时'],
+    ['response', '网络响应超时'],
+  ] as const)('a %s-stage failure shows "%s" and rejects with the failure', async (stage, text) => {
+    const ctx = createTestContext()
+    ctx.backend.fail('GET x', stage)
+    const result = await settle(ctx.api.get('x'))
+    expect(result.ok).toBe(false)
+    const reason = (result as { reason: unknown }).reason
+    expect(isTransportFailure(reason) && reason.stage).toBe(stage)
+    expect(ctx.prompts.lastToast()).toEqual({ title: text, icon: 'loading', duration: 1000 })
+  })
+
+  it.each([
+    ['an HTML error page with 502', 502, '<html><body>Bad Gateway</body></html>'],
+    ['an empty 502', 502, ''],
+    ['an HTML page with 200', 200, '<!doctype html><p>portal</p>'],
+    ['a JSON body with 503 that is no envelope', 503, '{"message":"down"}'],
+  ])('treats %s as a failed answer, not a success', async (_name, status, text) => {
+    const ctx = createTestContext()
+    ctx.backend.raw('GET x', status, text)
+    const result = await settle(ctx.api.get('x'))
+    expect(result.ok).toBe(false)
+    expect((result as { reason: unknown }).reason).toBeInstanceOf(TransportFailure)
+    expect(ctx.prompts.lastToast()?.title).toBe('网络响应超时')
+  })
+
+  it('resolves an empty 2xx answer with null', async () => {
+    const ctx = createTestContext()
+    ctx.backend.raw('POST delivery/update/online', 204, '')
+    await expect(ctx.api.post('delivery/update/online', { online: 1 })).resolves.toBeNull()
+  })
+
+  describe('the loading indicator', () => {
+    it('is shown once, modal, for two calls in flight and goes away with the second answer', async () => {
+      const ctx = createTestContext()
+      const a = ctx.backend.hold('GET a')
+      const b = ctx.backend.hold('GET b')
+      const first = ctx.api.get('a')
+      const second = ctx.api.get('b')
+      expect(ctx.prompts.loading).toMatchObject({ shown: true, title: '加载中', mask: true, times: 1 })
+      ;(await a).reply(1)
+      await first
+      expect(ctx.prompts.loading.shown).toBe(true)
+      ;(await b).reply(2)
+      await second
+      expect(ctx.prompts.loading.shown).toBe(false)
+      expect(ctx.api.inFlight).toBe(0)
+    })
+
+    it('takes a call-given text', async () => {
+      const ctx = createTestContext()
+      ctx.backend.reply('GET a', 1)
+      const call = ctx.api.get('a', undefined, { toast: '提交中' })
+      expect(ctx.prompts.loading.title).toBe('提交中')
+      await call
+    })
+
+    it('goes away at once when one of two calls fails in transport; the other answer changes nothing', async () => {
+      const ctx = createTestContext()
+      ctx.backend.fail('GET a', 'response')
+      const b = ctx.backend.hold('GET b')
+      const second = ctx.api.get('b')
+      await settle(ctx.api.get('a'))
+      expect(ctx.prompts.loading.shown).toBe(false)
+      expect(ctx.api.inFlight).toBe(0)
+      const toasts = ctx.prompts.toasts.length
+      ;(await b).reply('late')
+      await expect(second).resolves.toBe('late')
+      expect(ctx.api.inFlight).toBe(0)
+      expect(ctx.prompts.loading).toMatchObject({ shown: false, times: 1 })
+      expect(ctx.prompts.toasts).toHaveLength(toasts)
+    })
+  })
+})

@@ -1,0 +1,149 @@
+import type { HttpResult, HttpTransport } from '@/platform/http'
+import type { Prompts } from '@/platform/prompts'
+import type { KeyValueStorage } from '@/platform/storage'
+import type { Settings } from '../settings'
+import { TransportFailure, type ApiError } from './errors'
+import { joinUrl, withQuery, type QueryParams } from './url'
+
+export interface CallOptions {
+  /** Text of the loading indicator for this call; "加载中" when absent or empty. Not sent to the back end. */
+  toast?: string
+}
+
+export interface ApiClient {
+  get<T = unknown>(path: string, params?: QueryParams, options?: CallOptions): Promise<T>
+  post<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<T>
+  /** Calls in flight, as the loading indicator counts them. */
+  readonly inFlight: number
+}
+
+export interface ApiClientDeps {
+  settings: Pick<Settings, 'apiBaseUrl' | 'systemId' | 'callTimeoutMs'>
+  transport: HttpTransport
+  storage: KeyValueStorage
+  prompts: Prompts
+  /** Replaces the whole page stack; used when the session has expired. */
+  relaunch(url: string): void
+}
+
+export const EXPIRED_LOGIN_ROUTE = '/pages/reg/login?isExpired=true'
+
+type Outcome = { kind: 'resolve'; value: unknown } | { kind: 'envelope'; error: ApiError } | { kind: 'failure'; failure: TransportFailure }
+
+/** Reads an answer: an error envelope by its code whatever the HTTP status; anything else must be a 2xx JSON body. */
+function interpret(result: HttpResult): Outcome {
+  if (result.kind === 'request-failed') {
+    return { kind: 'failure', failure: new TransportFailure('request', result.error.message, result.error) }
+  }
+  if (result.kind === 'response-failed') {
+    return { kind: 'failure', failure: new TransportFailure('response', result.error.message, result.error) }
+  }
+  const ok = result.status >= 200 && result.status < 300
+  if (!result.json) {
+    // No content is a legitimate empty success; any other text (a proxy's HTML page) is not an answer.
+    if (ok && result.text.trim() === '') return { kind: 'resolve', value: null }
+    return { kind: 'failure', failure: new TransportFailure('response', `HTTP ${result.status}: not a JSON answer`) }
+  }
+  const body = result.body
+  if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'error' in body) {
+    const error = (body as { error: unknown }).error
+    if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
+      const record = error as Record<string, unknown>
+      return {
+        kind: 'envelope',
+        error: { ...record, code: Number(record.code), msg: typeof record.msg === 'string' ? record.msg : '' } as ApiError,
+      }
+    }
+    return { kind: 'failure', failure: new TransportFailure('response', 'malformed error envelope') }
+  }
+  if (!ok) return { kind: 'failure', failure: new TransportFailure('response', `HTTP ${result.status}`) }
+  return { kind: 'resolve', value: body }
+}
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const { settings, transport, storage, prompts } = deps
+  let counter = 0
+
+  function begin(options: CallOptions | undefined): void {
+    counter += 1
+    if (counter === 1) prompts.showLoading({ title: options?.toast || '加载中', mask: true })
+  }
+
+  function end(): void {
+    counter -= 1
+    if (counter <= 0) {
+      counter = 0
+      prompts.hideLoading()
+    }
+  }
+
+  function failAll(): void {
+    counter = 0
+    prompts.hideLoading()
+  }
+
+  function prompt(error: ApiError): void {
+    switch (error.code) {
+      case 401:
+      case 402:
+        prompts.toast({ title: error.msg, icon: 'loading', duration: 1000 })
+        break
+      case 408:
+        prompts.toast({ title: '登录失效请重新登录', icon: 'none' })
+        deps.relaunch(EXPIRED_LOGIN_ROUTE)
+        break
+      case 500: {
+        const trace = typeof error.traceId === 'string' && error.traceId !== '' ? `(${error.traceId})` : ''
+        prompts.toast({ title: `抱歉,${error.msg}${trace}`, icon: 'none', duration: 3000 })
+        break
+      }
+      default:
+        break
+    }
+  }
+
+  async function call(method: 'GET' | 'POST', url: string, body: unknown, options?: CallOptions): Promise<unknown> {
+    begin(options)
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      // Read at send time: a token stored a moment ago by the login page is already the one sent.
+      Authorization: storage.getItem('token') ?? '',
+      'X-SYSTEM': settings.systemId,
+    }
+    let result: HttpResult
+    try {
+      const payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined
+      result = await transport.request({ method, url, headers, body: payload, timeoutMs: settings.callTimeoutMs })
+    } catch (error) {
+      result = { kind: 'request-failed', error: error instanceof Error ? error : new Error(String(error)) }
+    }
+    const outcome = interpret(result)
+    if (outcome.kind === 'failure') {
+      failAll()
+      prompts.toast({
+        title: outcome.failure.stage === 'request' ? '网络请求超时' : '网络响应超时',
+        icon: 'loading',
+        duration: 1000,
+      })
+      throw outcome.failure
+    }
+    end()
+    if (outcome.kind === 'envelope') {
+      prompt(outcome.error)
+      throw outcome.error
+    }
+    return outcome.value
+  }
+
+  return {
+    get<T>(path: string, params?: QueryParams, options?: CallOptions) {
+      return call('GET', withQuery(joinUrl(settings.apiBaseUrl, path), params), undefined, options) as Promise<T>
+    },
+    post<T>(path: string, body?: unknown, options?: CallOptions) {
+      return call('POST', joinUrl(settings.apiBaseUrl, path), body, options) as Promise<T>
+    },
+    get inFlight() {
+      return counter
+    },
+  }
+}

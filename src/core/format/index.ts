@@ -1,0 +1,7 @@
+export { formatTime, getDayTime, type TimeInput } from './time'
+export { formatMoney, type MoneyInput } from './money'
+export { isMobile } from './mobile'
+export { parserUrl, type InAppLink, type InAppLinkType, type UnknownLink } from './url'
+export { getSystem } from './system'
+export { showToast, showModal, type ToastShortcutOptions, type ModalShortcutOptions } from './prompt'
+export { BANK_LIST, UTILS, type Bank } from './banks'

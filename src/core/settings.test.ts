@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { defaultSettings, mergeSettings, settingsFromEnv } from './settings'
+
+describe('settings', () => {
+  it('point at the sandbox by default and keep no secret', () => {
+    expect(defaultSettings.apiBaseUrl).toBe('http://localhost:8090')
+    expect(defaultSettings.systemId).toMatch(/^DELIVERY\.[A-Z0-9-]+\.[A-Z]+$/)
+    expect(defaultSettings.callTimeoutMs).toBe(30000)
+    expect(JSON.stringify(defaultSettings).toLowerCase()).not.toContain('secret')
+  })
+
+  it('take build-time values, then run-time ones, refusing unknown keys and wrong types', () => {
+    const built = mergeSettings(defaultSettings, settingsFromEnv({ VITE_API_BASE_URL: 'https://api.example', VITE_WEB_MAP_KEY: '' }))
+    expect(built.settings.apiBaseUrl).toBe('https://api.example')
+    expect(built.settings.webMapKey).toBe('')
+    const run = mergeSettings(built.settings, { serviceHotline: '123', callTimeoutMs: '5', secret: 'x', policyValidity: Number.NaN })
+    expect(run.settings.serviceHotline).toBe('123')
+    expect(run.settings.callTimeoutMs).toBe(30000)
+    expect(run.refused).toEqual(['callTimeoutMs', 'secret', 'policyValidity'])
+  })
+
+  it.each([[undefined], [null], ['text'], [[1]]])('a settings file holding %j leaves the settings as they were', (value) => {
+    expect(mergeSettings(defaultSettings, value).settings).toEqual(defaultSettings)
+  })
+})

@@ -1,0 +1,90 @@
+/** Deployment settings: not courier data. One build serves any deployment through the run-time overrides. */
+export interface Settings {
+  /** Origin of the back end; paths are joined to it with exactly one "/". */
+  apiBaseUrl: string
+  /** Sent as X-SYSTEM: upper-case, domain-shaped, first label DELIVERY. */
+  systemId: string
+  callTimeoutMs: number
+  /** Object storage endpoint that receives signed form uploads. */
+  uploadUrl: string
+  /** Server that signs upload policies; it alone holds the access key secret. */
+  policySignerUrl: string
+  accessKeyId: string
+  /** Seconds an upload policy stays valid. */
+  policyValidity: number
+  serviceHotline: string
+  webMapKey: string
+  routePlanKey: string
+  routePlanUrl: string
+  defaultPosterUrl: string
+  /** Channel on which new-task pushes reach the running app. */
+  pushUrl: string
+}
+
+const SANDBOX = 'http://localhost:8090'
+
+export const defaultSettings: Settings = {
+  apiBaseUrl: SANDBOX,
+  systemId: 'DELIVERY.QUELVO.COM',
+  callTimeoutMs: 30000,
+  uploadUrl: `${SANDBOX}/oss/upload`,
+  policySignerUrl: `${SANDBOX}/oss/policy`,
+  accessKeyId: '',
+  policyValidity: 87600,
+  serviceHotline: '400-800-1234',
+  webMapKey: '',
+  routePlanKey: '',
+  routePlanUrl: `${SANDBOX}/route/v3/direction/driving`,
+  defaultPosterUrl: `${SANDBOX}/static/poster-default.svg`,
+  pushUrl: `${SANDBOX}/push/stream`,
+}
+
+type SettingKey = keyof Settings
+
+/**
+ * Lays overrides over a base, keeping only known keys of the right type, so a broken settings file
+ * cannot put a number where an address belongs. Returns the merged settings and the keys it refused.
+ */
+export function mergeSettings(base: Settings, overrides: unknown): { settings: Settings; refused: string[] } {
+  const settings: Settings = { ...base }
+  const refused: string[] = []
+  if (overrides === null || typeof overrides !== 'object' || Array.isArray(overrides)) {
+    return { settings, refused: overrides === undefined || overrides === null ? [] : ['(not an object)'] }
+  }
+  for (const [key, value] of Object.entries(overrides)) {
+    if (!(key in base)) {
+      refused.push(key)
+      continue
+    }
+    const k = key as SettingKey
+    if (typeof value === typeof base[k] && (typeof value !== 'number' || Number.isFinite(value))) {
+      ;(settings as unknown as Record<string, unknown>)[k] = value
+    } else {
+      refused.push(key)
+    }
+  }
+  return { settings, refused }
+}
+
+/** Settings from the build environment (VITE_* variables); empty values leave the default. */
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<Settings> {
+  const pick: [SettingKey, string][] = [
+    ['apiBaseUrl', 'VITE_API_BASE_URL'],
+    ['systemId', 'VITE_SYSTEM_ID'],
+    ['uploadUrl', 'VITE_UPLOAD_URL'],
+    ['policySignerUrl', 'VITE_POLICY_SIGNER_URL'],
+    ['accessKeyId', 'VITE_ACCESS_KEY_ID'],
+    ['serviceHotline', 'VITE_SERVICE_HOTLINE'],
+    ['webMapKey', 'VITE_WEB_MAP_KEY'],
+    ['routePlanKey', 'VITE_ROUTE_PLAN_KEY'],
+    ['routePlanUrl', 'VITE_ROUTE_PLAN_URL'],
+    ['defaultPosterUrl', 'VITE_DEFAULT_POSTER_URL'],
+    ['pushUrl', 'VITE_PUSH_URL'],
+  ]
+  const out: Record<string, string> = {}
+  for (const [key, name] of pick) {
+    const value = env[name]
+    if (value) out[key] = value
+  }
+  return out as Partial<Settings>
+}

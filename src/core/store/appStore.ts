@@ -1,0 +1,81 @@
+import type { Pinia } from 'pinia'
+import type { KeyValueStorage } from '@/platform/storage'
+import type { DeliveryTask, Id } from '../records'
+import { defineDeliveryFormStore } from './deliveryForm'
+import { defineLocationStore, type PathInfo } from './location'
+import { definePersonalInfoStore, type ProfileRecord } from './personalInfo'
+import { defineBucketsStore, defineDeliveryTaskStore, defineSkuStore } from './selections'
+
+/** The session and shared state: changed only through these actions, read through these getters. */
+export interface AppStore {
+  setToken(token: string): void
+  setPersonalInfo(profile: ProfileRecord): void
+  setIsStoreOwner(flag: unknown): void
+  setUserId(id: unknown): void
+  setOnline(online: boolean): void
+  updateAvatar(url: string): void
+  upateUserInfo(profile: ProfileRecord): void
+  getToken(): string
+  getPersonalInfo(): ProfileRecord
+  getIsStoreOwner(): unknown
+  isOnline(): boolean
+
+  setMaxOweQuantity(value: number): void
+  setOweQuantity(entry: { oweQuantity: number; index: number }): void
+  clearOweQuantityList(): void
+  getOweQuantity(): number
+  getMaxOweQuantity(index: number): number
+  getMaxOweQuantityTotal(): number
+
+  setPathInfo(info: PathInfo): void
+  getPathInfo(orderId: Id): PathInfo | undefined
+
+  setDeliveryTask(task: DeliveryTask): void
+  getDeliveryTask(): DeliveryTask
+
+  setSkus(list: Record<string, unknown>[]): void
+  getSkus(): Record<string, unknown>[]
+  setBuckets(list: Record<string, unknown>[]): void
+  getBuckets(): Record<string, unknown>[]
+}
+
+export function createAppStore(pinia: Pinia, storage: KeyValueStorage): AppStore {
+  const personal = definePersonalInfoStore(storage)(pinia)
+  const form = defineDeliveryFormStore()(pinia)
+  const location = defineLocationStore()(pinia)
+  const task = defineDeliveryTaskStore()(pinia)
+  const sku = defineSkuStore()(pinia)
+  const buckets = defineBucketsStore()(pinia)
+
+  return {
+    setToken: personal.setToken,
+    setPersonalInfo: personal.setPersonalInfo,
+    setIsStoreOwner: personal.setIsStoreOwner,
+    setUserId: personal.setUserId,
+    setOnline: personal.setOnline,
+    updateAvatar: personal.updateAvatar,
+    upateUserInfo: personal.upateUserInfo,
+    getToken: personal.getToken,
+    getPersonalInfo: personal.getPersonalInfo,
+    getIsStoreOwner: personal.getIsStoreOwner,
+    isOnline: () => personal.online,
+
+    setMaxOweQuantity: form.setMaxOweQuantity,
+    setOweQuantity: form.setOweQuantity,
+    clearOweQuantityList: form.clearOweQuantityList,
+    getOweQuantity: form.getOweQuantity,
+    getMaxOweQuantity: form.getMaxOweQuantity,
+    getMaxOweQuantityTotal: () => form.maxOweQuantity,
+
+    setPathInfo: location.setPathInfo,
+    getPathInfo: location.getPathInfo,
+
+    setDeliveryTask: task.setDeliveryTask,
+    getDeliveryTask: task.getDeliveryTask,
+
+    setSkus: sku.setSkus,
+    getSkus: sku.getSkus,
+    setBuckets: buckets.setBuckets,
+    getBuckets: buckets.getBuckets,
+  }
+}

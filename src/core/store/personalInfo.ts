@@ -1,0 +1,112 @@
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import type { KeyValueStorage } from '@/platform/storage'
+
+/** The back end's `userInfo`, stored as it came. */
+export interface ProfileRecord {
+  avatar?: string
+  realName?: string
+  nickName?: string
+  workNo?: string
+  mobile?: string
+  address?: string
+  [key: string]: unknown
+}
+
+export function defaultProfile(): ProfileRecord {
+  return { avatar: '', realName: '无' }
+}
+
+function readJson(storage: KeyValueStorage, key: string): unknown {
+  const text = storage.getItem(key)
+  if (text === null || text === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    // A value written by an older build as plain text: keep it readable rather than lose it.
+    return text
+  }
+}
+
+function readProfile(storage: KeyValueStorage): ProfileRecord | undefined {
+  const value = readJson(storage, 'personalInfo')
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ProfileRecord) : undefined
+}
+
+export function definePersonalInfoStore(storage: KeyValueStorage) {
+  return defineStore('personalInfo', () => {
+    // shallowRef: getters hand back the stored record itself, not a reactive copy of it.
+    const personalInfo = shallowRef<ProfileRecord | undefined>(undefined)
+    const token = ref('')
+    const online = ref(false)
+
+    function setToken(value: string): void {
+      token.value = value
+      storage.setItem('token', value)
+    }
+
+    function setPersonalInfo(profile: ProfileRecord): void {
+      personalInfo.value = profile
+      storage.setItem('personalInfo', JSON.stringify(profile))
+    }
+
+    function setIsStoreOwner(flag: unknown): void {
+      storage.setItem('isStoreOwner', JSON.stringify(flag ?? ''))
+    }
+
+    function setUserId(id: unknown): void {
+      storage.setItem('userId', JSON.stringify(id ?? ''))
+    }
+
+    function setOnline(value: boolean): void {
+      online.value = value
+    }
+
+    function updateAvatar(url: string): void {
+      if (personalInfo.value) personalInfo.value.avatar = url
+      const stored = readProfile(storage)
+      if (stored) {
+        stored.avatar = url
+        storage.setItem('personalInfo', JSON.stringify(stored))
+      }
+    }
+
+    /** Keeps a changed profile (a new nick name) in memory and on the phone, like setPersonalInfo. */
+    function upateUserInfo(profile: ProfileRecord): void {
+      setPersonalInfo(profile)
+    }
+
+    function getToken(): string {
+      if (token.value !== '') return token.value
+      const stored = storage.getItem('token') ?? ''
+      if (stored !== '') token.value = stored
+      return stored
+    }
+
+    function getPersonalInfo(): ProfileRecord {
+      return personalInfo.value ?? readProfile(storage) ?? defaultProfile()
+    }
+
+    /** The stored flag as written: 1, "1" or true for a store owner; "" when never written. */
+    function getIsStoreOwner(): unknown {
+      const value = readJson(storage, 'isStoreOwner')
+      return value === undefined ? '' : value
+    }
+
+    return {
+      personalInfo,
+      token,
+      online,
+      setToken,
+      setPersonalInfo,
+      setIsStoreOwner,
+      setUserId,
+      setOnline,
+      updateAvatar,
+      upateUserInfo,
+      getToken,
+      getPersonalInfo,
+      getIsStoreOwner,
+    }
+  })
+}

@@ -1,0 +1,29 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { defaultSettings, mergeSettings, settingsFromEnv } from '@/core/settings'
+import { createWebPlatform } from '@/platform/web'
+import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
+import App from '@/app/App.vue'
+import { appContextKey } from '@/app/appContext'
+import { createAppContext, launchLocation, startAppLifecycle } from '@/app/createAppContext'
+import './styles/base.css'
+
+async function start(): Promise<void> {
+  const built = mergeSettings(defaultSettings, settingsFromEnv(import.meta.env)).settings
+  const { settings, refused } = mergeSettings(built, await fetchRuntimeSettings())
+  if (refused.length > 0) console.warn('settings.json: ignored', refused.join(', '))
+
+  const platform = createWebPlatform(__APP_VERSION__)
+  const pinia = createPinia()
+  const ctx = createAppContext({ platform, settings, pinia })
+
+  const app = createApp(App)
+  app.use(pinia)
+  app.provide(appContextKey, ctx)
+  app.mount('#app')
+
+  startAppLifecycle(ctx)
+  ctx.nav.relaunch(launchLocation(platform.history.initialLocation(), ctx.store.getToken()))
+}
+
+void start()

@@ -1,0 +1,4 @@
+/** The number on the app icon. */
+export interface AppBadge {
+  set(count: number): void
+}

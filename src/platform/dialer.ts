@@ -1,0 +1,3 @@
+export interface Dialer {
+  call(phoneNumber: string): void
+}

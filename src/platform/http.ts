@@ -1,0 +1,45 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** Full address, query included. */
+  url: string
+  headers: Record<string, string>
+  /** Already serialised. */
+  body?: string
+  timeoutMs: number
+}
+
+/**
+ * What came back. `body` is the parsed JSON when the answer was JSON, else undefined with `text` set.
+ * A failure before anything was sent is 'request-failed'; no answer in time, or a connection that broke
+ * after sending, is 'response-failed'.
+ */
+export type HttpResult =
+  | { kind: 'answered'; status: number; json: true; body: unknown }
+  | { kind: 'answered'; status: number; json: false; text: string }
+  | { kind: 'request-failed'; error: Error }
+  | { kind: 'response-failed'; error: Error }
+
+export interface FormPost {
+  url: string
+  /** Text fields, sent before the file as object storage expects. */
+  fields: Record<string, string>
+  file: PickedImage
+  fileField: string
+  timeoutMs: number
+}
+
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResult>
+  /** A multipart form post, for signed uploads to object storage. */
+  postForm(req: FormPost): Promise<HttpResult>
+}
+
+/** A picture the image picker handed over: its local address and, in the browser, the file itself. */
+export interface PickedImage {
+  path: string
+  name: string
+  type: string
+  size: number
+  /** The browser's Blob; absent in memory implementations. */
+  blob?: unknown
+}

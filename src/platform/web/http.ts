@@ -1,0 +1,51 @@
+import type { FormPost, HttpRequest, HttpResult, HttpTransport } from '../http'
+
+async function read(response: Response): Promise<HttpResult> {
+  const text = await response.text()
+  const type = response.headers.get('content-type') ?? ''
+  if (text.trim() !== '' && (type.includes('json') || /^[[{"\-\d]|^(true|false|null)$/.test(text.trim()))) {
+    try {
+      return { kind: 'answered', status: response.status, json: true, body: JSON.parse(text) }
+    } catch {
+      // Falls through to a non-JSON answer.
+    }
+  }
+  return { kind: 'answered', status: response.status, json: false, text }
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+  // Nothing can be sent while the phone is offline: that is a failure before sending.
+  if (navigator.onLine === false) return { kind: 'request-failed', error: new Error('offline') }
+  let request: Request
+  try {
+    request = new Request(url, init)
+  } catch (error) {
+    return { kind: 'request-failed', error: error as Error }
+  }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(request, { signal: controller.signal })
+    return await read(response)
+  } catch (error) {
+    const timedOut = controller.signal.aborted
+    return { kind: 'response-failed', error: new Error(timedOut ? `no answer in ${timeoutMs} ms` : String((error as Error)?.message ?? error)) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createWebHttp(): HttpTransport {
+  return {
+    request(req: HttpRequest) {
+      return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)
+    },
+    postForm(req: FormPost) {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(req.fields)) form.append(key, value)
+      const blob = req.file.blob instanceof Blob ? req.file.blob : new Blob([])
+      form.append(req.fileField, blob, req.file.name)
+      return send(req.url, { method: 'POST', body: form }, req.timeoutMs)
+    },
+  }
+}

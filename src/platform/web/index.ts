@@ -1,0 +1,24 @@
+import type { Platform } from '../index'
+import { createWebAppState } from './appState'
+import { createWebBadge } from './badge'
+import { createWebDialer } from './dialer'
+import { createWebHistory } from './history'
+import { createWebHttp } from './http'
+import { createWebPrompts } from './prompts'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import { createWebVibration } from './vibration'
+
+export function createWebPlatform(appVersion: string): Platform {
+  return {
+    storage: createWebStorage(),
+    prompts: createWebPrompts(),
+    http: createWebHttp(),
+    badge: createWebBadge(),
+    appState: createWebAppState(),
+    history: createWebHistory(),
+    system: createWebSystem(appVersion),
+    dialer: createWebDialer(),
+    vibration: createWebVibration(),
+  }
+}

@@ -1,0 +1,81 @@
+import { createPinia } from 'pinia'
+import type { AppContext } from '@/app/appContext'
+import { createAppContext, startAppLifecycle } from '@/app/createAppContext'
+import { defaultSettings, type Settings } from '@/core/settings'
+import type { Platform } from '@/platform'
+import { createMemoryHistory, type MemoryHistory } from '@/platform/memory/history'
+import {
+  createMemoryAppState,
+  createMemoryBadge,
+  createMemoryDialer,
+  createMemoryVibration,
+  type MemoryAppState,
+  type MemoryBadge,
+  type MemoryDialer,
+  type MemoryVibration,
+} from '@/platform/memory/misc'
+import { createMemoryPrompts, type MemoryPrompts } from '@/platform/memory/prompts'
+import { createMemoryStorage, type MemoryStorage } from '@/platform/memory/storage'
+import { createFakeBackend, type FakeBackend } from './fakeBackend'
+
+export const TEST_API_BASE = 'http://api.test'
+
+export interface TestPlatform extends Platform {
+  storage: MemoryStorage
+  prompts: MemoryPrompts
+  http: FakeBackend
+  badge: MemoryBadge
+  appState: MemoryAppState
+  history: MemoryHistory
+  dialer: MemoryDialer
+  vibration: MemoryVibration
+}
+
+export interface TestContext extends AppContext {
+  platform: TestPlatform
+  prompts: MemoryPrompts
+  backend: FakeBackend
+  storage: MemoryStorage
+  /** The locations of the page stack, bottom first ("pages/a/b?x=1"). */
+  pages(): string[]
+  /** Lets every answer and follow-up step that is ready run. */
+  flush(): Promise<void>
+}
+
+export interface TestContextOptions {
+  storage?: Record<string, string>
+  settings?: Partial<Settings>
+  /** Opens this route first, as the app would on start. */
+  at?: string
+}
+
+/** The app's real services over in-memory platform parts and a scripted back end. */
+export function createTestContext(options: TestContextOptions = {}): TestContext {
+  const backend = createFakeBackend(TEST_API_BASE)
+  const platform: TestPlatform = {
+    storage: createMemoryStorage(options.storage),
+    prompts: createMemoryPrompts(),
+    http: backend,
+    badge: createMemoryBadge(),
+    appState: createMemoryAppState(),
+    history: createMemoryHistory(),
+    system: { platform: 'android', appVersion: '4.0.11' },
+    dialer: createMemoryDialer(),
+    vibration: createMemoryVibration(),
+  }
+  const settings: Settings = { ...defaultSettings, apiBaseUrl: TEST_API_BASE, ...options.settings }
+  const ctx = createAppContext({ platform, settings, pinia: createPinia() })
+  startAppLifecycle(ctx)
+  if (options.at) ctx.nav.relaunch(options.at)
+  return {
+    ...ctx,
+    platform,
+    prompts: platform.prompts,
+    backend,
+    storage: platform.storage,
+    pages: () => ctx.nav.stack.map((e) => e.location),
+    async flush() {
+      for (let i = 0; i < 25; i += 1) await Promise.resolve()
+    },
+  }
+}
