@@ -3,12 +3,29 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+
+const iconsCss = fileURLToPath(new URL('./src/styles/icons.css', import.meta.url))
+
+/** The kit's icon font weighs 28 KB gzip; its classes are served from our own small SVG set instead. */
+function slimIcons(): Plugin {
+  return {
+    name: 'slim-vant-icons',
+    enforce: 'pre',
+    load(id) {
+      if (id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return readFileSync(iconsCss, 'utf8')
+      return null
+    },
+  }
+}
 
 const appPort = Number(process.env.APP_PORT ?? 8080)
 
 export default defineConfig({
   base: './',
   plugins: [
+    slimIcons(),
     vue(),
     // Views register Vant widgets by name; the resolver imports each one with its own CSS only.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -18,7 +18,13 @@ export interface AppContextParts {
 export function createAppContext({ platform, settings, pinia }: AppContextParts): AppContext {
   const { prompts, storage, http } = platform
   let relaunch: (url: string) => void = () => undefined
-  const api = createApiClient({ settings, transport: http, storage, prompts, relaunch: (url) => relaunch(url) })
+  const api = createApiClient({
+    settings,
+    transport: http,
+    storage,
+    prompts,
+    relaunch: (url) => relaunch(url),
+  })
   const store = createAppStore(pinia, storage)
   const nav = createNavigator({
     findRoute,

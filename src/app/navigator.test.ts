@@ -34,7 +34,12 @@ describe('route forms', () => {
     ['../order/index', 'pages/reg/login', 'pages/order/index', {}],
     ['pages/reg/code?phone=13800000000', 'pages/reg/login', 'pages/reg/code', { phone: '13800000000' }],
     ['/pages/reg/login?isExpired=true&n=5', undefined, 'pages/reg/login', { isExpired: 'true', n: '5' }],
-    ['./x?content=%E4%BD%A0%E5%A5%BD&empty=&flag', 'pages/article/index', 'pages/article/x', { content: '你好', empty: '', flag: '' }],
+    [
+      './x?content=%E4%BD%A0%E5%A5%BD&empty=&flag',
+      'pages/article/index',
+      'pages/article/x',
+      { content: '你好', empty: '', flag: '' },
+    ],
     ['./x?bad=%E4%BD', 'pages/a/b', 'pages/a/x', { bad: '%E4%BD' }],
   ])('%s from %s is %s', (url, from, path, query) => {
     expect(resolveUrl(url, from)).toEqual({ path, query })
@@ -51,7 +56,11 @@ describe('route table', () => {
       'pages/historyOrder/index',
     ])
     expect(routes.filter((r) => r.options.systemBarTitle).length).toBe(14)
-    expect(findRoute('pages/bucket/storage')?.options).toEqual({ systemBarTitle: '入库登记', pullDownRefresh: false, isQuit: false })
+    expect(findRoute('pages/bucket/storage')?.options).toEqual({
+      systemBarTitle: '入库登记',
+      pullDownRefresh: false,
+      isQuit: false,
+    })
   })
 })
 
@@ -120,7 +129,13 @@ describe('page lifecycle', () => {
     mount(login)
     nav.back()
     await settle()
-    expect(log).toEqual(['reg/code load {"phone":"1"}', 'reg/code show', 'reg/login load {}', 'reg/code unload', 'reg/login show'])
+    expect(log).toEqual([
+      'reg/code load {"phone":"1"}',
+      'reg/code show',
+      'reg/login load {}',
+      'reg/code unload',
+      'reg/login show',
+    ])
   })
 
   it('a page closed before its view arrived is never loaded', () => {

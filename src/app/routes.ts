@@ -73,7 +73,6 @@ const table: Entry[] = [
 // Each built screen is its own chunk, so the first screen downloads only its own code.
 const screens: Record<string, RouteDef['load']> = {
   'pages/reg/homePage': () => import('@/pages/reg/homePage/HomePage.vue'),
-  'pages/reg/login': () => import('@/pages/reg/login/Login.vue'),
 }
 
 const placeholder = () => import('@/pages/placeholder/Placeholder.vue')

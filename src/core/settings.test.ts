@@ -10,16 +10,27 @@ describe('settings', () => {
   })
 
   it('take build-time values, then run-time ones, refusing unknown keys and wrong types', () => {
-    const built = mergeSettings(defaultSettings, settingsFromEnv({ VITE_API_BASE_URL: 'https://api.example', VITE_WEB_MAP_KEY: '' }))
+    const built = mergeSettings(
+      defaultSettings,
+      settingsFromEnv({ VITE_API_BASE_URL: 'https://api.example', VITE_WEB_MAP_KEY: '' }),
+    )
     expect(built.settings.apiBaseUrl).toBe('https://api.example')
     expect(built.settings.webMapKey).toBe('')
-    const run = mergeSettings(built.settings, { serviceHotline: '123', callTimeoutMs: '5', secret: 'x', policyValidity: Number.NaN })
+    const run = mergeSettings(built.settings, {
+      serviceHotline: '123',
+      callTimeoutMs: '5',
+      secret: 'x',
+      policyValidity: Number.NaN,
+    })
     expect(run.settings.serviceHotline).toBe('123')
     expect(run.settings.callTimeoutMs).toBe(30000)
     expect(run.refused).toEqual(['callTimeoutMs', 'secret', 'policyValidity'])
   })
 
-  it.each([[undefined], [null], ['text'], [[1]]])('a settings file holding %j leaves the settings as they were', (value) => {
-    expect(mergeSettings(defaultSettings, value).settings).toEqual(defaultSettings)
-  })
+  it.each([[undefined], [null], ['text'], [[1]]])(
+    'a settings file holding %j leaves the settings as they were',
+    (value) => {
+      expect(mergeSettings(defaultSettings, value).settings).toEqual(defaultSettings)
+    },
+  )
 })

@@ -1,5 +1,6 @@
 /** Routes whose screens are not built yet: each opens a plain page with its title and a back link. */
 export const placeholderRoutes: readonly string[] = [
+  'pages/reg/login',
   'pages/reg/register',
   'pages/reg/code',
   'pages/order/index',

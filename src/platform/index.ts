@@ -21,4 +21,14 @@ export interface Platform {
   vibration: Vibration
 }
 
-export type { AppBadge, AppState, Dialer, HistoryPort, HttpTransport, Prompts, KeyValueStorage, SystemInfo, Vibration }
+export type {
+  AppBadge,
+  AppState,
+  Dialer,
+  HistoryPort,
+  HttpTransport,
+  Prompts,
+  KeyValueStorage,
+  SystemInfo,
+  Vibration,
+}

@@ -35,7 +35,13 @@ export interface FakeBackend extends HttpTransport {
   readonly unscripted: RecordedCall[]
   readonly forms: FormPost[]
   reply(route: string, body: unknown, options?: { once?: boolean }): FakeBackend
-  error(route: string, code: number, msg?: string, traceId?: string, options?: { once?: boolean }): FakeBackend
+  error(
+    route: string,
+    code: number,
+    msg?: string,
+    traceId?: string,
+    options?: { once?: boolean },
+  ): FakeBackend
   fail(route: string, stage: 'request' | 'response', options?: { once?: boolean }): FakeBackend
   raw(route: string, status: number, text: string, options?: { once?: boolean }): FakeBackend
   handle(route: string, handler: Handler): FakeBackend
@@ -62,10 +68,19 @@ function toResult(reply: Reply): HttpResult {
         kind: 'answered',
         status: 200,
         json: true,
-        body: { error: { code: reply.code, msg: reply.msg, ...(reply.traceId === undefined ? {} : { traceId: reply.traceId }) } },
+        body: {
+          error: {
+            code: reply.code,
+            msg: reply.msg,
+            ...(reply.traceId === undefined ? {} : { traceId: reply.traceId }),
+          },
+        },
       }
     case 'fail':
-      return { kind: reply.stage === 'request' ? 'request-failed' : 'response-failed', error: new Error(`${reply.stage} failed`) }
+      return {
+        kind: reply.stage === 'request' ? 'request-failed' : 'response-failed',
+        error: new Error(`${reply.stage} failed`),
+      }
     case 'raw': {
       try {
         return { kind: 'answered', status: reply.status, json: true, body: JSON.parse(reply.text) }
@@ -87,7 +102,12 @@ export function createFakeBackend(base = 'http://api.test'): FakeBackend {
   const forms: FormPost[] = []
   const always = new Map<string, Handler>()
   const once = new Map<string, (Handler | ((call: RecordedCall) => Promise<Reply>))[]>()
-  let formHandler: (form: FormPost) => HttpResult = () => ({ kind: 'answered', status: 200, json: true, body: {} })
+  let formHandler: (form: FormPost) => HttpResult = () => ({
+    kind: 'answered',
+    status: 200,
+    json: true,
+    body: {},
+  })
 
   function add(route: string, handler: Handler, isOnce = false): void {
     const k = key(route)

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { isTransportFailure, TransportFailure } from './errors'
 
-async function settle<T>(promise: Promise<T>): Promise<{ ok: true; value: T } | { ok: false; reason: unknown }> {
+async function settle<T>(
+  promise: Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; reason: unknown }> {
   try {
     return { ok: true, value: await promise }
   } catch (reason) {
@@ -43,7 +45,9 @@ describe('ApiClient', () => {
     const ctx = createTestContext()
     ctx.backend.reply('GET sms/code/send', null)
     await ctx.api.get('sms/code/send', { mobile: '13800000000', smsTemplateIndex: 0, skip: undefined })
-    expect(ctx.backend.calls[0].url).toBe('http://api.test/sms/code/send?mobile=13800000000&smsTemplateIndex=0')
+    expect(ctx.backend.calls[0].url).toBe(
+      'http://api.test/sms/code/send?mobile=13800000000&smsTemplateIndex=0',
+    )
   })
 
   it.each([
@@ -63,7 +67,11 @@ describe('ApiClient', () => {
     [402, { msg: '余额不足' }, { title: '余额不足', icon: 'loading', duration: 1000 }],
     [500, { msg: '系统繁忙' }, { title: '抱歉,系统繁忙', icon: 'none', duration: 3000 }],
     [500, { msg: '系统繁忙', traceId: '' }, { title: '抱歉,系统繁忙', icon: 'none', duration: 3000 }],
-    [500, { msg: '系统繁忙', traceId: 'T123' }, { title: '抱歉,系统繁忙(T123)', icon: 'none', duration: 3000 }],
+    [
+      500,
+      { msg: '系统繁忙', traceId: 'T123' },
+      { title: '抱歉,系统繁忙(T123)', icon: 'none', duration: 3000 },
+    ],
     [408, { msg: 'expired' }, { title: '登录失效请重新登录', icon: 'none', duration: 1500 }],
     [404, { msg: 'not found' }, undefined],
     [501, { msg: 'settled' }, undefined],

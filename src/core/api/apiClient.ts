@@ -28,7 +28,10 @@ export interface ApiClientDeps {
 
 export const EXPIRED_LOGIN_ROUTE = '/pages/reg/login?isExpired=true'
 
-type Outcome = { kind: 'resolve'; value: unknown } | { kind: 'envelope'; error: ApiError } | { kind: 'failure'; failure: TransportFailure }
+type Outcome =
+  | { kind: 'resolve'; value: unknown }
+  | { kind: 'envelope'; error: ApiError }
+  | { kind: 'failure'; failure: TransportFailure }
 
 /** Reads an answer: an error envelope by its code whatever the HTTP status; anything else must be a 2xx JSON body. */
 function interpret(result: HttpResult): Outcome {
@@ -42,7 +45,10 @@ function interpret(result: HttpResult): Outcome {
   if (!result.json) {
     // No content is a legitimate empty success; any other text (a proxy's HTML page) is not an answer.
     if (ok && result.text.trim() === '') return { kind: 'resolve', value: null }
-    return { kind: 'failure', failure: new TransportFailure('response', `HTTP ${result.status}: not a JSON answer`) }
+    return {
+      kind: 'failure',
+      failure: new TransportFailure('response', `HTTP ${result.status}: not a JSON answer`),
+    }
   }
   const body = result.body
   if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'error' in body) {
@@ -51,7 +57,11 @@ function interpret(result: HttpResult): Outcome {
       const record = error as Record<string, unknown>
       return {
         kind: 'envelope',
-        error: { ...record, code: Number(record.code), msg: typeof record.msg === 'string' ? record.msg : '' } as ApiError,
+        error: {
+          ...record,
+          code: Number(record.code),
+          msg: typeof record.msg === 'string' ? record.msg : '',
+        } as ApiError,
       }
     }
     return { kind: 'failure', failure: new TransportFailure('response', 'malformed error envelope') }
@@ -102,7 +112,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  async function call(method: 'GET' | 'POST', url: string, body: unknown, options?: CallOptions): Promise<unknown> {
+  async function call(
+    method: 'GET' | 'POST',
+    url: string,
+    body: unknown,
+    options?: CallOptions,
+  ): Promise<unknown> {
     begin(options)
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
@@ -113,7 +128,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     let result: HttpResult
     try {
       const payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined
-      result = await transport.request({ method, url, headers, body: payload, timeoutMs: settings.callTimeoutMs })
+      result = await transport.request({
+        method,
+        url,
+        headers,
+        body: payload,
+        timeoutMs: settings.callTimeoutMs,
+      })
     } catch (error) {
       result = { kind: 'request-failed', error: error instanceof Error ? error : new Error(String(error)) }
     }
@@ -137,7 +158,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   return {
     get<T>(path: string, params?: QueryParams, options?: CallOptions) {
-      return call('GET', withQuery(joinUrl(settings.apiBaseUrl, path), params), undefined, options) as Promise<T>
+      return call(
+        'GET',
+        withQuery(joinUrl(settings.apiBaseUrl, path), params),
+        undefined,
+        options,
+      ) as Promise<T>
     },
     post<T>(path: string, body?: unknown, options?: CallOptions) {
       return call('POST', joinUrl(settings.apiBaseUrl, path), body, options) as Promise<T>

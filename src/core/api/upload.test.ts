@@ -3,19 +3,38 @@ import type { PickedImage } from '@/platform/http'
 import { createTestContext } from '@/test/context'
 
 const photo: PickedImage = { path: 'blob:1', name: 'IMG_0001.JPG', type: 'image/jpeg', size: 1000 }
-const policy = { accessId: 'AK', policy: 'cG9saWN5', signature: 'c2ln', dir: 'app/img/', host: 'http://oss.test' }
+const policy = {
+  accessId: 'AK',
+  policy: 'cG9saWN5',
+  signature: 'c2ln',
+  dir: 'app/img/',
+  host: 'http://oss.test',
+}
 
 function run(ctx: ReturnType<typeof createTestContext>) {
   return new Promise<{ url?: string; failure?: Error }>((resolve) =>
-    ctx.upload(photo, 'app/img/', (url) => resolve({ url }), (failure) => resolve({ failure })),
+    ctx.upload(
+      photo,
+      'app/img/',
+      (url) => resolve({ url }),
+      (failure) => resolve({ failure }),
+    ),
   )
 }
 
 describe('upload', () => {
   it('asks the signer for a policy, then posts the file under the folder with a name of its own', async () => {
-    const ctx = createTestContext({ storage: { token: 'tok' }, settings: { policySignerUrl: 'http://api.test/oss/policy', uploadUrl: 'http://oss.test/upload' } })
+    const ctx = createTestContext({
+      storage: { token: 'tok' },
+      settings: { policySignerUrl: 'http://api.test/oss/policy', uploadUrl: 'http://oss.test/upload' },
+    })
     ctx.backend.reply('GET oss/policy', policy)
-    ctx.backend.onForm(() => ({ kind: 'answered', status: 200, json: true, body: { url: 'http://oss.test/files/app/img/x.jpg' } }))
+    ctx.backend.onForm(() => ({
+      kind: 'answered',
+      status: 200,
+      json: true,
+      body: { url: 'http://oss.test/files/app/img/x.jpg' },
+    }))
     expect(await run(ctx)).toEqual({ url: 'http://oss.test/files/app/img/x.jpg' })
     expect(ctx.backend.calls[0].query).toEqual({ dir: 'app/img/' })
     expect(ctx.backend.calls[0].headers.Authorization).toBe('tok')

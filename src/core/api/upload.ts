@@ -28,12 +28,22 @@ export interface UploaderDeps {
   storage: KeyValueStorage
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif' }
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+}
 
 function isPolicy(value: unknown): value is UploadPolicy {
   if (typeof value !== 'object' || value === null) return false
   const v = value as Record<string, unknown>
-  return typeof v.accessId === 'string' && typeof v.policy === 'string' && typeof v.signature === 'string' && typeof v.dir === 'string'
+  return (
+    typeof v.accessId === 'string' &&
+    typeof v.policy === 'string' &&
+    typeof v.signature === 'string' &&
+    typeof v.dir === 'string'
+  )
 }
 
 /**
@@ -69,7 +79,8 @@ export function createUploader(deps: UploaderDeps): Uploader {
       fileField: 'file',
       timeoutMs: settings.callTimeoutMs,
     })
-    if (posted.kind !== 'answered' || posted.status < 200 || posted.status >= 300) throw new Error('upload failed')
+    if (posted.kind !== 'answered' || posted.status < 200 || posted.status >= 300)
+      throw new Error('upload failed')
     if (posted.json && typeof posted.body === 'object' && posted.body !== null) {
       const url = (posted.body as Record<string, unknown>).url
       if (typeof url === 'string' && url !== '') return url
@@ -78,6 +89,8 @@ export function createUploader(deps: UploaderDeps): Uploader {
   }
 
   return (file, folder, onSuccess, onFailure) => {
-    run(file, folder).then(onSuccess, (error: unknown) => onFailure(error instanceof Error ? error : new Error(String(error))))
+    run(file, folder).then(onSuccess, (error: unknown) =>
+      onFailure(error instanceof Error ? error : new Error(String(error))),
+    )
   }
 }

@@ -39,7 +39,9 @@ describe('session', () => {
   })
 
   it('a stored empty token counts as none, and log-out keeps the profile', () => {
-    const { store, storage } = createTestContext({ storage: { token: '', personalInfo: '{"realName":"张"}' } })
+    const { store, storage } = createTestContext({
+      storage: { token: '', personalInfo: '{"realName":"张"}' },
+    })
     expect(store.getToken()).toBe('')
     store.setToken('')
     expect(storage.getItem('token')).toBe('')
@@ -73,7 +75,10 @@ describe('session', () => {
     it('changes the profile in memory and the stored one', () => {
       const ctx = createTestContext({ storage: { personalInfo: '{"realName":"A","avatar":"old"}' } })
       ctx.store.updateAvatar('new')
-      expect(JSON.parse(ctx.storage.getItem('personalInfo') as string)).toEqual({ realName: 'A', avatar: 'new' })
+      expect(JSON.parse(ctx.storage.getItem('personalInfo') as string)).toEqual({
+        realName: 'A',
+        avatar: 'new',
+      })
       const mine = { realName: 'B', avatar: 'old' }
       ctx.store.setPersonalInfo(mine)
       ctx.store.updateAvatar('newer')

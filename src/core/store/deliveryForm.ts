@@ -24,7 +24,10 @@ export function defineDeliveryFormStore() {
     }
 
     function sumExcept(skip: number | undefined): number {
-      return oweQuantityList.value.reduce((sum, value, i) => (i === skip ? sum : sum + (Number(value) || 0)), 0)
+      return oweQuantityList.value.reduce(
+        (sum, value, i) => (i === skip ? sum : sum + (Number(value) || 0)),
+        0,
+      )
     }
 
     function getOweQuantity(): number {

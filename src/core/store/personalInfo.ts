@@ -30,7 +30,9 @@ function readJson(storage: KeyValueStorage, key: string): unknown {
 
 function readProfile(storage: KeyValueStorage): ProfileRecord | undefined {
   const value = readJson(storage, 'personalInfo')
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ProfileRecord) : undefined
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as ProfileRecord)
+    : undefined
 }
 
 export function definePersonalInfoStore(storage: KeyValueStorage) {

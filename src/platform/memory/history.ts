@@ -8,7 +8,9 @@ export interface MemoryHistory extends HistoryPort {
 }
 
 export function createMemoryHistory(initialLocation = ''): MemoryHistory {
-  const entries: { location: string; state: HistoryEntryState }[] = [{ location: initialLocation, state: { idx: 0 } }]
+  const entries: { location: string; state: HistoryEntryState }[] = [
+    { location: initialLocation, state: { idx: 0 } },
+  ]
   let index = 0
   const listeners = new Set<(state: HistoryEntryState | null) => void>()
   function moveTo(target: number): void {

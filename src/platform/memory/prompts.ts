@@ -1,4 +1,11 @@
-import type { ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, Prompts, ToastOptions } from '../prompts'
+import type {
+  ActionSheetResult,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  Prompts,
+  ToastOptions,
+} from '../prompts'
 
 export interface ShownModal extends ModalOptions {
   answer(result: ModalResult): void
@@ -67,7 +74,11 @@ export function createMemoryPrompts(): MemoryPrompts {
     },
     actionSheet(items) {
       return new Promise<ActionSheetResult>((resolve) => {
-        sheets.push({ items, pick: (index) => resolve({ kind: 'picked', index }), cancel: () => resolve({ kind: 'cancelled' }) })
+        sheets.push({
+          items,
+          pick: (index) => resolve({ kind: 'picked', index }),
+          cancel: () => resolve({ kind: 'cancelled' }),
+        })
       })
     },
     alert(message) {

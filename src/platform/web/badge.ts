@@ -1,6 +1,9 @@
 import type { AppBadge } from '../badge'
 
-type BadgingNavigator = Navigator & { setAppBadge?(n: number): Promise<void>; clearAppBadge?(): Promise<void> }
+type BadgingNavigator = Navigator & {
+  setAppBadge?(n: number): Promise<void>
+  clearAppBadge?(): Promise<void>
+}
 
 /** The Badging API where the browser has it; elsewhere the icon has no number to clear. */
 export function createWebBadge(): AppBadge {

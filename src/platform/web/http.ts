@@ -29,7 +29,12 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     return await read(response)
   } catch (error) {
     const timedOut = controller.signal.aborted
-    return { kind: 'response-failed', error: new Error(timedOut ? `no answer in ${timeoutMs} ms` : String((error as Error)?.message ?? error)) }
+    return {
+      kind: 'response-failed',
+      error: new Error(
+        timedOut ? `no answer in ${timeoutMs} ms` : String((error as Error)?.message ?? error),
+      ),
+    }
   } finally {
     clearTimeout(timer)
   }

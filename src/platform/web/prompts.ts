@@ -1,5 +1,12 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ActionSheetResult, ModalOptions, ModalResult, Prompts, ToastOptions } from '../prompts'
@@ -52,7 +59,12 @@ export function createWebPrompts(): Prompts {
     },
     showLoading(options) {
       loading?.close()
-      loading = showLoadingToast({ message: options.title, forbidClick: options.mask, duration: 0, className: 'app-loading' })
+      loading = showLoadingToast({
+        message: options.title,
+        forbidClick: options.mask,
+        duration: 0,
+        className: 'app-loading',
+      })
     },
     hideLoading() {
       loading?.close()
@@ -63,7 +75,12 @@ export function createWebPrompts(): Prompts {
       const confirmText = options.confirmText ?? '确定'
       const cancelText = options.cancelText ?? '取消'
       if (options.showCancel === false) {
-        await showDialog({ title, message: options.content, confirmButtonText: confirmText, confirmButtonColor: BLUE })
+        await showDialog({
+          title,
+          message: options.content,
+          confirmButtonText: confirmText,
+          confirmButtonColor: BLUE,
+        })
         return 'confirm'
       }
       // The kit puts its cancel button on the left; for acting-left dialogs the two swap places.
