@@ -4,7 +4,18 @@ import vue from 'eslint-plugin-vue'
 import prettier from '@vue/eslint-config-prettier'
 import globals from 'globals'
 
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest', 'Notification']
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'location',
+  'history',
+  'XMLHttpRequest',
+  'Notification',
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**'] },
@@ -27,7 +38,10 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/pages/**/*.model.ts', 'src/components/**/*.model.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Prompts go through ctx.prompts.' }], patterns: ['vant/*'] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vant', message: 'Prompts go through ctx.prompts.' }], patterns: ['vant/*'] },
+      ],
     },
   },
   prettier,

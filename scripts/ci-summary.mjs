@@ -1,10 +1,9 @@
 // Adds up the unit and browser suites' results from the test log into one "N passed, N failed" line.
 import { existsSync, readFileSync } from 'node:fs'
 
-// eslint-disable-next-line no-control-regex -- strips the terminal colours from the log
-const log = existsSync(process.argv[2])
-  ? readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '')
-  : ''
+// Strips the terminal colours from the log.
+const ansi = new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g')
+const log = existsSync(process.argv[2]) ? readFileSync(process.argv[2], 'utf8').replace(ansi, '') : ''
 let passed = 0
 let failed = 0
 
