@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs'
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 18080)
-const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 18090)
+const appPort = Number(process.env.E2E_APP_PORT ?? 18180)
+const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 18190)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,7 +33,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: { APP_PORT: String(appPort), SANDBOX_PORT: String(sandboxPort) },
-    stdout: 'ignore',
+    stdout: 'pipe',
     stderr: 'pipe',
   },
 })

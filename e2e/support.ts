@@ -1,6 +1,6 @@
 import { expect, type Page, type TestInfo } from '@playwright/test'
 
-export const sandboxUrl = `http://localhost:${process.env.E2E_SANDBOX_PORT ?? 18090}`
+export const sandboxUrl = `http://localhost:${process.env.E2E_SANDBOX_PORT ?? 18190}`
 
 /** A fresh sandbox for each journey. */
 export async function resetSandbox(page: Page): Promise<void> {

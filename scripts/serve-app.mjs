@@ -27,9 +27,9 @@ export async function serveApp({
   app.get('/settings.json', (_req, reply) => reply.header('cache-control', 'no-cache').send(settings))
   await app.register(fastifyStatic, {
     root,
-    setHeaders(res, path) {
+    setHeaders(reply, path) {
       // Hashed assets never change; the page itself must always be asked for again.
-      res.setHeader(
+      reply.header(
         'cache-control',
         path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       )

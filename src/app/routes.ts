@@ -73,6 +73,10 @@ const table: Entry[] = [
 // Each built screen is its own chunk, so the first screen downloads only its own code.
 const screens: Record<string, RouteDef['load']> = {
   'pages/reg/homePage': () => import('@/pages/reg/homePage/HomePage.vue'),
+  'pages/reg/login': () => import('@/pages/reg/login/Login.vue'),
+  'pages/reg/code': () => import('@/pages/reg/code/Code.vue'),
+  'pages/reg/register': () => import('@/pages/reg/register/Register.vue'),
+  'pages/article/index': () => import('@/pages/article/index/Index.vue'),
 }
 
 const placeholder = () => import('@/pages/placeholder/Placeholder.vue')

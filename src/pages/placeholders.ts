@@ -1,8 +1,5 @@
 /** Routes whose screens are not built yet: each opens a plain page with its title and a back link. */
 export const placeholderRoutes: readonly string[] = [
-  'pages/reg/login',
-  'pages/reg/register',
-  'pages/reg/code',
   'pages/order/index',
   'pages/order/collect-bucket-amount',
   'pages/order/my-map',
@@ -36,7 +33,6 @@ export const placeholderRoutes: readonly string[] = [
   'pages/my/message',
   'pages/my/rename',
   'pages/reviewBucket/index',
-  'pages/article/index',
   'pages/historyOrder/delivery-form',
   'pages/amount/list',
   'pages/amount/index',

@@ -3,6 +3,7 @@ import type { AppState } from './appState'
 import type { Dialer } from './dialer'
 import type { HistoryPort } from './history'
 import type { HttpTransport } from './http'
+import type { ImagePicker } from './imagePicker'
 import type { Prompts } from './prompts'
 import type { KeyValueStorage } from './storage'
 import type { SystemInfo } from './system'
@@ -19,6 +20,7 @@ export interface Platform {
   system: SystemInfo
   dialer: Dialer
   vibration: Vibration
+  images: ImagePicker
 }
 
 export type {

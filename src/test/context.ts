@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import { createAppContext, startAppLifecycle } from '@/app/createAppContext'
 import { defaultSettings, type Settings } from '@/core/settings'
 import type { Platform } from '@/platform'
+import { createMemoryImagePicker, type MemoryImagePicker } from '@/platform/memory/imagePicker'
 import { createMemoryHistory, type MemoryHistory } from '@/platform/memory/history'
 import {
   createMemoryAppState,
@@ -29,6 +30,7 @@ export interface TestPlatform extends Platform {
   history: MemoryHistory
   dialer: MemoryDialer
   vibration: MemoryVibration
+  images: MemoryImagePicker
 }
 
 export interface TestContext extends AppContext {
@@ -62,6 +64,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     system: { platform: 'android', appVersion: '4.0.11' },
     dialer: createMemoryDialer(),
     vibration: createMemoryVibration(),
+    images: createMemoryImagePicker(),
   }
   const settings: Settings = { ...defaultSettings, apiBaseUrl: TEST_API_BASE, ...options.settings }
   const ctx = createAppContext({ platform, settings, pinia: createPinia() })

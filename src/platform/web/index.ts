@@ -4,6 +4,7 @@ import { createWebBadge } from './badge'
 import { createWebDialer } from './dialer'
 import { createWebHistory } from './history'
 import { createWebHttp } from './http'
+import { createWebImagePicker } from './imagePicker'
 import { createWebPrompts } from './prompts'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -20,5 +21,6 @@ export function createWebPlatform(appVersion: string): Platform {
     system: createWebSystem(appVersion),
     dialer: createWebDialer(),
     vibration: createWebVibration(),
+    images: createWebImagePicker(),
   }
 }

@@ -1,0 +1,35 @@
+import type { AppContext } from '@/app/appContext'
+import type { ProfileRecord } from '@/core/store/personalInfo'
+
+const ignore = () => undefined
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * After the back end accepted a sign-in: store the token first (the next calls carry it), fetch the
+ * profile and declare the courier on duty, and relaunch at the task board without waiting for either.
+ */
+export function startSession(
+  ctx: Pick<AppContext, 'api' | 'store' | 'nav'>,
+  answer: unknown,
+  way: { profilePath: 'delivery/man/own/get' | 'user/own/get'; storeOwnerFlag: boolean; board: string },
+): void {
+  const token = isRecord(answer) && typeof answer.token === 'string' ? answer.token : ''
+  ctx.store.setToken(token)
+  ctx.api
+    .get(way.profilePath)
+    .then((profile) => {
+      if (!isRecord(profile)) return
+      if (isRecord(profile.userInfo)) ctx.store.setPersonalInfo(profile.userInfo as ProfileRecord)
+      if (way.storeOwnerFlag && 'isStoreOwner' in profile) ctx.store.setIsStoreOwner(profile.isStoreOwner)
+      if ('userId' in profile) ctx.store.setUserId(profile.userId)
+    })
+    .catch(ignore)
+  ctx.api
+    .post('delivery/update/online', { online: 1 })
+    .then(() => ctx.store.setOnline(true))
+    .catch(ignore)
+  ctx.nav.relaunch(way.board)
+}
