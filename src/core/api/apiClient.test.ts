@@ -75,14 +75,17 @@ describe('ApiClient', () => {
     [408, { msg: 'expired' }, { title: '登录失效请重新登录', icon: 'none', duration: 1500 }],
     [404, { msg: 'not found' }, undefined],
     [501, { msg: 'settled' }, undefined],
-  ])('error %i: shows its prompt and rejects with the error record', async (code, fields, toast) => {
-    const ctx = createTestContext()
-    ctx.backend.error('POST x', code, fields.msg, fields.traceId)
-    const result = await settle(ctx.api.post('x', {}))
-    expect(result).toEqual({ ok: false, reason: expect.objectContaining({ code, msg: fields.msg }) })
-    expect(ctx.prompts.lastToast()).toEqual(toast)
-    expect(ctx.prompts.loading.shown).toBe(false)
-  })
+  ] as [number, { msg: string; traceId?: string }, object | undefined][])(
+    'error %i: shows its prompt and rejects with the error record',
+    async (code, fields, toast) => {
+      const ctx = createTestContext()
+      ctx.backend.error('POST x', code, fields.msg, fields.traceId)
+      const result = await settle(ctx.api.post('x', {}))
+      expect(result).toEqual({ ok: false, reason: expect.objectContaining({ code, msg: fields.msg }) })
+      expect(ctx.prompts.lastToast()).toEqual(toast)
+      expect(ctx.prompts.loading.shown).toBe(false)
+    },
+  )
 
   it('handles an error envelope by its code whatever the HTTP status', async () => {
     const ctx = createTestContext()
