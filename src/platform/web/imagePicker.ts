@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { PickedImage } from '../http'
 import type { ImagePicker, PickResult } from '../imagePicker'
 
@@ -40,7 +38,10 @@ export function createWebImagePicker(): ImagePicker {
     },
     preview(urls, current = 0) {
       const images = urls.filter((u) => u !== '')
-      if (images.length > 0) showImagePreview({ images, startPosition: current, closeable: true })
+      if (images.length === 0) return
+      void import('./imagePreview').then(({ showImagePreview }) =>
+        showImagePreview({ images, startPosition: current, closeable: true }),
+      )
     },
   }
 }

@@ -1,14 +1,6 @@
 import { reactive } from 'vue'
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetResult, ModalOptions, ModalResult, Prompts, ToastOptions } from '../prompts'
 
 const BLUE = '#3198FF'
@@ -72,6 +64,7 @@ export function createWebPrompts(): Prompts {
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const title = options.title ?? '提示'
+      const { showConfirmDialog, showDialog } = await import('./dialog')
       const confirmText = options.confirmText ?? '确定'
       const cancelText = options.cancelText ?? '取消'
       if (options.showCancel === false) {

@@ -1,0 +1,37 @@
+// What each route downloads, from the build's manifest: its own JavaScript and CSS (gzip), and the entry.
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+const gz = (file) => gzipSync(readFileSync(dist + file)).length / 1024
+
+export function routeSizes(routeFiles) {
+  const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const entry = manifest[entryKey]
+  const entryChunks = new Set([entryKey])
+  const closure = (key, seen = new Set()) => {
+    if (seen.has(key) || entryChunks.has(key)) return seen
+    seen.add(key)
+    for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
+    return seen
+  }
+  const sizeOf = (keys) => {
+    let js = 0
+    let css = 0
+    for (const key of keys) {
+      js += gz(manifest[key].file)
+      for (const c of manifest[key].css ?? []) css += gz(c)
+    }
+    return { js, css }
+  }
+  const shared = sizeOf([entryKey])
+  const routes = {}
+  for (const [route, src] of Object.entries(routeFiles)) {
+    if (!manifest[src]) continue
+    const own = sizeOf(closure(src))
+    routes[route] = { js: own.js, css: own.css, totalJs: own.js + shared.js, totalCss: own.css + shared.css }
+  }
+  return { entry: { file: entry.file, js: shared.js, css: shared.css }, routes }
+}
