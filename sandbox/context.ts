@@ -1,0 +1,25 @@
+import type { FastifyRequest } from 'fastify'
+import type { ObjectStorageConfig } from './config'
+import type { Db } from './db'
+import type { UploadStore } from './uploads'
+
+/** What every route module of the sandbox receives: its state and its settings, never a global. */
+export interface SandboxContext {
+  db: Db
+  /** Milliseconds since the epoch; tests move it to reach expiry. */
+  now: () => number
+  testMode: boolean
+  /** The sandbox's own log lines for the developer, such as the SMS codes it "sends". */
+  notify: (line: string) => void
+  oss: ObjectStorageConfig
+  uploads: UploadStore
+  /** Empties the database and seeds the demo data again. */
+  reseed: () => Promise<void>
+  /** The origin under which the app reaches the sandbox, for the addresses the answers carry. */
+  baseUrl: (request: FastifyRequest) => string
+}
+
+/** Seeded pictures are stored as paths under the sandbox; answers carry full addresses. */
+export function absoluteUrl(base: string, pathOrUrl: string): string {
+  return pathOrUrl.startsWith('/') ? `${base}${pathOrUrl}` : pathOrUrl
+}

@@ -1,0 +1,175 @@
+-- Columns carry the field names of the records the app receives, so rows map onto records directly.
+-- Money in fen, times in milliseconds since the epoch, coordinates in GCJ-02.
+
+CREATE TABLE couriers (
+  userId INTEGER PRIMARY KEY,
+  account TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL UNIQUE,
+  passwordHash TEXT NOT NULL,
+  realName TEXT NOT NULL,
+  nickName TEXT NOT NULL,
+  workNo TEXT NOT NULL UNIQUE,
+  avatar TEXT NOT NULL,
+  address TEXT NOT NULL,
+  gender INTEGER NOT NULL,             -- 1 male, 2 female
+  idCardNo TEXT NOT NULL,              -- kept masked: the sandbox never holds a full number
+  idCardImageUrls TEXT NOT NULL,       -- front and back, joined with ","
+  online INTEGER NOT NULL DEFAULT 0,
+  onlineTime INTEGER NOT NULL DEFAULT 0,
+  createTime INTEGER NOT NULL
+);
+
+CREATE TABLE sessions (
+  token TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES couriers(userId) ON DELETE CASCADE,
+  createTime INTEGER NOT NULL,
+  expireTime INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(userId);
+
+-- Only the last code sent to a phone counts.
+CREATE TABLE sms_codes (
+  mobile TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sendTime INTEGER NOT NULL,
+  expireTime INTEGER NOT NULL,
+  usedTime INTEGER,
+  failedAttempts INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE stores (
+  storeId INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  ownerUserId INTEGER REFERENCES couriers(userId)
+);
+
+CREATE TABLE customers (
+  customerId INTEGER PRIMARY KEY,
+  realName TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  companyName TEXT NOT NULL DEFAULT '',
+  tag TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE customer_addresses (
+  addressId INTEGER PRIMARY KEY,
+  customerId INTEGER NOT NULL REFERENCES customers(customerId),
+  address TEXT NOT NULL,
+  remarks TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL
+);
+
+CREATE TABLE bucket_categories (
+  bucketCategoryId INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE bucket_kinds (
+  bucketId INTEGER PRIMARY KEY,
+  bucketCategoryId INTEGER NOT NULL REFERENCES bucket_categories(bucketCategoryId),
+  bucketName TEXT NOT NULL,
+  price INTEGER NOT NULL,              -- deposit per bucket
+  returnPrice INTEGER NOT NULL         -- paid to the customer per collected bucket
+);
+
+CREATE TABLE water_cards (
+  cardId TEXT PRIMARY KEY,
+  customerId INTEGER NOT NULL REFERENCES customers(customerId),
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  remainingQuantity INTEGER NOT NULL,  -- water tickets left, in buckets
+  unSettle INTEGER NOT NULL,
+  unPay INTEGER NOT NULL,
+  maxOweQuantity INTEGER NOT NULL      -- -1: no allowance in force
+);
+
+-- What a card holds of each kind of bucket: paid for by deposit, and owed.
+CREATE TABLE card_buckets (
+  cardId TEXT NOT NULL REFERENCES water_cards(cardId),
+  bucketId INTEGER NOT NULL REFERENCES bucket_kinds(bucketId),
+  depositQuantity INTEGER NOT NULL,
+  oweQuantity INTEGER NOT NULL,
+  PRIMARY KEY (cardId, bucketId)
+);
+
+CREATE TABLE products (
+  productId INTEGER PRIMARY KEY,
+  productTitle TEXT NOT NULL,
+  productImgUrl TEXT NOT NULL,
+  skuProperties TEXT NOT NULL,
+  productPrice INTEGER NOT NULL,
+  deliveryPrice INTEGER NOT NULL,
+  bucketId INTEGER REFERENCES bucket_kinds(bucketId)  -- the bucket the water comes in, if any
+);
+
+CREATE TABLE orders (
+  orderId TEXT PRIMARY KEY,
+  cardId TEXT NOT NULL REFERENCES water_cards(cardId),
+  addressId INTEGER NOT NULL REFERENCES customer_addresses(addressId),
+  payMethod INTEGER NOT NULL,
+  payStatus INTEGER NOT NULL,
+  source INTEGER NOT NULL,
+  remarks TEXT NOT NULL DEFAULT '',
+  submitTime INTEGER NOT NULL,
+  productAmount INTEGER NOT NULL,
+  discountMoney INTEGER NOT NULL DEFAULT 0,
+  couponMoney INTEGER NOT NULL DEFAULT 0,
+  amount INTEGER NOT NULL
+);
+
+-- The store's order for the goods of one customer order.
+CREATE TABLE delivery_orders (
+  deliveryOrderId INTEGER PRIMARY KEY,
+  orderId TEXT NOT NULL UNIQUE REFERENCES orders(orderId),
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  status INTEGER NOT NULL,             -- below 0: not ready for pick-up
+  deliveryFee INTEGER NOT NULL
+);
+
+CREATE TABLE delivery_order_items (
+  id INTEGER PRIMARY KEY,
+  deliveryOrderId INTEGER NOT NULL REFERENCES delivery_orders(deliveryOrderId),
+  productId INTEGER NOT NULL REFERENCES products(productId),
+  productTitle TEXT NOT NULL,
+  productImgUrl TEXT NOT NULL,
+  skuProperties TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  productPrice INTEGER NOT NULL,
+  deliveryPrice INTEGER NOT NULL,
+  deliveryFee INTEGER NOT NULL,
+  status INTEGER NOT NULL,             -- pieces the store has ready
+  gifts TEXT NOT NULL DEFAULT '[]'     -- JSON list of { productImgUrl, productTitle, quantity }
+);
+
+-- deliveryInfo is copied onto the task when it is assigned, so a later change of the customer's
+-- address does not move a task already on its way.
+CREATE TABLE delivery_tasks (
+  deliveryTaskId INTEGER PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES couriers(userId),
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  cardId TEXT NOT NULL REFERENCES water_cards(cardId),
+  orderId TEXT REFERENCES orders(orderId),   -- absent on bucket-collection tasks
+  status INTEGER NOT NULL CHECK (status BETWEEN 1 AND 5),
+  type INTEGER NOT NULL,                     -- 0 delivery, 1 bucket collection
+  quantity INTEGER NOT NULL,
+  deliveryFee INTEGER NOT NULL,
+  assignTime INTEGER NOT NULL,
+  confirmTime INTEGER NOT NULL DEFAULT 0,
+  startTime INTEGER NOT NULL DEFAULT 0,
+  endTime INTEGER NOT NULL DEFAULT 0,
+  auditTime INTEGER NOT NULL DEFAULT 0,
+  sortIndex INTEGER NOT NULL DEFAULT 0,      -- the courier's own order within a queue
+  address TEXT NOT NULL,
+  addressRemarks TEXT NOT NULL DEFAULT '',
+  tag TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL,
+  realName TEXT NOT NULL,
+  companyName TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL
+);
+CREATE INDEX delivery_tasks_courier ON delivery_tasks(userId, status);

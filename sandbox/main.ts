@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { DEFAULT_APP_PORT, DEFAULT_HOST, DEFAULT_PORT } from './config'
+import { createSandbox } from './server'
+
+const usage = `Usage: tsx sandbox/main.ts [options]
+
+  --port <n>          port to listen on (SANDBOX_PORT, default ${DEFAULT_PORT})
+  --host <name>       host to listen on (SANDBOX_HOST, default ${DEFAULT_HOST})
+  --data <dir>        data folder for sandbox.db and uploads (default sandbox/data)
+  --memory            keep the database in memory (nothing is written)
+  --reset             empty the database and seed the demo data again
+  --test              enable fault injection under /__test/faults
+  --app-origin <url>  an origin the app is served from; repeatable
+                      (default http://localhost:<APP_PORT> and http://127.0.0.1:<APP_PORT>, APP_PORT ${DEFAULT_APP_PORT})
+  --help              show this text`
+
+function parsePort(text: string, name: string): number {
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} is not a port: ${text}`)
+  return port
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      data: { type: 'string' },
+      memory: { type: 'boolean', default: false },
+      reset: { type: 'boolean', default: false },
+      test: { type: 'boolean', default: false },
+      'app-origin': { type: 'string', multiple: true },
+      help: { type: 'boolean', default: false },
+    },
+  })
+  if (values.help) {
+    console.log(usage)
+    return
+  }
+
+  const port = parsePort(values.port ?? process.env.SANDBOX_PORT ?? String(DEFAULT_PORT), 'port')
+  const host = values.host ?? process.env.SANDBOX_HOST ?? DEFAULT_HOST
+  const appPort = parsePort(process.env.APP_PORT ?? String(DEFAULT_APP_PORT), 'APP_PORT')
+  const appOrigins = values['app-origin'] ?? [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`]
+  const dataDir = values.data
+    ? resolve(values.data)
+    : join(fileURLToPath(new URL('.', import.meta.url)), 'data')
+
+  let dbPath = ':memory:'
+  if (!values.memory) {
+    mkdirSync(dataDir, { recursive: true })
+    dbPath = join(dataDir, 'sandbox.db')
+  }
+
+  const app = await createSandbox({
+    dbPath,
+    reset: values.reset,
+    testMode: values.test,
+    appOrigins,
+    dataDir: values.memory ? undefined : dataDir,
+  })
+  await app.listen({ port, host })
+
+  const address = app.server.address()
+  const shown = typeof address === 'object' && address ? address.port : port
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${shown}`
+  console.log(`Quelvo sandbox listening on ${origin}`)
+  console.log(`  dispatch console: ${origin}/console`)
+  console.log(`  database: ${values.memory ? 'in memory' : dbPath}${values.reset ? ' (reseeded)' : ''}`)
+  console.log(`  app origins: ${appOrigins.join(', ')}${values.test ? '; fault injection on' : ''}`)
+
+  let closing = false
+  const stop = async (signal: string) => {
+    if (closing) return
+    closing = true
+    console.log(`${signal}: stopping the sandbox`)
+    await app.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

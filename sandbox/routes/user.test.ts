@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_CODE_TTL_MS, SMS_RESEND_INTERVAL_MS } from '../config'
+import { DEMO_ACCOUNTS, errorOf, startSandbox, type Harness } from '../test/harness'
+
+let sb: Harness
+beforeEach(async () => {
+  sb = await startSandbox()
+})
+afterEach(() => sb.close())
+
+const { storeOwner, courier } = DEMO_ACCOUNTS
+
+const login = (identifier: unknown, credential: unknown, identityType: unknown) =>
+  sb.call('POST', '/user/login', { body: { identifier, credential, identityType } })
+
+const sendCode = (mobile: string) => sb.call('GET', `/sms/code/send?mobile=${mobile}&smsTemplateIndex=0`)
+
+/** The code as the developer reads it in the sandbox's log. */
+function codeFromLog(mobile: string): string {
+  const line = [...sb.notices].reverse().find((l) => l.includes(mobile))
+  const code = line?.match(/\b(\d{6})\b/)?.[1]
+  if (!code) throw new Error(`no code for ${mobile} in the log: ${sb.notices.join(' | ')}`)
+  return code
+}
+
+/** A six-digit code that is certainly not the one sent. */
+const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+async function signedInAs(token: string) {
+  const res = await sb.call('GET', '/user/own/get', { token })
+  return (res.body as { userId: number }).userId
+}
+
+describe('login with account and password', () => {
+  it.each([
+    [storeOwner.account, storeOwner.password, storeOwner.userId],
+    [courier.account, courier.password, courier.userId],
+  ])('signs %s in with a token for his own account', async (account, password, userId) => {
+    const res = await login(account, password, 0)
+    const { token } = res.body as { token: string }
+    expect(await signedInAs(token)).toBe(userId)
+  })
+
+  it.each([
+    ['a wrong password', storeOwner.account, 'demo124'],
+    ['the other courier’s password', storeOwner.account, courier.password],
+    ['an unknown account', 'nobody', 'demo123'],
+    ['the phone number as account', storeOwner.mobile, storeOwner.password],
+  ])('refuses %s with code 401', async (_case, account, password) => {
+    expect(errorOf(await login(account, password, 0))).toMatchObject({ code: 401, msg: '账号或密码错误' })
+  })
+
+  it.each([
+    ['identityType missing', { identifier: 'demo', credential: 'demo123' }, 'identityType'],
+    [
+      'identityType as text',
+      { identifier: 'demo', credential: 'demo123', identityType: '0' },
+      'identityType',
+    ],
+    ['identityType 2', { identifier: 'demo', credential: 'demo123', identityType: 2 }, 'identityType'],
+    ['identifier missing', { credential: 'demo123', identityType: 0 }, 'identifier'],
+    ['credential a number', { identifier: 'demo', credential: 123, identityType: 0 }, 'credential'],
+    [
+      'credential too long',
+      { identifier: 'demo', credential: 'x'.repeat(129), identityType: 0 },
+      'credential',
+    ],
+  ])('answers %s with code 400 naming the field', async (_case, body, field) => {
+    const res = await sb.call('POST', '/user/login', { body })
+    expect(errorOf(res)).toMatchObject({ code: 400, msg: expect.stringContaining(field) })
+  })
+})
+
+describe('login with phone number and SMS code', () => {
+  it('signs in with the code the sandbox logged for that phone', async () => {
+    expect((await sendCode(courier.mobile)).body).toBe(true)
+    const res = await login(courier.mobile, codeFromLog(courier.mobile), 1)
+    expect(await signedInAs((res.body as { token: string }).token)).toBe(courier.userId)
+  })
+
+  it('takes a code once only', async () => {
+    await sendCode(courier.mobile)
+    const code = codeFromLog(courier.mobile)
+    expect(errorOf(await login(courier.mobile, code, 1))).toBeUndefined()
+    expect(errorOf(await login(courier.mobile, code, 1))).toMatchObject({
+      code: 402,
+      msg: '验证码错误或已过期',
+    })
+  })
+
+  it('refuses a code once five minutes have passed', async () => {
+    await sendCode(courier.mobile)
+    const code = codeFromLog(courier.mobile)
+    sb.clock.advance(SMS_CODE_TTL_MS)
+    expect(errorOf(await login(courier.mobile, code, 1))?.code).toBe(402)
+  })
+
+  it('takes a code up to the last moment of the five minutes', async () => {
+    await sendCode(courier.mobile)
+    sb.clock.advance(SMS_CODE_TTL_MS - 1)
+    expect(errorOf(await login(courier.mobile, codeFromLog(courier.mobile), 1))).toBeUndefined()
+  })
+
+  it('refuses a wrong code, and the right one still works afterwards', async () => {
+    await sendCode(courier.mobile)
+    const code = codeFromLog(courier.mobile)
+    expect(errorOf(await login(courier.mobile, otherThan(code), 1))?.code).toBe(402)
+    expect(errorOf(await login(courier.mobile, code, 1))).toBeUndefined()
+  })
+
+  it('voids a code after five wrong guesses, so six digits cannot be tried through', async () => {
+    await sendCode(courier.mobile)
+    const code = codeFromLog(courier.mobile)
+    for (let i = 0; i < 5; i++) await login(courier.mobile, otherThan(code), 1)
+    expect(errorOf(await login(courier.mobile, code, 1))?.code).toBe(402)
+  })
+
+  it('takes only the last code sent to the phone', async () => {
+    await sendCode(courier.mobile)
+    const first = codeFromLog(courier.mobile)
+    sb.clock.advance(SMS_RESEND_INTERVAL_MS)
+    await sendCode(courier.mobile)
+    const second = codeFromLog(courier.mobile)
+    if (first !== second) expect(errorOf(await login(courier.mobile, first, 1))?.code).toBe(402)
+    expect(errorOf(await login(courier.mobile, second, 1))).toBeUndefined()
+  })
+
+  it('does not take one phone’s code for another', async () => {
+    await sendCode(courier.mobile)
+    expect(errorOf(await login(storeOwner.mobile, codeFromLog(courier.mobile), 1))?.code).toBe(402)
+  })
+
+  it('tells a phone that belongs to no courier', async () => {
+    await sendCode('13912345678')
+    const res = await login('13912345678', codeFromLog('13912345678'), 1)
+    expect(errorOf(res)).toMatchObject({ code: 402, msg: '该手机号尚未注册配送员账号' })
+  })
+})
+
+describe('sending the SMS code', () => {
+  it('logs a six-digit code for the phone and answers true', async () => {
+    const res = await sendCode(storeOwner.mobile)
+    expect(res.body).toBe(true)
+    expect(codeFromLog(storeOwner.mobile)).toMatch(/^\d{6}$/)
+  })
+
+  it('refuses a second code to the same phone within 60 s, and sends again after', async () => {
+    await sendCode(storeOwner.mobile)
+    sb.clock.advance(SMS_RESEND_INTERVAL_MS - 1000)
+    const again = await sendCode(storeOwner.mobile)
+    expect(errorOf(again)).toMatchObject({ code: 402, msg: expect.stringContaining('1 秒后再试') })
+    expect(sb.notices.filter((l) => l.includes(storeOwner.mobile))).toHaveLength(1)
+
+    sb.clock.advance(1000)
+    expect((await sendCode(storeOwner.mobile)).body).toBe(true)
+  })
+
+  it('limits each phone on its own', async () => {
+    await sendCode(storeOwner.mobile)
+    expect((await sendCode(courier.mobile)).body).toBe(true)
+  })
+
+  it('keeps the code valid while a resend is refused', async () => {
+    await sendCode(courier.mobile)
+    const code = codeFromLog(courier.mobile)
+    await sendCode(courier.mobile)
+    expect(errorOf(await login(courier.mobile, code, 1))).toBeUndefined()
+  })
+
+  it.each([
+    ['too short', 'mobile=1380000000'],
+    ['too long', 'mobile=138000000001'],
+    ['not starting with 1', 'mobile=23800000000'],
+    ['with letters', 'mobile=1380000000a'],
+    ['missing', 'smsTemplateIndex=0'],
+    ['given twice', 'mobile=13800000000&mobile=13800000001'],
+  ])('refuses a number %s with code 400', async (_case, query) => {
+    const res = await sb.call('GET', `/sms/code/send?${query}`)
+    expect(errorOf(res)?.code).toBe(400)
+    expect(sb.notices).toHaveLength(0)
+  })
+})

@@ -1,0 +1,100 @@
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { fileURLToPath } from 'node:url'
+import { requireCourier, requireSystemHeader, type Courier } from './auth'
+import { objectStorageConfig } from './config'
+import type { SandboxContext } from './context'
+import { openDatabase, schemaIsCurrent } from './db'
+import { seed } from './db/seed'
+import { installErrorHandling } from './errors'
+import { installFaults, normalisePath } from './faults'
+import { consoleRoutes } from './routes/console'
+import { deliveryRoutes } from './routes/delivery'
+import { ossRoutes } from './routes/oss'
+import { userRoutes } from './routes/user'
+import { diskUploadStore, memoryUploadStore, uploadsDir } from './uploads'
+
+export interface SandboxOptions {
+  /** SQLite file, or ':memory:' for tests. */
+  dbPath: string
+  /** Adds the fault-injection routes, keeps uploads in memory. */
+  testMode?: boolean
+  /** Origins of the app allowed by CORS. */
+  appOrigins?: string[]
+  logger?: boolean
+  /** Folder for uploaded pictures; without it they are kept in memory. */
+  dataDir?: string
+  /** Origin under which the sandbox is reached; by default taken from each request's Host. */
+  publicUrl?: string
+  /** Empty and seed the database even when it holds data. */
+  reset?: boolean
+  /** Clock, for tests that need sessions and codes to expire. */
+  now?: () => number
+  /** Where the sandbox's notices (SMS codes …) go; the console by default. */
+  notify?: (line: string) => void
+}
+
+/** Headers the app sends; `toast` carries the loading text, read by nobody here but allowed through. */
+const APP_HEADERS = ['Content-Type', 'Authorization', 'X-SYSTEM', 'toast']
+
+const staticRoot = fileURLToPath(new URL('./static/', import.meta.url))
+
+export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const db = openDatabase(options.dbPath)
+  const reseed = () => seed(db, now())
+  if (options.reset || !schemaIsCurrent(db)) await reseed()
+
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '')
+  const testMode = options.testMode ?? false
+  const ctx: SandboxContext = {
+    db,
+    now,
+    testMode,
+    notify: options.notify ?? ((line) => console.log(line)),
+    oss: objectStorageConfig(),
+    uploads:
+      options.dataDir && !testMode ? diskUploadStore(uploadsDir(options.dataDir)) : memoryUploadStore(),
+    reseed,
+    baseUrl: (request: FastifyRequest) => publicUrl ?? `${request.protocol}://${request.host}`,
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  })
+  // Declared for every request so its shape stays stable; the token check fills it before handlers run.
+  app.decorateRequest('courier', null as unknown as Courier)
+  app.addHook('onClose', async () => db.close())
+  installErrorHandling(app, ctx.notify)
+
+  // The app's origins may call everything but the console, which stays same-origin.
+  const appOrigins = options.appOrigins ?? []
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const path = normalisePath(request.url)
+      const forApp = path !== 'console' && !path.startsWith('console/')
+      callback(
+        null,
+        forApp ? { origin: appOrigins, allowedHeaders: APP_HEADERS, maxAge: 600 } : { origin: false },
+      )
+    },
+  })
+
+  if (testMode) installFaults(app)
+
+  await app.register(fastifyStatic, { root: staticRoot, prefix: '/static/', index: false })
+  await app.register(consoleRoutes, { prefix: '/console', ctx })
+  await app.register(ossRoutes, { prefix: '/oss', ctx })
+
+  // The app's own interface: it names itself in X-SYSTEM and, but for signing in, carries a session.
+  await app.register(async (api) => {
+    api.addHook('onRequest', requireSystemHeader)
+    api.addHook('onRequest', requireCourier(db, now))
+    await api.register(userRoutes, { ctx })
+    await api.register(deliveryRoutes, { ctx })
+  })
+
+  return app
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify'
+import { DEMO_ACCOUNTS } from '../db/seed'
+import { createSandbox, type SandboxOptions } from '../server'
+
+export const SYSTEM = 'DELIVERY.QUELVO.COM'
+export const APP_ORIGIN = 'http://localhost:8080'
+export { DEMO_ACCOUNTS }
+
+/** A weekday morning in Hangzhou; tests move the clock from here. */
+export const START = Date.parse('2025-03-14T09:30:00+08:00')
+
+export interface Answer {
+  status: number
+  headers: Record<string, string | string[] | number | undefined>
+  body: unknown
+  text: string
+}
+
+export interface CallOptions {
+  body?: unknown
+  token?: string
+  headers?: Record<string, string>
+}
+
+export interface Harness {
+  app: FastifyInstance
+  clock: { now: number; advance(ms: number): void }
+  /** Lines the sandbox wrote to its log. */
+  notices: string[]
+  /** A call as the app makes it: X-SYSTEM always, the token when given. */
+  call(method: 'GET' | 'POST', url: string, options?: CallOptions): Promise<Answer>
+  login(account: string, password: string): Promise<string>
+  close(): Promise<void>
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<Harness> {
+  const clock = {
+    now: START,
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const notices: string[] = []
+  const app = await createSandbox({
+    dbPath: ':memory:',
+    appOrigins: [APP_ORIGIN],
+    now: () => clock.now,
+    notify: (line) => notices.push(line),
+    ...options,
+  })
+
+  const call: Harness['call'] = async (method, url, { body, token, headers } = {}) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: { 'x-system': SYSTEM, ...(token === undefined ? {} : { authorization: token }), ...headers },
+      ...(body === undefined ? {} : { payload: body as object }),
+    })
+    return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
+  }
+
+  const login = async (account: string, password: string) => {
+    const res = await call('POST', '/user/login', {
+      body: { identifier: account, credential: password, identityType: 0 },
+    })
+    const { token } = res.body as { token?: string }
+    if (!token) throw new Error(`login of ${account} failed: ${res.text}`)
+    return token
+  }
+
+  return { app, clock, notices, call, login, close: () => app.close() }
+}
+
+/** The `error` record of an envelope, or undefined for a success body. */
+export function errorOf(answer: Answer): { code: number; msg: string; traceId: string } | undefined {
+  const body = answer.body as { error?: { code: number; msg: string; traceId: string } } | null
+  return body && typeof body === 'object' ? body.error : undefined
+}
