@@ -68,6 +68,7 @@ const icons = {
   ),
   'gold-coin-o': ring + S('M9 8l3 4 3-4M12 12v5M9.5 13h5'),
   'clock-o': ring + S('M12 7v5l3 2'),
+  drag: S('M5 8h14M5 12h14M5 16h14'),
   bell: S('M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15zM10 20.5a2 2 0 0 0 4 0'),
 }
 

@@ -13,7 +13,7 @@ async function start(): Promise<void> {
   const { settings, refused } = mergeSettings(built, await fetchRuntimeSettings())
   if (refused.length > 0) console.warn('settings.json: ignored', refused.join(', '))
 
-  const platform = createWebPlatform(__APP_VERSION__)
+  const platform = createWebPlatform(__APP_VERSION__, () => settings.pushUrl)
   const pinia = createPinia()
   const ctx = createAppContext({ platform, settings, pinia })
 

@@ -5,6 +5,7 @@ import type { HistoryPort } from './history'
 import type { HttpTransport } from './http'
 import type { ImagePicker } from './imagePicker'
 import type { Prompts } from './prompts'
+import type { PushService } from './push'
 import type { KeyValueStorage } from './storage'
 import type { SystemInfo } from './system'
 import type { Vibration } from './vibration'
@@ -21,6 +22,7 @@ export interface Platform {
   dialer: Dialer
   vibration: Vibration
   images: ImagePicker
+  push: PushService
 }
 
 export type {

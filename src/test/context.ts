@@ -16,6 +16,7 @@ import {
   type MemoryVibration,
 } from '@/platform/memory/misc'
 import { createMemoryPrompts, type MemoryPrompts } from '@/platform/memory/prompts'
+import { createMemoryPush, type MemoryPush } from '@/platform/memory/push'
 import { createMemoryStorage, type MemoryStorage } from '@/platform/memory/storage'
 import { createFakeBackend, type FakeBackend } from './fakeBackend'
 
@@ -31,6 +32,7 @@ export interface TestPlatform extends Platform {
   dialer: MemoryDialer
   vibration: MemoryVibration
   images: MemoryImagePicker
+  push: MemoryPush
 }
 
 export interface TestContext extends AppContext {
@@ -65,6 +67,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     dialer: createMemoryDialer(),
     vibration: createMemoryVibration(),
     images: createMemoryImagePicker(),
+    push: createMemoryPush(),
   }
   const settings: Settings = { ...defaultSettings, apiBaseUrl: TEST_API_BASE, ...options.settings }
   const ctx = createAppContext({ platform, settings, pinia: createPinia() })

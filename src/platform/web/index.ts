@@ -6,11 +6,12 @@ import { createWebHistory } from './history'
 import { createWebHttp } from './http'
 import { createWebImagePicker } from './imagePicker'
 import { createWebPrompts } from './prompts'
+import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebVibration } from './vibration'
 
-export function createWebPlatform(appVersion: string): Platform {
+export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
   return {
     storage: createWebStorage(),
     prompts: createWebPrompts(),
@@ -22,5 +23,6 @@ export function createWebPlatform(appVersion: string): Platform {
     dialer: createWebDialer(),
     vibration: createWebVibration(),
     images: createWebImagePicker(),
+    push: createWebPush(pushUrl),
   }
 }

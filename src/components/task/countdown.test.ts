@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext } from '@/test/context'
+import { aTask, NOW } from '@/test/builders'
+import { DAY, HOUR, durationText } from './countdown'
+import { createTaskCardModel } from './taskCard.model'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+const noEvents = { statusRefresh: () => undefined, getOverview: () => undefined }
+
+function card(task = aTask()) {
+  const ctx = createTestContext()
+  const model = createTaskCardModel(ctx, () => task, noEvents)
+  model.reCountTime()
+  return model
+}
+
+describe('duration text', () => {
+  it.each([
+    [HOUR, '1:0'],
+    [HOUR - 1, '0:59'],
+    [1.5 * HOUR, '1:30'],
+    [59_999, '0:0'],
+    [25 * HOUR + 61_000, '1:1'],
+  ])('%i ms reads %s', (ms, text) => expect(durationText(ms)).toBe(text))
+})
+
+describe('the one-hour countdown', () => {
+  it.each([
+    // type, status, which time is the reference
+    [0, 1, 'assignTime'],
+    [0, 2, 'startTime'],
+    [0, 3, 'startTime'],
+    [1, 1, 'assignTime'],
+    [1, 3, 'confirmTime'],
+  ] as const)('type %i in status %i counts from %s', (type, status, field) => {
+    const task = aTask({
+      type,
+      status,
+      assignTime: 0,
+      confirmTime: 0,
+      startTime: 0,
+      [field]: NOW - 20 * 60_000,
+    })
+    expect(card(task).countdown).toMatchObject({ isOvertime: false, time: '0:40' })
+  })
+
+  it('a delivery card steps every 10 s, a collection card every second, by steps not the clock', () => {
+    const delivery = card(aTask({ type: 0, assignTime: NOW }))
+    const collection = card(aTask({ type: 1, assignTime: NOW }))
+    expect(delivery.countdown.time).toBe('1:0')
+    vi.advanceTimersByTime(10_000)
+    expect(delivery.countdown.time).toBe('0:59')
+    expect(collection.countdown.reduce).toBe(HOUR - 11_000)
+    // A clock that jumps does not move the count between restarts.
+    vi.setSystemTime(NOW + 30 * 60_000)
+    vi.advanceTimersByTime(10_000)
+    expect(delivery.countdown.reduce).toBe(HOUR - 30_000)
+  })
+
+  it('switches to overdue when the time runs out and counts up from 0:0', () => {
+    const model = card(aTask({ type: 1, assignTime: NOW - HOUR + 2_000 }))
+    expect(model.countdown).toMatchObject({ isOvertime: false, time: '0:0' })
+    vi.advanceTimersByTime(1_000)
+    expect(model.countdown.isOvertime).toBe(false)
+    vi.advanceTimersByTime(1_000)
+    expect(model.countdown).toMatchObject({ isOvertime: true, time: '0:0' })
+    vi.advanceTimersByTime(60_000)
+    expect(model.countdown.time).toBe('0:1')
+  })
+
+  it('shows a task assigned over an hour ago as overdue at once', () => {
+    expect(card(aTask({ assignTime: NOW - HOUR - 90 * 60_000 })).countdown).toMatchObject({
+      isOvertime: true,
+      time: '1:30',
+    })
+  })
+
+  it('stops for good at "大于一天"', () => {
+    const over = card(aTask({ type: 1, assignTime: NOW - HOUR - DAY }))
+    expect(over.countdown.time).toBe('大于一天')
+    expect(over.running()).toBe(false)
+    const almost = card(aTask({ type: 1, assignTime: NOW - HOUR - DAY + 1_000 }))
+    vi.advanceTimersByTime(1_000)
+    expect(almost.countdown.time).toBe('大于一天')
+    vi.advanceTimersByTime(60_000)
+    expect(almost.countdown.time).toBe('大于一天')
+    expect(almost.running()).toBe(false)
+  })
+
+  it('a missing reference time counts as long overdue rather than showing NaN', () => {
+    expect(card(aTask({ assignTime: undefined })).countdown.time).toBe('大于一天')
+  })
+
+  it('leaves no timer once the card has stopped', () => {
+    const model = card()
+    model.reCountTime()
+    expect(vi.getTimerCount()).toBe(1)
+    model.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -1,0 +1,84 @@
+import { reactive, shallowRef } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import type { DeliveryTask } from '@/core/records'
+import type { TaskCardEvents } from './taskCard.model'
+
+const ignore = () => undefined
+/** A reloaded queue replaces rows already on display after this pause. */
+export const REPLACE_DELAY_MS = 50
+
+function isTaskList(value: unknown): value is DeliveryTask[] {
+  return (
+    Array.isArray(value) && value.every((t) => typeof t === 'object' && t !== null && 'deliveryTaskId' in t)
+  )
+}
+
+/** One queue of the courier's tasks, in the order he means to work them. */
+export function createSortOrdersModel(
+  ctx: Pick<AppContext, 'api' | 'prompts' | 'platform'>,
+  options: { status: number; events: TaskCardEvents },
+) {
+  const state = reactive({
+    /** Start-delay flag handed to the drag layer; set once the block has been laid out. */
+    isdelay: false,
+    /** The footer is always in its no-more state: the queue comes whole. */
+    loadingType: 2 as const,
+  })
+  // Rows are records the back end owns; shallow refs keep 300 of them cheap to hold.
+  const orders = shallowRef<DeliveryTask[]>([])
+  const dragListA = shallowRef<DeliveryTask[]>([])
+  let replaceTimer: ReturnType<typeof setTimeout> | undefined
+
+  function show(list: DeliveryTask[]): void {
+    clearTimeout(replaceTimer)
+    if (dragListA.value.length === 0) {
+      dragListA.value = list
+      return
+    }
+    replaceTimer = setTimeout(() => (dragListA.value = list), REPLACE_DELAY_MS)
+  }
+
+  function getOrders(): void {
+    ctx.api
+      .get('delivery/task/own/list', { status: options.status })
+      .then((body) => {
+        if (!isTaskList(body)) {
+          ctx.prompts.toast({ title: '任务列表数据有误,请稍后下拉重试', icon: 'none' })
+          return
+        }
+        orders.value = body
+        show(body)
+      })
+      .catch(ignore)
+  }
+
+  /** The drop of a dragged row: from position `index` to `offset`, both from 0. */
+  function sort(index: number, offset: number): void {
+    const list = [...dragListA.value]
+    if (index < 0 || index >= list.length || offset < 0 || offset >= list.length || index === offset) return
+    const [moved] = list.splice(index, 1)
+    list.splice(offset, 0, moved)
+    clearTimeout(replaceTimer)
+    dragListA.value = list
+    ctx.api
+      .post('delivery/task/sort', { deliveryTaskIds: list.map((t) => t.deliveryTaskId) })
+      // The back end kept its own order: show that one rather than an order it does not hold.
+      .catch(() => getOrders())
+  }
+
+  return {
+    state,
+    orders,
+    dragListA,
+    status: options.status,
+    /** Cards in the queue of tasks to deliver raise nothing to the board. */
+    events: options.status === 3 ? { statusRefresh: ignore, getOverview: ignore } : options.events,
+    getOrders,
+    sort,
+    vibrate: () => ctx.platform.vibration.short(),
+    laidOut: () => void (state.isdelay = true),
+    dispose: () => clearTimeout(replaceTimer),
+  }
+}
+
+export type SortOrdersModel = ReturnType<typeof createSortOrdersModel>

@@ -1,0 +1,112 @@
+import { computed } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import { isDeliveryTask, orderPayMethodText, orderSourceCardText, type DeliveryTask } from '@/core/records'
+import { createCountdown } from './countdown'
+
+const ignore = () => undefined
+
+export interface TaskCardEvents {
+  statusRefresh(): void
+  getOverview(): void
+}
+
+/** What a card needs of its task, whatever the back end left out. */
+function referenceTime(task: DeliveryTask): number {
+  const delivery = isDeliveryTask(task.type)
+  const value = Number(task.status) === 1 ? task.assignTime : delivery ? task.startTime : task.confirmTime
+  return Number(value) || 0
+}
+
+function isEmptyBody(body: unknown): boolean {
+  if (body === null || body === undefined || body === '') return true
+  if (Array.isArray(body)) return body.length === 0
+  return typeof body === 'object' && Object.keys(body).length === 0
+}
+
+/** A task card: the delivery card for type 0, the bucket-collection card for any other type. */
+export function createTaskCardModel(
+  ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'platform'>,
+  task: () => DeliveryTask,
+  events: TaskCardEvents,
+) {
+  const delivery = computed(() => isDeliveryTask(task().type))
+  const countdown = createCountdown(delivery.value ? 10_000 : 1_000)
+
+  const labels = computed(() => {
+    const t = task()
+    return {
+      payMethod: orderPayMethodText(t.orderInfo?.payMethod),
+      source: orderSourceCardText(t.orderInfo?.source),
+      tag: t.deliveryInfo?.tag ?? '',
+      address: t.deliveryInfo?.address ?? '',
+      remarks: t.deliveryInfo?.remarks ?? '',
+      canConfirm: Number(t.status) === 1,
+      canArrive: Number(t.status) === 3,
+    }
+  })
+
+  function reCountTime(): void {
+    countdown.start(referenceTime(task()))
+  }
+
+  function orderSubmitUrl(t: DeliveryTask): string {
+    const q = new URLSearchParams({
+      deliveryTaskId: String(t.deliveryTaskId),
+      taskType: String(t.type ?? 0),
+      cardId: t.cardId ?? '',
+    })
+    return `pages/order/order-submit?${q.toString()}`
+  }
+
+  return {
+    countdown: countdown.state,
+    delivery,
+    labels,
+    reCountTime,
+    stop: countdown.stop,
+    running: countdown.running,
+    toDetail(): void {
+      ctx.store.setDeliveryTask(task())
+      ctx.nav.open('/pages/order/order-detail')
+    },
+    toMap(): void {
+      ctx.store.setDeliveryTask(task())
+      ctx.nav.open('/pages/order/my-map')
+    },
+    callPhone(): void {
+      const mobile = task().deliveryInfo?.mobile
+      if (mobile) ctx.platform.dialer.call(mobile)
+    },
+    confirmTask(): void {
+      ctx.api
+        .post('delivery/task/confirm', { deliveryTaskId: task().deliveryTaskId })
+        .then(() => {
+          events.statusRefresh()
+          events.getOverview()
+        })
+        .catch(ignore)
+    },
+    arrivals(): void {
+      const t = task()
+      if (delivery.value) {
+        ctx.nav.open(orderSubmitUrl(t))
+        return
+      }
+      ctx.api
+        .get('delivery/form/init', { deliveryTaskId: t.deliveryTaskId })
+        .then((form) => {
+          if (!isEmptyBody(form)) return ctx.nav.open(orderSubmitUrl(t))
+          return ctx.api
+            .post('delivery/bill/init', { deliveryTaskId: t.deliveryTaskId })
+            .then(() =>
+              ctx.nav.open(
+                `pages/order/collect-bucket-amount?deliveryTaskId=${encodeURIComponent(String(t.deliveryTaskId))}`,
+              ),
+            )
+        })
+        .catch(ignore)
+    },
+  }
+}
+
+export type TaskCardModel = ReturnType<typeof createTaskCardModel>

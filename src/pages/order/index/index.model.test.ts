@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/test/context'
+import { aTask } from '@/test/builders'
+import { createTaskBoardModel } from './index.model'
+
+function board() {
+  const ctx = createTestContext({ at: '/pages/order/index', storage: { token: 't' } })
+  ctx.backend.reply('GET delivery/task/own/overview', { unConfirm: 2, unFetch: 0, unFinish: 5 })
+  ctx.backend.reply('GET delivery/task/own/list', [aTask()])
+  ctx.backend.reply('GET store/delivery/order/own/list', [])
+  ctx.backend.reply('POST delivery/push/bind', null)
+  const model = createTaskBoardModel(ctx)
+  const calls = () => ctx.backend.calls.map((c) => `${c.path}${c.query.status ? `?${c.query.status}` : ''}`)
+  return { ctx, model, calls }
+}
+
+describe('task board reloads', () => {
+  it('when shown: counters first, then the selected queue; labels carry the counters, zero included', async () => {
+    const { ctx, model, calls } = board()
+    model.show()
+    await ctx.flush()
+    expect(calls()).toEqual(['delivery/task/own/overview', 'delivery/task/own/list?1'])
+    expect(model.state.tabs).toEqual(['待确认(2)', '待取货(0)', '待送达(5)'])
+  })
+
+  it('on a tab change: the new queue first, then the counters', async () => {
+    const { ctx, model, calls } = board()
+    model.changeTab(1)
+    model.changeTab(2)
+    await ctx.flush()
+    expect(model.state.active).toBe(2)
+    expect(calls()).toEqual([
+      'store/delivery/order/own/list',
+      'delivery/task/own/overview',
+      'delivery/task/own/list?3',
+      'delivery/task/own/overview',
+    ])
+  })
+
+  it('when a card confirms: the selected queue and the counters', async () => {
+    const { ctx, model, calls } = board()
+    model.confirmOrders.events.statusRefresh()
+    model.confirmOrders.events.getOverview()
+    await ctx.flush()
+    expect(calls()).toEqual(['delivery/task/own/list?1', 'delivery/task/own/overview'])
+  })
+
+  it('a failed overview keeps the labels as they were', async () => {
+    const { ctx, model } = board()
+    model.getOverview()
+    await ctx.flush()
+    ctx.backend.error('GET delivery/task/own/overview', 500, 'x')
+    model.getOverview()
+    await ctx.flush()
+    expect(model.state.tabs).toEqual(['待确认(2)', '待取货(0)', '待送达(5)'])
+  })
+
+  it('a counter missing from the answer shows no number rather than "undefined"', async () => {
+    const { ctx, model } = board()
+    ctx.backend.reply('GET delivery/task/own/overview', { unConfirm: 1 })
+    model.getOverview()
+    await ctx.flush()
+    expect(model.state.tabs).toEqual(['待确认(1)', '待取货', '待送达'])
+  })
+})
+
+describe('push', () => {
+  it('binds the client id on load, then reloads the board and announces new tasks', async () => {
+    const { ctx, model, calls } = board()
+    model.load()
+    await ctx.flush()
+    expect(ctx.backend.calls[0].body).toEqual({ clientId: 'test-client-0001' })
+    ctx.platform.push.deliver({ content: '3', payload: '' })
+    await ctx.flush()
+    expect(calls().slice(1)).toEqual(['delivery/task/own/overview', 'delivery/task/own/list?1'])
+    expect(ctx.platform.push.shown).toEqual({
+      title: 'Quelvo配送',
+      content: '您有3个新配送任务',
+      payload: 'LocalMSG',
+    })
+  })
+
+  it('ignores its own local notification', async () => {
+    const { ctx, model } = board()
+    model.load()
+    await ctx.flush()
+    ctx.platform.push.deliver({ content: '您有3个新配送任务', payload: 'LocalMSG' })
+    await ctx.flush()
+    expect(ctx.backend.calls).toHaveLength(1)
+    expect(ctx.platform.push.notifications).toEqual([])
+  })
+
+  it('with another page on top: announces but reloads nothing', async () => {
+    const { ctx, model } = board()
+    model.load()
+    await ctx.flush()
+    ctx.nav.open('/pages/my/index')
+    ctx.platform.push.deliver({ content: '1', payload: '' })
+    ctx.platform.push.deliver({ content: '2', payload: '' })
+    await ctx.flush()
+    expect(ctx.backend.calls).toHaveLength(1)
+    expect(ctx.platform.push.notifications.map((n) => n.content)).toEqual([
+      '您有1个新配送任务',
+      '您有2个新配送任务',
+    ])
+    expect(ctx.platform.push.shown?.content).toBe('您有2个新配送任务')
+  })
+
+  it('without a client id: says so for 4.5 s and binds nothing', async () => {
+    const { ctx, model } = board()
+    ctx.platform.push.clientId = ''
+    model.load()
+    await ctx.flush()
+    expect(ctx.prompts.lastToast()).toEqual({
+      title: 'id获取失败,请尝试重登账号,否则手机无法接收app通知',
+      icon: 'none',
+      duration: 4500,
+    })
+    expect(ctx.backend.calls).toEqual([])
+    expect(ctx.platform.push.listeners).toBe(0)
+  })
+
+  it('a failed bind registers no listener; an unloaded board stops listening', async () => {
+    const failed = board()
+    failed.ctx.backend.error('POST delivery/push/bind', 500, 'x')
+    failed.model.load()
+    await failed.ctx.flush()
+    expect(failed.ctx.platform.push.listeners).toBe(0)
+    const ok = board()
+    ok.model.load()
+    await ok.ctx.flush()
+    expect(ok.ctx.platform.push.listeners).toBe(1)
+    ok.model.unload()
+    expect(ok.ctx.platform.push.listeners).toBe(0)
+  })
+})
+
+describe('the duty switch', () => {
+  it('goes off duty at once, and records it when the back end agrees', async () => {
+    const { ctx, model } = board()
+    ctx.store.setOnline(true)
+    ctx.backend.reply('POST delivery/update/online', null)
+    model.changeUserStatus()
+    expect(model.state.userStatus).toBe(false)
+    expect(model.colours.value).toEqual({ bar: '#818b95', selected: '#dbdbc3' })
+    await ctx.flush()
+    expect(ctx.backend.calls[0].body).toEqual({ online: 0 })
+    expect(ctx.store.isOnline()).toBe(false)
+  })
+
+  it('shows on duty again when going off duty fails, as the back end still has it', async () => {
+    const { ctx, model } = board()
+    ctx.store.setOnline(true)
+    ctx.backend.fail('POST delivery/update/online', 'response')
+    model.changeUserStatus()
+    await ctx.flush()
+    expect(model.state.userStatus).toBe(true)
+    expect(ctx.store.isOnline()).toBe(true)
+  })
+
+  it('goes on duty only when the back end agrees', async () => {
+    const { ctx, model } = board()
+    model.state.userStatus = false
+    ctx.backend.error('POST delivery/update/online', 500, 'x', undefined, { once: true })
+    model.changeUserStatus()
+    await ctx.flush()
+    expect(model.state.userStatus).toBe(false)
+    ctx.backend.reply('POST delivery/update/online', null)
+    model.changeUserStatus()
+    expect(model.state.userStatus).toBe(false)
+    await ctx.flush()
+    expect(model.state.userStatus).toBe(true)
+    expect(ctx.store.isOnline()).toBe(true)
+    expect(ctx.backend.calls.map((c) => c.body)).toEqual([{ online: 1 }, { online: 1 }])
+  })
+})
+
+describe('board links', () => {
+  it('dials the hotline, opens the reconciliation and the profile hub', () => {
+    const { ctx, model } = board()
+    model.callPhone()
+    expect(ctx.platform.dialer.calls).toEqual([ctx.settings.serviceHotline])
+    model.checkOrder()
+    model.toUser()
+    expect(ctx.pages()).toEqual(['pages/order/index', 'pages/reviewBucket/index', 'pages/my/index'])
+  })
+})

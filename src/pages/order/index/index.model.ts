@@ -1,0 +1,141 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import { createSortOrdersModel } from '@/components/task/sortOrders.model'
+import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
+import type { PushMessage } from '@/platform/push'
+
+const ignore = () => undefined
+const BOARD_ROUTE = 'pages/order/index'
+const LABELS = ['待确认', '待取货', '待送达'] as const
+
+export const ONLINE_COLOURS = { bar: '#3198ff', selected: '#ffb600' }
+export const OFFLINE_COLOURS = { bar: '#818b95', selected: '#dbdbc3' }
+
+function count(value: unknown): number | undefined {
+  const n = Number(value)
+  return value !== null && value !== '' && Number.isInteger(n) && n >= 0 ? n : undefined
+}
+
+/** The courier's home screen: three queues with live counters, the duty switch and push. */
+export function createTaskBoardModel(
+  ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'prompts' | 'platform' | 'settings'>,
+) {
+  const state = reactive({
+    active: 0,
+    tabs: [...LABELS] as string[],
+    userStatus: true,
+    bottomText: '回单核对',
+  })
+  const events = { statusRefresh: () => refresh(), getOverview: () => getOverview() }
+  const confirmOrders = createSortOrdersModel(ctx, { status: 1, events })
+  const pickOrders = createStoreOrdersModel(ctx, events)
+  const deliveryOrders = createSortOrdersModel(ctx, { status: 3, events })
+  const lists = [confirmOrders, pickOrders, deliveryOrders] as const
+  let stopListening: (() => void) | undefined
+
+  const colours = computed(() => (state.userStatus ? ONLINE_COLOURS : OFFLINE_COLOURS))
+
+  function getOverview(): void {
+    ctx.api
+      .get('delivery/task/own/overview')
+      .then((body) => {
+        const o = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+        const counts = [count(o.unConfirm), count(o.unFetch), count(o.unFinish)]
+        // A counter the back end left out keeps the label as it was rather than showing a wrong number.
+        state.tabs = LABELS.map((label, i) =>
+          counts[i] === undefined ? state.tabs[i] : `${label}(${counts[i]})`,
+        )
+      })
+      .catch(ignore)
+  }
+
+  function refresh(): void {
+    lists[state.active].getOrders()
+  }
+
+  function onPush(message: PushMessage): void {
+    if (message.payload === 'LocalMSG') return
+    if (ctx.nav.top()?.route.path === BOARD_ROUTE) {
+      getOverview()
+      refresh()
+    }
+    ctx.platform.push.notify({
+      title: 'Quelvo配送',
+      content: `您有${message.content}个新配送任务`,
+      payload: 'LocalMSG',
+    })
+  }
+
+  async function bindPush(): Promise<void> {
+    const clientId = await ctx.platform.push.getClientId()
+    if (!clientId) {
+      ctx.prompts.toast({
+        title: 'id获取失败,请尝试重登账号,否则手机无法接收app通知',
+        icon: 'none',
+        duration: 4500,
+      })
+      return
+    }
+    try {
+      await ctx.api.post('delivery/push/bind', { clientId })
+    } catch {
+      return
+    }
+    stopListening = ctx.platform.push.onReceive(onPush)
+  }
+
+  function changeUserStatus(): void {
+    if (state.userStatus) {
+      state.userStatus = false
+      ctx.api
+        .post('delivery/update/online', { online: 0 })
+        .then(() => ctx.store.setOnline(false))
+        // The back end still has the courier on duty: show that rather than a state it does not hold.
+        .catch(() => (state.userStatus = true))
+      return
+    }
+    ctx.api
+      .post('delivery/update/online', { online: 1 })
+      .then(() => {
+        state.userStatus = true
+        ctx.store.setOnline(true)
+      })
+      .catch(ignore)
+  }
+
+  return {
+    state,
+    colours,
+    lists,
+    confirmOrders,
+    pickOrders,
+    deliveryOrders,
+    getOverview,
+    refresh,
+    load(): void {
+      void bindPush()
+    },
+    /** Each showing: counters first, then the selected queue. */
+    show(): void {
+      getOverview()
+      refresh()
+    },
+    unload(): void {
+      // A later board binds its own listener; two would announce every task twice.
+      stopListening?.()
+      confirmOrders.dispose()
+      deliveryOrders.dispose()
+    },
+    changeTab(index: number): void {
+      state.active = index
+      refresh()
+      getOverview()
+    },
+    changeUserStatus,
+    callPhone: () => ctx.platform.dialer.call(ctx.settings.serviceHotline),
+    checkOrder: () => ctx.nav.open('/pages/reviewBucket/index'),
+    toUser: () => ctx.nav.open('/pages/my/index'),
+  }
+}
+
+export type TaskBoardModel = ReturnType<typeof createTaskBoardModel>

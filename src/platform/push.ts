@@ -1,0 +1,22 @@
+export interface PushMessage {
+  /** What the back end sent: the number of new tasks, as text. */
+  content: string
+  /** The app's own local notifications carry "LocalMSG" here. */
+  payload: string
+}
+
+export interface LocalNotification {
+  title: string
+  content: string
+  payload: string
+}
+
+/** The phone's push service: this installation's client id, messages to the running app, local notifications. */
+export interface PushService {
+  /** "" when the phone has none (no push channel). */
+  getClientId(): Promise<string>
+  /** Every message handed to the running app; returns the way to stop listening. */
+  onReceive(handler: (message: PushMessage) => void): () => void
+  /** Posts a local notification, replacing the app's previous one. */
+  notify(notification: LocalNotification): void
+}

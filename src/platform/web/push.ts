@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import type { LocalNotification, PushMessage, PushService } from '../push'
+
+const TAG = 'quelvo-new-tasks'
+
+/** The in-app banner shown instead of a system notification when the courier has not allowed them. */
+export const pushBanner = reactive({ text: '', visible: false })
+let bannerTimer: ReturnType<typeof setTimeout> | undefined
+
+function showBanner(text: string): void {
+  pushBanner.text = text
+  pushBanner.visible = true
+  clearTimeout(bannerTimer)
+  bannerTimer = setTimeout(() => (pushBanner.visible = false), 6000)
+}
+
+export function hidePushBanner(): void {
+  pushBanner.visible = false
+}
+
+function randomId(): string {
+  return `web-${crypto.randomUUID().replace(/-/g, '')}`
+}
+
+/**
+ * Messages come over the push channel (server-sent events) under a client id made for this run of the
+ * app; notifications are the browser's own, one at a time under one tag.
+ */
+export function createWebPush(channelUrl: () => string): PushService {
+  const handlers = new Set<(message: PushMessage) => void>()
+  let clientId: string | undefined
+  let previous: Notification | undefined
+
+  const dispatch = (message: PushMessage) => handlers.forEach((h) => h(message))
+
+  function connect(id: string): void {
+    const url = `${channelUrl()}${channelUrl().includes('?') ? '&' : '?'}clientId=${encodeURIComponent(id)}`
+    const source = new EventSource(url)
+    source.onmessage = (event) => {
+      try {
+        const data = JSON.parse(event.data) as Partial<PushMessage>
+        dispatch({ content: String(data.content ?? ''), payload: String(data.payload ?? '') })
+      } catch {
+        // Not a message of ours; the channel goes on.
+      }
+    }
+  }
+
+  return {
+    async getClientId() {
+      if (clientId !== undefined) return clientId
+      if (typeof EventSource === 'undefined') return (clientId = '')
+      clientId = randomId()
+      connect(clientId)
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+        Notification.requestPermission().catch(() => undefined)
+      }
+      return clientId
+    },
+    onReceive(handler) {
+      handlers.add(handler)
+      return () => handlers.delete(handler)
+    },
+    notify(notification: LocalNotification) {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+        previous?.close()
+        const shown = new Notification(notification.title, {
+          body: notification.content,
+          tag: TAG,
+          data: notification.payload,
+        })
+        shown.onclick = () => {
+          window.focus()
+          shown.close()
+          // A tap on our own notification reaches the app marked as ours, so it is not taken as news.
+          dispatch({ content: notification.content, payload: notification.payload })
+        }
+        previous = shown
+        return
+      }
+      showBanner(notification.content)
+    },
+  }
+}
