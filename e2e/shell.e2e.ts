@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { routes as table } from '../src/app/routes'
-import { currentRoute, openWithStorage, resetSandbox, shot, storedToken } from './support'
+import { currentRoute, openWithStorage, resetSandbox, shot, signInAs, storedToken } from './support'
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
@@ -14,8 +14,9 @@ test('a fresh phone opens at the login page, once the launch screen has gone', a
 })
 
 test('a stored token opens the task board; an empty one counts as none', async ({ page }) => {
-  await openWithStorage(page, { token: 'anything-stored' })
+  await signInAs(page, 'demo')
   await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
+  await expect(page.getByRole('tab', { name: /^待确认\(\d+\)$/ })).toBeVisible()
   await page.evaluate(() => localStorage.setItem('token', ''))
   await page.goto('./')
   await page.reload()
@@ -23,7 +24,7 @@ test('a stored token opens the task board; an empty one counts as none', async (
 })
 
 test('reloading relaunches at the address when signed in, else at the login page', async ({ page }) => {
-  await openWithStorage(page, { token: 't' }, 'pages/my/message')
+  await signInAs(page, 'demo', 'pages/my/message')
   await expect.poll(() => currentRoute(page)).toBe('pages/my/message')
   await page.reload()
   await expect.poll(() => currentRoute(page)).toBe('pages/my/message')
@@ -33,7 +34,7 @@ test('reloading relaunches at the address when signed in, else at the login page
 })
 
 test('every route opens, and only the two list pages offer pull-down refresh', async ({ page }) => {
-  await openWithStorage(page, { token: 't' })
+  await signInAs(page, 'demo')
   const routes = table.map((r) => r.path).filter((p) => p !== 'pages/reg/homePage')
   expect(routes).toHaveLength(43)
   for (const route of routes) {
@@ -61,7 +62,8 @@ test('the back gesture is back one page and keeps the lower page as it was', asy
 test('a token the sandbox rejects: "登录失效请重新登录", then the login page with the token cleared', async ({
   page,
 }) => {
-  await openWithStorage(page, { token: 'rejected-token' }, 'pages/my/setting')
+  // The entry page does not check the token: the board's first call finds it expired.
+  await openWithStorage(page, { token: 'rejected-token' })
   await expect(page.getByText('登录失效请重新登录')).toBeVisible()
   await expect.poll(() => currentRoute(page)).toBe('pages/reg/login')
   await expect.poll(() => storedToken(page)).toBe('')

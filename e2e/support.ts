@@ -31,3 +31,47 @@ export async function storedToken(page: Page): Promise<string | null> {
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
 }
+
+const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM' }
+
+/** Signs in through the sandbox and opens the app with that session stored, as after a password login. */
+export async function signInAs(page: Page, account: 'demo' | 'rider', at = ''): Promise<string> {
+  const password = account === 'demo' ? 'demo123' : 'rider123'
+  const login = await page.request.post(`${sandboxUrl}/user/login`, {
+    headers: SYSTEM,
+    data: { identifier: account, credential: password, identityType: 0 },
+  })
+  const { token } = (await login.json()) as { token: string }
+  const me = await page.request.get(`${sandboxUrl}/delivery/man/own/get`, { headers: { ...SYSTEM, Authorization: token } })
+  const profile = (await me.json()) as { userInfo: unknown; isStoreOwner: unknown; userId: unknown }
+  await openWithStorage(
+    page,
+    {
+      token,
+      personalInfo: JSON.stringify(profile.userInfo),
+      isStoreOwner: JSON.stringify(profile.isStoreOwner),
+      userId: JSON.stringify(profile.userId),
+    },
+    at,
+  )
+  return token
+}
+
+/** Assigns a new task in the dispatch console, as dispatch would. */
+export async function assignTask(page: Page, account: 'demo' | 'rider', type: 0 | 1): Promise<string> {
+  const answer = await page.request.post(`${sandboxUrl}/console/api/tasks`, { data: { account, type } })
+  expect(answer.ok()).toBe(true)
+  return String(((await answer.json()) as { deliveryTaskId: unknown }).deliveryTaskId)
+}
+
+export interface ConsoleTask {
+  deliveryTaskId: string | number
+  status: number
+  type: number
+}
+
+export async function consoleTasks(page: Page, account: 'demo' | 'rider'): Promise<ConsoleTask[]> {
+  const answer = await page.request.get(`${sandboxUrl}/console/api/tasks?account=${account}`)
+  const body = (await answer.json()) as ConsoleTask[] | { tasks: ConsoleTask[] }
+  return Array.isArray(body) ? body : body.tasks
+}

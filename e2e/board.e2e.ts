@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test'
+import { assignTask, consoleTasks, currentRoute, resetSandbox, shot, signInAs } from './support'
+
+test.beforeEach(async ({ page }) => resetSandbox(page))
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}\\(\\d+\\)$`) })
+const count = async (page: Page, label: string) =>
+  Number(/\((\d+)\)/.exec((await tab(page, label).textContent()) ?? '')?.[1] ?? NaN)
+
+test('a task assigned in the console raises the counter and announces itself', async ({ page }, info) => {
+  await signInAs(page, 'demo')
+  await expect(tab(page, '待确认')).toBeVisible()
+  const before = await count(page, '待确认')
+  await shot(page, info, 'board')
+  await page.waitForTimeout(300)
+  await assignTask(page, 'demo', 0)
+  await expect.poll(() => count(page, '待确认')).toBe(before + 1)
+  await expect(page.getByText('您有1个新配送任务')).toBeVisible()
+  await shot(page, info, 'board-new-task')
+})
+
+test('confirm, pick up at the store, and the task waits under "待送达"', async ({ page }, info) => {
+  await signInAs(page, 'demo')
+  await expect(tab(page, '待确认')).toBeVisible()
+  await page.waitForTimeout(300)
+  const id = await assignTask(page, 'demo', 0)
+  await expect.poll(() => count(page, '待确认')).toBeGreaterThan(0)
+  // The new task is last in the queue; confirm it from its card.
+  const card = page.locator('.row', { hasText: `客户：` }).last()
+  await card.scrollIntoViewIfNeeded()
+  const waitingBefore = await count(page, '待取货')
+  await card.getByRole('button', { name: '确认订单' }).click()
+  await expect.poll(() => count(page, '待取货')).toBe(waitingBefore + 1)
+  expect((await consoleTasks(page, 'demo')).find((t) => String(t.deliveryTaskId) === id)?.status).toBe(2)
+
+  await tab(page, '待取货').click()
+  const pick = page.locator('.pick').filter({ has: page.getByRole('button', { name: '确认取货', disabled: false }) })
+  await expect(pick.first()).toBeVisible()
+  await shot(page, info, 'pick-ups')
+  const store = (await pick.first().locator('.pick__store').textContent())?.replace('门店:', '') ?? ''
+  await pick.first().getByRole('button', { name: '确认取货' }).click()
+  await expect(page.getByText(`是否确认取出门店${store}的货物`)).toBeVisible()
+  await shot(page, info, 'pick-up-question')
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await consoleTasks(page, 'demo')).find((t) => String(t.deliveryTaskId) === id)?.status).toBe(3)
+
+  await tab(page, '待送达').click()
+  await expect(page.getByRole('button', { name: '确认送达' }).first()).toBeVisible()
+  await shot(page, info, 'to-deliver')
+})
+
+test('a dragged card keeps its new place after a reload', async ({ page }) => {
+  await signInAs(page, 'demo')
+  const rows = page.locator('.sort-orders').first().locator('.row')
+  await expect(rows.nth(1)).toBeVisible()
+  const ids = async () => rows.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+  const first = (await ids())[0]
+  const handle = rows.first().getByRole('button', { name: '拖动排序' })
+  const target = rows.nth(1)
+  const from = await handle.boundingBox()
+  const to = await target.boundingBox()
+  if (!from || !to) throw new Error('rows not laid out')
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + to.height * 0.8 - from.y) * i) / 10)
+  await page.mouse.up()
+  await expect.poll(async () => (await ids())[1]).toBe(first)
+  await page.waitForTimeout(500)
+  await page.reload()
+  await expect(rows.nth(1)).toBeVisible()
+  await expect.poll(async () => (await ids())[1]).toBe(first)
+})
+
+test('the order detail shows the goods and fees', async ({ page }, info) => {
+  await signInAs(page, 'demo')
+  await tab(page, '待送达').click()
+  const card = page.locator('.sort-orders').nth(1).locator('.card', { hasText: '客户：' }).first()
+  await card.locator('.card__store').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/order-detail')
+  await expect(page.getByText('收货人信息')).toBeVisible()
+  await expect(page.getByText('配送合计:')).toBeVisible()
+  await expect(page.getByText(/配送单价:/).first()).toBeVisible()
+  await shot(page, info, 'order-detail')
+})
+
+test('going off duty colours the board grey', async ({ page }, info) => {
+  await signInAs(page, 'demo')
+  await page.getByRole('button', { name: '上线中' }).click()
+  await expect(page.getByRole('button', { name: '下线中' })).toBeVisible()
+  await expect(page.locator('.board__bottom')).toHaveCSS('background-color', 'rgb(129, 139, 149)')
+  await shot(page, info, 'board-off-duty')
+})
