@@ -77,6 +77,12 @@ const screens: Record<string, RouteDef['load']> = {
   'pages/reg/code': () => import('@/pages/reg/code/Code.vue'),
   'pages/reg/register': () => import('@/pages/reg/register/Register.vue'),
   'pages/article/index': () => import('@/pages/article/index/Index.vue'),
+  'pages/order/index': () => import('@/pages/order/index/Index.vue'),
+  'pages/order/order-detail': () => import('@/pages/order/order-detail/OrderDetail.vue'),
+  'pages/my/index': () => import('@/pages/my/index/Index.vue'),
+  'pages/my/setting': () => import('@/pages/my/setting/Setting.vue'),
+  'pages/my/message': () => import('@/pages/my/message/Message.vue'),
+  'pages/my/rename': () => import('@/pages/my/rename/Rename.vue'),
 }
 
 const placeholder = () => import('@/pages/placeholder/Placeholder.vue')

@@ -1,9 +1,7 @@
 /** Routes whose screens are not built yet: each opens a plain page with its title and a back link. */
 export const placeholderRoutes: readonly string[] = [
-  'pages/order/index',
   'pages/order/collect-bucket-amount',
   'pages/order/my-map',
-  'pages/order/order-detail',
   'pages/order/bindAccount',
   'pages/my/bank',
   'pages/order/scanCode',
@@ -28,10 +26,6 @@ export const placeholderRoutes: readonly string[] = [
   'pages/skuSelector/index',
   'pages/bucketSelector/index',
   'pages/historyOrder/index',
-  'pages/my/index',
-  'pages/my/setting',
-  'pages/my/message',
-  'pages/my/rename',
   'pages/reviewBucket/index',
   'pages/historyOrder/delivery-form',
   'pages/amount/list',

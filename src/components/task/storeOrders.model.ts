@@ -1,13 +1,14 @@
 import { shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { DeliveryOrder } from '@/core/records'
+import { linesOf } from '@/components/order/orderText'
 import type { TaskCardEvents } from './taskCard.model'
 
 const ignore = () => undefined
 
 /** Pieces in a pick-up order: the sum of its lines' quantities. */
 export function pickUpQuantity(order: DeliveryOrder): number {
-  return (order.deliveryOrderItems ?? []).reduce((sum, line) => sum + (Number(line.quantity) || 0), 0)
+  return linesOf(order).reduce((sum, line) => sum + (Number(line.quantity) || 0), 0)
 }
 
 export function canPickUp(order: DeliveryOrder): boolean {

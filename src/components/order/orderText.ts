@@ -1,0 +1,157 @@
+import { formatMoney } from '@/core/format'
+import { shortageOf, type DeliveryOrderItem } from '@/core/records'
+
+/** A record's fields as received; anything else the back end sends in its place reads as no fields. */
+export type Fields = Record<string, unknown>
+
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function fieldsOf(value: unknown): Fields {
+  return isRecord(value) ? value : {}
+}
+
+/** A field as text: ids and numbers arrive as either, and a missing one must not read "undefined". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A number as the back end may send it (number or numeric text), or undefined when it is none. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string' || value.trim() === '') return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** Pieces or fen as a whole number; 0 when unreadable, so a line shows 0 rather than NaN. */
+export function wholeOf(value: unknown): number {
+  return Math.round(numberOf(value) ?? 0)
+}
+
+/** Fen as the app shows money: "￥" and yuan with two decimals. */
+export function moneyText(fen: unknown): string {
+  return `￥${formatMoney(wholeOf(fen))}`
+}
+
+/** The line's delivery fee: pieces × delivery price per piece, in whole fen. */
+export function lineFee(item: unknown): number {
+  const line = fieldsOf(item)
+  return wholeOf(line.quantity) * wholeOf(line.deliveryPrice)
+}
+
+/** Pieces the store lacks; 0 when it has them all or the line does not say what it has. */
+export function lineShortage(item: unknown): number {
+  const line = fieldsOf(item)
+  const status = numberOf(line.status)
+  if (status === undefined) return 0
+  return shortageOf({ quantity: wholeOf(line.quantity), status })
+}
+
+/** The product lines of a DeliveryOrder; entries that are not records have nothing to show. */
+export function linesOf(order: unknown): DeliveryOrderItem[] {
+  const items = fieldsOf(order).deliveryOrderItems
+  return Array.isArray(items) ? (items.filter(isRecord) as DeliveryOrderItem[]) : []
+}
+
+interface ProductText {
+  /** Picture address; "" shows the placeholder. */
+  image: string
+  title: string
+  sku: string
+}
+
+function productText(line: Fields): ProductText {
+  return {
+    image: textOf(line.productImgUrl).trim(),
+    title: textOf(line.productTitle),
+    sku: textOf(line.skuProperties),
+  }
+}
+
+export interface GiftText {
+  image: string
+  title: string
+  quantity: string
+}
+
+export interface GoodsLineText extends ProductText {
+  price: string
+  quantity: string
+  /** Empty when the line has no gifts: the gift list is then left out. */
+  gifts: GiftText[]
+}
+
+export function goodsLineText(item: unknown): GoodsLineText {
+  const line = fieldsOf(item)
+  const gifts = Array.isArray(line.gifts) ? line.gifts.filter(isRecord) : []
+  return {
+    ...productText(line),
+    price: moneyText(line.productPrice),
+    quantity: `x${wholeOf(line.quantity)}`,
+    gifts: gifts.map((gift) => ({
+      image: textOf(gift.productImgUrl).trim(),
+      title: `${textOf(gift.productTitle)}(赠品)`,
+      quantity: `x${wholeOf(gift.quantity)}`,
+    })),
+  }
+}
+
+export interface FeeLineText extends ProductText {
+  quantity: string
+  deliveryPrice: string
+  fee: string
+}
+
+export function feeLineText(item: unknown): FeeLineText {
+  const line = fieldsOf(item)
+  return {
+    ...productText(line),
+    quantity: `${wholeOf(line.quantity)}件`,
+    deliveryPrice: moneyText(line.deliveryPrice),
+    fee: moneyText(lineFee(line)),
+  }
+}
+
+export interface ShortageLineText extends ProductText {
+  quantity: string
+  /** 0 hides the shortage. */
+  shortage: number
+}
+
+export function shortageLineText(item: unknown): ShortageLineText {
+  const line = fieldsOf(item)
+  return {
+    ...productText(line),
+    quantity: `x\u00a0${wholeOf(line.quantity)}`,
+    shortage: lineShortage(line),
+  }
+}
+
+export interface MemberText {
+  cardId: string
+  realName: string
+  mobile: string
+  /** No number, nothing to dial: the phone control is left out. */
+  canDial: boolean
+  companyName: string
+  address: string
+  remarks: string
+}
+
+export function memberText(cardId: unknown, deliveryInfo: unknown): MemberText {
+  const info = fieldsOf(deliveryInfo)
+  const mobile = textOf(info.mobile)
+  return {
+    cardId: textOf(cardId),
+    realName: textOf(info.realName),
+    mobile,
+    canDial: mobile.trim() !== '',
+    companyName: textOf(info.companyName),
+    address: textOf(info.address),
+    remarks: textOf(info.remarks),
+  }
+}

@@ -1,0 +1,46 @@
+import { computed, shallowReactive } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import { fieldsOf, isRecord, linesOf, moneyText, textOf } from '@/components/order/orderText'
+import type { DeliveryOrder, DeliveryTask } from '@/core/records'
+
+const ignore = () => undefined
+
+const noLines = (): DeliveryOrder => ({ deliveryOrderItems: [], deliveryFee: 0 })
+
+/** The order's id as a query value, or undefined when the task names none: asking for "undefined" would fetch nothing. */
+function deliveryOrderIdParam(task: DeliveryTask): string | undefined {
+  const id = fieldsOf(task.orderInfo).deliveryOrderId
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : undefined
+  if (typeof id === 'string') return id.trim() === '' ? undefined : id
+  return undefined
+}
+
+export function createOrderDetailModel(ctx: Pick<AppContext, 'api' | 'store'>) {
+  // The task card put the task in the store just before opening this page.
+  const deliveryTask = fieldsOf(ctx.store.getDeliveryTask()) as DeliveryTask
+  // Shallow: the records stay the objects received, the page only replaces them.
+  const state = shallowReactive({
+    deliveryTask,
+    deliveryOrder: noLines(),
+    remarks: textOf(fieldsOf(deliveryTask.orderInfo).remarks),
+  })
+
+  const lines = computed(() => linesOf(state.deliveryOrder))
+  const total = computed(() => moneyText(state.deliveryOrder.deliveryFee))
+  const remarksText = computed(() => (state.remarks.trim() === '' ? '无' : state.remarks))
+
+  /** Asks for the goods of the task's order; a task without one keeps the section empty and asks nothing. */
+  function load(): void {
+    const deliveryOrderId = deliveryOrderIdParam(state.deliveryTask)
+    if (deliveryOrderId === undefined) return
+    ctx.api
+      .get('store/delivery/order/get', { deliveryOrderId })
+      .then((answer) => {
+        // An answer that is not a record has no lines to show.
+        if (isRecord(answer)) state.deliveryOrder = answer as DeliveryOrder
+      })
+      .catch(ignore)
+  }
+
+  return { state, lines, total, remarksText, load }
+}
