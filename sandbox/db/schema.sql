@@ -126,7 +126,6 @@ CREATE TABLE delivery_orders (
   deliveryOrderId INTEGER PRIMARY KEY,
   orderId TEXT NOT NULL UNIQUE REFERENCES orders(orderId),
   storeId INTEGER NOT NULL REFERENCES stores(storeId),
-  status INTEGER NOT NULL,             -- below 0: not ready for pick-up
   deliveryFee INTEGER NOT NULL
 );
 
@@ -141,8 +140,17 @@ CREATE TABLE delivery_order_items (
   productPrice INTEGER NOT NULL,
   deliveryPrice INTEGER NOT NULL,
   deliveryFee INTEGER NOT NULL,
-  status INTEGER NOT NULL,             -- pieces the store has ready
   gifts TEXT NOT NULL DEFAULT '[]'     -- JSON list of { productImgUrl, productTitle, quantity }
+);
+CREATE INDEX delivery_order_items_order ON delivery_order_items(deliveryOrderId);
+
+-- What each store has on its shelves. Whether a pick-up can be made is worked out from it, never stored,
+-- and a pick-up takes its goods off it.
+CREATE TABLE store_stock (
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  productId INTEGER NOT NULL REFERENCES products(productId),
+  quantity INTEGER NOT NULL CHECK (quantity >= 0),
+  PRIMARY KEY (storeId, productId)
 );
 
 -- deliveryInfo is copied onto the task when it is assigned, so a later change of the customer's
@@ -162,7 +170,7 @@ CREATE TABLE delivery_tasks (
   startTime INTEGER NOT NULL DEFAULT 0,
   endTime INTEGER NOT NULL DEFAULT 0,
   auditTime INTEGER NOT NULL DEFAULT 0,
-  sortIndex INTEGER NOT NULL DEFAULT 0,      -- the courier's own order within a queue
+  sortIndex INTEGER,                         -- the courier's own order within a queue; NULL: never sorted
   address TEXT NOT NULL,
   addressRemarks TEXT NOT NULL DEFAULT '',
   tag TEXT NOT NULL DEFAULT '',
@@ -173,3 +181,21 @@ CREATE TABLE delivery_tasks (
   lng REAL NOT NULL
 );
 CREATE INDEX delivery_tasks_courier ON delivery_tasks(userId, status);
+
+-- The push service's installations: a client id belongs to one courier, a courier may have several.
+CREATE TABLE push_clients (
+  clientId TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES couriers(userId) ON DELETE CASCADE,
+  bindTime INTEGER NOT NULL
+);
+CREATE INDEX push_clients_user ON push_clients(userId);
+
+-- Posters by the place of the app that shows them.
+CREATE TABLE ads (
+  id INTEGER PRIMARY KEY,
+  location TEXT NOT NULL,
+  title TEXT NOT NULL,
+  imageUrl TEXT NOT NULL,
+  sortIndex INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX ads_location ON ads(location, sortIndex);

@@ -19,8 +19,10 @@ describe('shortageOf', () => {
     [5, 5, 0],
     [5, 7, 0],
     [5, undefined, 0],
+    [5, null, 0],
+    [5, '', 0],
   ])('%s ordered with %s available lacks %s', (quantity, status, expected) => {
-    expect(shortageOf({ quantity, status })).toBe(expected)
+    expect(shortageOf({ quantity, status: status as number | undefined })).toBe(expected)
   })
 })
 

@@ -162,6 +162,8 @@ export interface DeliveryBill {
 
 /** Pieces a store lacks on a pick-up line; 0 when it has them all or the line says nothing. */
 export function shortageOf(item: Pick<DeliveryOrderItem, 'quantity' | 'status'>): number {
+  // A line that says nothing about the store's pieces (null, "", absent) shows no shortage.
+  if (item.status === null || item.status === undefined || (item.status as unknown) === '') return 0
   const shortage = Number(item.quantity) - Number(item.status)
   return shortage > 0 ? shortage : 0
 }
