@@ -1,0 +1,177 @@
+import { computed, shallowReactive } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import type { Query } from '@/app/navigator'
+import { isRecord, moneyText, numberOf, textOf, wholeOf } from '@/components/order/orderText'
+import { BillPayMethod, type CustomerOrder, type DeliveryBill, type DeliveryForm } from '@/core/records'
+
+export type PayIcon = 'cashPay' | 'scanPay' | 'weChatPay'
+
+/** One row of a bill's "支付方式" section. */
+export interface PayMethodItem {
+  name: string
+  /** The code sent to delivery/bill/submit. */
+  payMethod: number
+  /** The bottom bar's action while this method is selected. */
+  action: string
+  icon: PayIcon
+  recommended: boolean
+}
+
+export type BillLoadState = 'loading' | 'loaded' | 'failed'
+
+export const BOARD = '/pages/order/index'
+
+export interface PreparedBill {
+  bill: DeliveryBill
+  form: DeliveryForm
+  /** Delivery tasks only. */
+  order?: CustomerOrder
+}
+
+/**
+ * The answer of delivery/bill/init, or undefined when it holds no bill with a readable amount: without
+ * one the page cannot tell a bill that owes money from one that owes nothing.
+ */
+export function readPreparedBill(answer: unknown): PreparedBill | undefined {
+  if (!isRecord(answer) || !isRecord(answer.bill)) return undefined
+  if (numberOf(answer.bill.payAmount) === undefined) return undefined
+  return {
+    bill: answer.bill as DeliveryBill,
+    form: (isRecord(answer.form) ? answer.form : { deliveryFormItems: [] }) as DeliveryForm,
+    order: isRecord(answer.order) ? (answer.order as CustomerOrder) : undefined,
+  }
+}
+
+/** The pay code of an online payment as query text; undefined when the back end sent none. */
+export function payCodeOf(answer: unknown): string | undefined {
+  const code = textOf(answer).trim()
+  return code === '' ? undefined : code
+}
+
+const emptyBill = (): DeliveryBill => ({ payAmount: 0 })
+const emptyForm = (): DeliveryForm => ({ deliveryFormItems: [] })
+
+/**
+ * What both bill pages share: preparing the bill, choosing a pay method, submitting it and going on to
+ * the board or a code page. The pages add their own sections and questions.
+ */
+export function createBillSettlement(
+  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
+  items: readonly PayMethodItem[],
+  options: { start: number; onLoaded?: () => void },
+) {
+  // Shallow: the records stay the objects received; the page only replaces them.
+  const state = shallowReactive({
+    deliveryTaskId: '',
+    bill: emptyBill(),
+    form: emptyForm(),
+    order: undefined as CustomerOrder | undefined,
+    current: options.start,
+    loadState: 'loading' as BillLoadState,
+    /** Why the bill is not shown, once loading has failed. */
+    failure: '',
+  })
+
+  const payAmount = computed(() => wholeOf(state.bill.payAmount))
+  const due = computed(() => payAmount.value > 0)
+  // An unknown bill must not read as one that owes nothing.
+  const payAmountText = computed(() => (state.loadState === 'failed' ? '￥--' : moneyText(payAmount.value)))
+  const currentItem = computed(() => items[state.current] ?? items[0])
+  /** Only a bill that has been shown can be settled. */
+  const ready = computed(() => state.loadState === 'loaded')
+  const canReload = computed(() => state.loadState === 'failed' && state.deliveryTaskId !== '')
+
+  function fetchBill(): void {
+    if (state.deliveryTaskId === '') {
+      state.loadState = 'failed'
+      state.failure = '缺少任务单号,无法结算'
+      return
+    }
+    state.loadState = 'loading'
+    ctx.api
+      .post('delivery/bill/init', { deliveryTaskId: state.deliveryTaskId })
+      .then((answer) => {
+        const prepared = readPreparedBill(answer)
+        if (!prepared) {
+          state.loadState = 'failed'
+          state.failure = '结算信息有误,请重新加载'
+          return
+        }
+        state.bill = prepared.bill
+        state.form = prepared.form
+        state.order = prepared.order
+        state.loadState = 'loaded'
+        options.onLoaded?.()
+      })
+      .catch(() => {
+        state.loadState = 'failed'
+        state.failure = '结算信息加载失败,请重新加载'
+      })
+  }
+
+  function load(query: Query): void {
+    state.deliveryTaskId = (query.deliveryTaskId ?? '').trim()
+    fetchBill()
+  }
+
+  function reload(): void {
+    if (canReload.value) fetchBill()
+  }
+
+  function select(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < items.length) state.current = index
+  }
+
+  /** A question with the acting "确定" on the left; true when the courier confirmed. */
+  async function ask(content: string): Promise<boolean> {
+    const answer = await ctx.prompts.modal({
+      title: '提示',
+      content,
+      confirmText: '确定',
+      cancelText: '取消',
+      showCancel: true,
+      actingLeft: true,
+    })
+    return answer === 'confirm'
+  }
+
+  function send(payMethod: number): Promise<unknown> {
+    return ctx.api.post('delivery/bill/submit', { payMethod, deliveryTaskId: state.deliveryTaskId })
+  }
+
+  /** After a successful submission: the board for a settled bill, else the code page of the payment. */
+  function proceed(payMethod: number, answer: unknown): void {
+    if (payMethod === BillPayMethod.none || payMethod === BillPayMethod.cash) {
+      ctx.nav.relaunch(BOARD)
+      return
+    }
+    const code = payCodeOf(answer)
+    if (code === undefined) {
+      // A code page without a pay code could neither show a code nor learn of the payment.
+      ctx.prompts.toast({ title: '未获取到支付单号,请重试', icon: 'none' })
+      return
+    }
+    const page = payMethod === BillPayMethod.scanCode ? 'pages/order/scanCode' : 'pages/order/toMini'
+    const query = `code=${encodeURIComponent(code)}&deliveryTaskId=${encodeURIComponent(state.deliveryTaskId)}`
+    ctx.nav.open(`${page}?${query}&amount=${payAmount.value}`)
+  }
+
+  return {
+    state,
+    items,
+    payAmount,
+    due,
+    payAmountText,
+    currentItem,
+    ready,
+    canReload,
+    load,
+    reload,
+    select,
+    ask,
+    send,
+    proceed,
+  }
+}
+
+export type BillSettlement = ReturnType<typeof createBillSettlement>

@@ -1,0 +1,56 @@
+import { fieldsOf, isRecord, moneyText, textOf, wholeOf } from '@/components/order/orderText'
+import type { DeliveryFormItem } from '@/core/records'
+
+/** One row of the bill's bucket tables, as shown: name, unit price, count, line total. */
+export interface BillTableRow {
+  name: string
+  price: string
+  quantity: string
+  total: string
+}
+
+/** The lines of a DeliveryForm; entries that are not records have nothing to show. */
+export function formLinesOf(form: unknown): DeliveryFormItem[] {
+  const items = fieldsOf(form).deliveryFormItems
+  return Array.isArray(items) ? (items.filter(isRecord) as DeliveryFormItem[]) : []
+}
+
+/** The lines on which buckets were paid for by deposit. */
+export function depositLinesOf(form: unknown): DeliveryFormItem[] {
+  return formLinesOf(form).filter((line) => wholeOf(line.depositQuantity) > 0)
+}
+
+function sum(lines: DeliveryFormItem[], field: 'depositQuantity' | 'returnQuantity'): number {
+  // A missing or unreadable count adds nothing rather than turning the total into NaN.
+  return lines.reduce((total, line) => total + wholeOf(line[field]), 0)
+}
+
+export function depositTotal(form: unknown): number {
+  return sum(formLinesOf(form), 'depositQuantity')
+}
+
+export function returnTotal(form: unknown): number {
+  return sum(formLinesOf(form), 'returnQuantity')
+}
+
+function row(line: unknown, priceField: string, quantityField: string): BillTableRow {
+  const fields = fieldsOf(line)
+  const price = wholeOf(fields[priceField])
+  const quantity = wholeOf(fields[quantityField])
+  return {
+    name: textOf(fields.bucketName),
+    price: moneyText(price),
+    quantity: String(quantity),
+    total: moneyText(price * quantity),
+  }
+}
+
+/** deliveryFormItem: deposit per bucket and the buckets paid for by deposit. */
+export function depositRows(lines: readonly unknown[]): BillTableRow[] {
+  return lines.map((line) => row(line, 'price', 'depositQuantity'))
+}
+
+/** billReturnBucket: collection price per bucket and the buckets collected. */
+export function returnRows(lines: readonly unknown[]): BillTableRow[] {
+  return lines.map((line) => row(line, 'returnPrice', 'returnQuantity'))
+}

@@ -1,0 +1,89 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import type { Query } from '@/app/navigator'
+import { formatMoney } from '@/core/format'
+import { BOARD } from './billSettlement.model'
+
+export const PAY_CHECK_PERIOD_MS = 10_000
+
+/**
+ * Watches an online payment while its code page is shown: asks the back end every period, and takes
+ * the courier to the task board as soon as the bill is paid.
+ */
+export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>, backQuestion: string) {
+  const state = reactive({ code: '', deliveryTaskId: '', amount: '' })
+  let timer: ReturnType<typeof setInterval> | undefined
+  // The repeating check and the back question may both learn of the payment; only the first relaunches.
+  let paid = false
+
+  const amountText = computed(() => `￥${formatMoney(state.amount)}`)
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  /** true paid, false not yet, undefined when the check failed (the ApiClient has told the courier). */
+  async function check(): Promise<boolean | undefined> {
+    let answer: unknown
+    try {
+      answer = await ctx.api.get('pay/order/check', { payOrderId: state.code })
+    } catch {
+      return undefined
+    }
+    if (answer !== true) return false
+    // Also after the page was hidden or closed: the bill is paid, so the task is done.
+    if (!paid) {
+      paid = true
+      stop()
+      ctx.nav.relaunch(BOARD)
+    }
+    return true
+  }
+
+  function load(query: Query): void {
+    stop()
+    state.code = (query.code ?? '').trim()
+    state.deliveryTaskId = (query.deliveryTaskId ?? '').trim()
+    state.amount = query.amount ?? ''
+  }
+
+  /** Each showing starts a full period afresh. */
+  function show(): void {
+    stop()
+    // Without a pay code there is no payment to ask about.
+    if (state.code === '' || paid) return
+    timer = setInterval(() => void check(), PAY_CHECK_PERIOD_MS)
+  }
+
+  async function back(): Promise<void> {
+    const answer = await ctx.prompts.modal({
+      title: '提示',
+      content: backQuestion,
+      confirmText: '确定',
+      cancelText: '取消',
+      showCancel: true,
+      actingLeft: true,
+    })
+    if (answer !== 'confirm' || paid) return
+    if (state.code === '') {
+      ctx.nav.back()
+      return
+    }
+    // Paid: check() has relaunched. A failed check leaves the courier where he is.
+    if ((await check()) === false && !paid) ctx.nav.back()
+  }
+
+  return {
+    state,
+    amountText,
+    load,
+    show,
+    hide: stop,
+    unload: stop,
+    back,
+    running: () => timer !== undefined,
+  }
+}
+
+export type PayCheck = ReturnType<typeof createPayCheck>

@@ -1,0 +1,301 @@
+import { describe, expect, it } from 'vitest'
+import { aCustomerOrder, aForm, aFormItem, aPreparedBill } from '@/components/bill/fixtures/bills'
+import { createTestContext, type TestContext } from '@/test/context'
+import { createOrderAmountModel } from './orderAmount.model'
+
+const INIT = 'POST delivery/bill/init'
+const SUBMIT = 'POST delivery/bill/submit'
+const BOARD = 'pages/order/index'
+const BILL = 'pages/order/order-amount?deliveryTaskId=88'
+
+/** The delivery form handed over to the bill of task 88, whose preparation the back end answers as scripted. */
+async function openBill(script: (ctx: TestContext) => void, url = BILL) {
+  const ctx = createTestContext({ at: '/pages/order/index' })
+  script(ctx)
+  const model = createOrderAmountModel(ctx)
+  ctx.nav.open(url)
+  ctx.nav.attach(ctx.nav.top()!, { onLoad: model.load })
+  await ctx.flush()
+  return { ctx, model }
+}
+
+const withBill = (answer: unknown) => (ctx: TestContext) => void ctx.backend.reply(INIT, answer)
+
+/** Taps the action text, answers the question if one comes, and lets the submission run. */
+async function tapAction(
+  ctx: TestContext,
+  model: ReturnType<typeof createOrderAmountModel>,
+  answer?: 'confirm' | 'cancel',
+) {
+  const done = model.submit()
+  await ctx.flush()
+  if (answer) ctx.prompts.openModal()?.answer(answer)
+  await done
+  await ctx.flush()
+}
+
+describe('delivery bill: what it shows', () => {
+  it('asks for the bill of the task it was opened for', async () => {
+    const { ctx } = await openBill(withBill(aPreparedBill()))
+
+    expect(ctx.backend.callsTo(INIT).map((c) => c.body)).toEqual([{ deliveryTaskId: '88' }])
+  })
+
+  it('shows the address, the goods and their amounts', async () => {
+    const { model } = await openBill(withBill(aPreparedBill()))
+
+    expect(model.address.value).toBe('杭州市西湖区文三路 90 号 3 幢 502')
+    expect(model.goods.value).toMatchObject({
+      quantity: '2件',
+      productAmount: '￥40.00',
+      discountMoney: '-￥2.00',
+      couponMoney: '-￥1.00',
+      total: '￥37.00',
+    })
+    expect(model.goods.value?.lines.map((l) => l.productTitle)).toEqual(['山泉水 18.9L 桶装'])
+  })
+
+  const deposits = aForm(
+    [
+      aFormItem({ bucketName: '蓝桶', depositQuantity: 2 }),
+      aFormItem({ bucketName: '白桶', depositQuantity: 0 }),
+      aFormItem({ bucketName: '绿桶', depositQuantity: 1 }),
+    ],
+    { amount: 9000 },
+  )
+
+  it.each([
+    ['nothing due, no deposits', aPreparedBill({ payAmount: 0 }), false, undefined, '完成', '￥0.00'],
+    [
+      'deposits on two of three lines',
+      aPreparedBill({ payAmount: 0 }, deposits),
+      false,
+      { quantity: '3个', names: ['蓝桶', '绿桶'], amount: '+￥90.00' },
+      '完成',
+      '￥0.00',
+    ],
+    ['an amount due', aPreparedBill({ payAmount: 12_50 }), true, undefined, '跳转小程序', '￥12.50'],
+    [
+      'an amount due sent as text',
+      aPreparedBill({ payAmount: '1250' as never }),
+      true,
+      undefined,
+      '跳转小程序',
+      '￥12.50',
+    ],
+  ])('%s', async (_case, answer, due, deposit, action, amount) => {
+    const { model } = await openBill(withBill(answer))
+
+    expect(model.due.value).toBe(due)
+    expect(
+      model.deposit.value && {
+        quantity: model.deposit.value.quantity,
+        names: model.deposit.value.lines.map((l) => l.bucketName),
+        amount: model.deposit.value.amount,
+      },
+    ).toEqual(deposit)
+    expect(model.actionText.value).toBe(action)
+    expect(model.payAmountText.value).toBe(amount)
+  })
+
+  it('a bill without an order shows no goods and no address', async () => {
+    const { model } = await openBill(withBill(aPreparedBill({ payAmount: 500 }, aForm(), null)))
+
+    expect(model.goods.value).toBeUndefined()
+    expect(model.address.value).toBe('')
+    expect(model.ready.value).toBe(true)
+  })
+
+  it('an order with missing amounts shows ￥0.00, not NaN', async () => {
+    const order = { ...aCustomerOrder(), productAmount: undefined, discountInfo: undefined, payInfo: null }
+    const { model } = await openBill(withBill(aPreparedBill({}, aForm(), order as never)))
+
+    expect(model.goods.value).toMatchObject({
+      productAmount: '￥0.00',
+      discountMoney: '-￥0.00',
+      couponMoney: '-￥0.00',
+      total: '￥0.00',
+    })
+  })
+
+  it('starts on "小程序支付"; choosing another method changes the action text', async () => {
+    const { model } = await openBill(withBill(aPreparedBill({ payAmount: 1250 })))
+
+    expect(model.state.current).toBe(2)
+    model.select(0)
+    expect(model.actionText.value).toBe('完成')
+    model.select(1)
+    expect(model.actionText.value).toBe('去支付')
+  })
+})
+
+describe('delivery bill: settling', () => {
+  it.each([
+    ['nothing due', 0, undefined, '是否直接提交?', 0, [BOARD]],
+    ['cash', 1250, 0, '是否完成现金支付', 1, [BOARD]],
+  ])(
+    '%s: asks "%s" first and submits with the code',
+    async (_case, payAmount, choice, question, code, pages) => {
+      const { ctx, model } = await openBill((c) => {
+        withBill(aPreparedBill({ payAmount }))(c)
+        c.backend.reply(SUBMIT, null)
+      })
+      if (choice !== undefined) model.select(choice)
+
+      const done = model.submit()
+      await ctx.flush()
+      const modal = ctx.prompts.openModal()
+      expect(modal).toMatchObject({
+        title: '提示',
+        content: question,
+        confirmText: '确定',
+        cancelText: '取消',
+      })
+      expect(modal?.actingLeft).toBe(true)
+      expect(ctx.backend.callsTo(SUBMIT)).toEqual([])
+
+      modal?.answer('confirm')
+      await done
+      await ctx.flush()
+
+      expect(ctx.backend.callsTo(SUBMIT).map((c) => c.body)).toEqual([
+        { payMethod: code, deliveryTaskId: '88' },
+      ])
+      expect(ctx.pages()).toEqual(pages)
+    },
+  )
+
+  it.each([
+    ['nothing due', 0, undefined],
+    ['cash', 1250, 0],
+  ])('%s: "取消" sends nothing and stays', async (_case, payAmount, choice) => {
+    const { ctx, model } = await openBill(withBill(aPreparedBill({ payAmount })))
+    if (choice !== undefined) model.select(choice)
+
+    await tapAction(ctx, model, 'cancel')
+
+    expect(ctx.backend.callsTo(SUBMIT)).toEqual([])
+    expect(ctx.pages()).toEqual([BOARD, BILL])
+  })
+
+  it.each([
+    ['scan-to-pay', 1, 2, 'pages/order/scanCode?code=PAY-77&deliveryTaskId=88&amount=1250'],
+    ['mini program', 2, 3, 'pages/order/toMini?code=PAY-77&deliveryTaskId=88&amount=1250'],
+  ])('%s submits at once and opens its code page with the pay code', async (_case, choice, code, page) => {
+    const { ctx, model } = await openBill((c) => {
+      withBill(aPreparedBill({ payAmount: 1250 }))(c)
+      c.backend.reply(SUBMIT, 'PAY-77')
+    })
+    model.select(choice)
+
+    await tapAction(ctx, model)
+
+    expect(ctx.prompts.modals).toEqual([])
+    expect(ctx.backend.callsTo(SUBMIT).map((c) => c.body)).toEqual([
+      { payMethod: code, deliveryTaskId: '88' },
+    ])
+    expect(ctx.pages()).toEqual([BOARD, BILL, page])
+  })
+
+  it('a numeric pay code travels as text', async () => {
+    const { ctx, model } = await openBill((c) => {
+      withBill(aPreparedBill({ payAmount: 300 }))(c)
+      c.backend.reply(SUBMIT, 9001)
+    })
+
+    await tapAction(ctx, model)
+
+    expect(ctx.pages().at(-1)).toBe('pages/order/toMini?code=9001&deliveryTaskId=88&amount=300')
+  })
+
+  it.each([
+    ['nothing', null],
+    ['an empty text', ''],
+    ['a record', { code: 'PAY-77' }],
+  ])('an online payment answered with %s stays on the bill and says so', async (_case, answer) => {
+    const { ctx, model } = await openBill((c) => {
+      withBill(aPreparedBill({ payAmount: 300 }))(c)
+      c.backend.reply(SUBMIT, answer)
+    })
+
+    await tapAction(ctx, model)
+
+    expect(ctx.pages()).toEqual([BOARD, BILL])
+    expect(ctx.prompts.lastToast()).toMatchObject({ title: '未获取到支付单号,请重试', icon: 'none' })
+  })
+
+  it('error 501 relaunches at the task board without a message', async () => {
+    const { ctx, model } = await openBill((c) => {
+      withBill(aPreparedBill({ payAmount: 1250 }))(c)
+      c.backend.error(SUBMIT, 501, '账单已结算')
+    })
+
+    await tapAction(ctx, model)
+
+    expect(ctx.pages()).toEqual([BOARD])
+    expect(ctx.prompts.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an error the ApiClient reports', (c: TestContext) => c.backend.error(SUBMIT, 500, '系统繁忙')],
+    ['a dropped connection', (c: TestContext) => c.backend.fail(SUBMIT, 'response')],
+  ])('after %s the bill stays as it was', async (_case, script) => {
+    const { ctx, model } = await openBill((c) => {
+      withBill(aPreparedBill({ payAmount: 1250 }))(c)
+      script(c)
+    })
+
+    await tapAction(ctx, model)
+
+    expect(ctx.prompts.lastToast()).toBeDefined()
+    expect(ctx.pages()).toEqual([BOARD, BILL])
+    expect(model.ready.value).toBe(true)
+  })
+})
+
+describe('delivery bill: a bill that did not load', () => {
+  it.each([
+    [
+      'an error the ApiClient reports',
+      (c: TestContext) => c.backend.error(INIT, 500, '系统繁忙', undefined, { once: true }),
+    ],
+    [
+      'an error it keeps silent about',
+      (c: TestContext) => c.backend.error(INIT, 404, '', undefined, { once: true }),
+    ],
+    ['a dropped connection', (c: TestContext) => c.backend.fail(INIT, 'response', { once: true })],
+    ['no bill in the answer', (c: TestContext) => c.backend.reply(INIT, { form: aForm() }, { once: true })],
+    [
+      'a bill without an amount',
+      (c: TestContext) => c.backend.reply(INIT, { bill: { payAmount: '' } }, { once: true }),
+    ],
+    ['an answer that is not a record', (c: TestContext) => c.backend.reply(INIT, 'ok', { once: true })],
+  ])('after %s it cannot be settled as "nothing due" and can be loaded again', async (_case, script) => {
+    const { ctx, model } = await openBill(script)
+
+    expect(model.ready.value).toBe(false)
+    expect(model.state.failure).not.toBe('')
+    expect(model.payAmountText.value).toBe('￥--')
+    await tapAction(ctx, model, 'confirm')
+    expect(ctx.prompts.modals).toEqual([])
+    expect(ctx.backend.callsTo(SUBMIT)).toEqual([])
+
+    expect(model.canReload.value).toBe(true)
+    ctx.backend.reply(INIT, aPreparedBill({ payAmount: 1250 }))
+    model.reload()
+    await ctx.flush()
+
+    expect(ctx.backend.callsTo(INIT)).toHaveLength(2)
+    expect(model.ready.value).toBe(true)
+    expect(model.payAmountText.value).toBe('￥12.50')
+    expect(model.actionText.value).toBe('跳转小程序')
+  })
+
+  it('without a task id it asks nothing, says why and offers no reload', async () => {
+    const { ctx, model } = await openBill(() => undefined, 'pages/order/order-amount')
+
+    expect(ctx.backend.calls).toEqual([])
+    expect(model.state.failure).toBe('缺少任务单号,无法结算')
+    expect(model.canReload.value).toBe(false)
+  })
+})

@@ -1,0 +1,105 @@
+import { computed } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import { depositLinesOf, depositTotal } from '@/components/bill/billText'
+import { BOARD, createBillSettlement, type PayMethodItem } from '@/components/bill/billSettlement.model'
+import { fieldsOf, isRecord, moneyText, textOf, wholeOf } from '@/components/order/orderText'
+import { isApiError } from '@/core/api/errors'
+import { BillPayMethod, type ProductLine } from '@/core/records'
+
+export const DELIVERY_PAY_METHODS: readonly PayMethodItem[] = [
+  { name: '现金支付', payMethod: BillPayMethod.cash, action: '完成', icon: 'cashPay', recommended: false },
+  {
+    name: '扫码支付',
+    payMethod: BillPayMethod.scanCode,
+    action: '去支付',
+    icon: 'scanPay',
+    recommended: false,
+  },
+  {
+    name: '小程序支付',
+    payMethod: BillPayMethod.miniProgram,
+    action: '跳转小程序',
+    icon: 'weChatPay',
+    recommended: true,
+  },
+]
+
+/** The back end's answer when the task's bill can no longer be settled from here. */
+const BILL_CLOSED = 501
+
+export interface GoodsSection {
+  quantity: string
+  lines: ProductLine[]
+  productAmount: string
+  discountMoney: string
+  couponMoney: string
+  total: string
+}
+
+/** The delivery bill: the goods, the deposits, the amount due and how the customer pays it. */
+export function createOrderAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>) {
+  const bill = createBillSettlement(ctx, DELIVERY_PAY_METHODS, { start: 2 })
+  const { state } = bill
+
+  const address = computed(() => textOf(fieldsOf(fieldsOf(state.order).deliveryInfo).address))
+
+  const goods = computed<GoodsSection | undefined>(() => {
+    if (!state.order) return undefined
+    const order = fieldsOf(state.order)
+    const discount = fieldsOf(order.discountInfo)
+    return {
+      quantity: `${wholeOf(order.productQuantity)}件`,
+      lines: (Array.isArray(order.orderItems) ? order.orderItems.filter(isRecord) : []) as ProductLine[],
+      productAmount: moneyText(order.productAmount),
+      discountMoney: `-${moneyText(discount.discountMoney)}`,
+      couponMoney: `-${moneyText(discount.couponMoney)}`,
+      total: moneyText(fieldsOf(order.payInfo).amount),
+    }
+  })
+
+  const deposit = computed(() => {
+    const lines = depositLinesOf(state.form)
+    if (lines.length === 0) return undefined
+    return {
+      quantity: `${depositTotal(state.form)}个`,
+      lines,
+      amount: `+${moneyText(fieldsOf(state.form).amount)}`,
+    }
+  })
+
+  const actionText = computed(() => (bill.due.value ? bill.currentItem.value.action : '完成'))
+
+  async function submit(): Promise<void> {
+    if (!bill.ready.value) return
+    const payMethod = bill.due.value ? bill.currentItem.value.payMethod : BillPayMethod.none
+    if (payMethod === BillPayMethod.none && !(await bill.ask('是否直接提交?'))) return
+    if (payMethod === BillPayMethod.cash && !(await bill.ask('是否完成现金支付'))) return
+    let answer: unknown
+    try {
+      answer = await bill.send(payMethod)
+    } catch (error) {
+      if (isApiError(error) && error.code === BILL_CLOSED) ctx.nav.relaunch(BOARD)
+      return
+    }
+    bill.proceed(payMethod, answer)
+  }
+
+  return {
+    state,
+    items: bill.items,
+    payAmountText: bill.payAmountText,
+    due: bill.due,
+    ready: bill.ready,
+    canReload: bill.canReload,
+    address,
+    goods,
+    deposit,
+    actionText,
+    load: bill.load,
+    reload: bill.reload,
+    select: bill.select,
+    submit,
+  }
+}
+
+export type OrderAmountModel = ReturnType<typeof createOrderAmountModel>
