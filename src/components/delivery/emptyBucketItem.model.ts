@@ -1,0 +1,42 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import { textOf } from '@/components/order/orderText'
+import type { DeliveryFormItem } from '@/core/records'
+import { countOf, createReturnListModel } from './returnList.model'
+
+export interface EmptyBucketItemProps {
+  deliveryFormItem: DeliveryFormItem
+}
+
+/**
+ * A collection line: the courier takes empty buckets back, of the line's kind or others of its category,
+ * at most as many in all as the customer holds on deposit or owes.
+ */
+export function createEmptyBucketItemModel(
+  ctx: Pick<AppContext, 'api' | 'prompts'>,
+  props: EmptyBucketItemProps,
+) {
+  // The counts are the back end's as they came; nothing is set here.
+  const line = reactive(props.deliveryFormItem)
+
+  const collectable = computed(() => countOf(line.depositQuantity) + countOf(line.oweQuantity))
+
+  const returns = createReturnListModel(ctx, line, {
+    addedQuantity: 0,
+    maxFor: (_entry, others) => Math.max(collectable.value - others, 0),
+    changed: () => undefined,
+  })
+
+  const view = computed(() => ({ name: textOf(line.bucketName) }))
+
+  return {
+    kind: 'emptyBucket' as const,
+    line,
+    view,
+    collectable,
+    returns,
+    getDeliveryFormItems: returns.getDeliveryFormItems,
+  }
+}
+
+export type EmptyBucketItemModel = ReturnType<typeof createEmptyBucketItemModel>

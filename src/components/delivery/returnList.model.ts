@@ -1,0 +1,187 @@
+import { computed, reactive, toRaw } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import type { SelectorOption } from '@/components/common/types'
+import { isRecord, numberOf, textOf } from '@/components/order/orderText'
+import { sameId, type DeliveryFormItem, type DeliveryFormItemChild, type Id } from '@/core/records'
+
+const ignore = () => undefined
+
+/** One kind whose empty buckets come back on a line: the line itself, or an added kind. */
+export type ReturnEntry = DeliveryFormItem | DeliveryFormItemChild
+
+/** A count as the back end may send it (number or numeric text); 0 when unreadable, so nothing shows NaN. */
+export function countOf(value: unknown): number {
+  const n = numberOf(value)
+  return n === undefined ? 0 : Math.trunc(n)
+}
+
+/** A typed number: negatives become 0; undefined when nothing readable was typed, which changes nothing. */
+export function typedCount(value: unknown): number | undefined {
+  const n = numberOf(value)
+  if (n === undefined) return undefined
+  return Math.max(0, Math.trunc(n))
+}
+
+function isId(value: unknown): value is Id {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value.trim() !== '')
+  )
+}
+
+export interface ReturnListRules {
+  /** `returnQuantity` of a newly added kind. */
+  addedQuantity: number
+  /** What the line's own kind holds when it is brought back; undefined keeps its count. */
+  ownKindQuantity?: number
+  /** The most an entry may hold, given what the others hold. */
+  maxFor(entry: ReturnEntry, others: number): number
+  /** Called after every change of the list or of a count in it. */
+  changed(): void
+}
+
+/**
+ * The entries whose empty buckets are taken back on one form line. It starts with the line itself; other
+ * kinds of the line's category may be added and become the line's `children` when the form is collected.
+ */
+export function createReturnListModel(
+  ctx: Pick<AppContext, 'api' | 'prompts'>,
+  line: DeliveryFormItem,
+  rules: ReturnListRules,
+) {
+  const entries = reactive<ReturnEntry[]>([line])
+  const picker = reactive({ show: false, choices: [] as SelectorOption[] })
+  // Rows keep their own stepper when a row above them leaves.
+  const keys = new WeakMap<object, number>()
+  let nextKey = 1
+
+  const total = computed(() => entries.reduce((sum, entry) => sum + countOf(entry.returnQuantity), 0))
+
+  const isLine = (entry: ReturnEntry) => toRaw(entry) === toRaw(line)
+
+  function keyOf(entry: ReturnEntry): number {
+    const raw = toRaw(entry)
+    let key = keys.get(raw)
+    if (key === undefined) {
+      key = nextKey++
+      keys.set(raw, key)
+    }
+    return key
+  }
+
+  function maxFor(entry: ReturnEntry): number {
+    return rules.maxFor(entry, total.value - countOf(entry.returnQuantity))
+  }
+
+  function listed(id: unknown): boolean {
+    return entries.some((entry) => sameId(entry.bucketId, id as Id))
+  }
+
+  function leave(entry: ReturnEntry): void {
+    entry.returnQuantity = 0
+    const at = entries.indexOf(entry)
+    if (at >= 0) entries.splice(at, 1)
+  }
+
+  function add(): void {
+    ctx.api
+      .get('bucket/recycled/category/list', {
+        bucketCategoryId: isId(line.bucketCategoryId) ? line.bucketCategoryId : undefined,
+      })
+      .then((answer) => {
+        if (!Array.isArray(answer)) {
+          ctx.prompts.toast({ title: '桶品类数据有误,请稍后重试', icon: 'none' })
+          return
+        }
+        picker.choices = answer
+          .filter((kind) => isRecord(kind) && isId(kind.id) && !listed(kind.id))
+          .map((kind) => ({ label: textOf(kind.name), value: kind.id as Id }))
+        picker.show = true
+      })
+      .catch(ignore)
+  }
+
+  function choose(choice: SelectorOption | undefined): void {
+    picker.show = false
+    if (!choice || listed(choice.value)) return
+    if (sameId(choice.value, line.bucketId)) {
+      if (rules.ownKindQuantity !== undefined) line.returnQuantity = rules.ownKindQuantity
+      entries.push(line)
+    } else {
+      entries.push({
+        bucketId: choice.value,
+        bucketName: choice.label,
+        quantity: 0,
+        returnQuantity: rules.addedQuantity,
+        depositQuantity: 0,
+      })
+    }
+    rules.changed()
+  }
+
+  function closePicker(): void {
+    picker.show = false
+  }
+
+  function plus(entry: ReturnEntry): void {
+    const count = countOf(entry.returnQuantity)
+    if (count >= maxFor(entry)) return
+    entry.returnQuantity = count + 1
+    rules.changed()
+  }
+
+  function minus(entry: ReturnEntry): void {
+    const count = countOf(entry.returnQuantity) - 1
+    if (count <= 0) leave(entry)
+    else entry.returnQuantity = count
+    rules.changed()
+  }
+
+  /** A typed count stays in the list even at 0; only minus and the bin take an entry out. */
+  function type(entry: ReturnEntry, value: unknown): void {
+    const count = typedCount(value)
+    if (count === undefined) return
+    entry.returnQuantity = Math.min(count, Math.max(0, maxFor(entry)))
+    rules.changed()
+  }
+
+  async function remove(entry: ReturnEntry): Promise<void> {
+    const answer = await ctx.prompts.modal({
+      title: '提示',
+      content: `是否删除${textOf(entry.bucketName)}`,
+      confirmText: '确定',
+      cancelText: '取消',
+      actingLeft: true,
+    })
+    if (answer !== 'confirm' || !entries.includes(entry)) return
+    leave(entry)
+    rules.changed()
+  }
+
+  /** The line with its `children` (the other kinds taken back), appended to the form's new list. */
+  function getDeliveryFormItems(list: DeliveryFormItem[]): void {
+    line.children = entries
+      .filter((entry) => !isLine(entry))
+      .map((entry) => ({ ...toRaw(entry), quantity: 0, depositQuantity: 0 }) as DeliveryFormItemChild)
+    list.push(line)
+  }
+
+  return {
+    entries,
+    picker,
+    total,
+    keyOf,
+    maxFor,
+    isLine,
+    add,
+    choose,
+    closePicker,
+    plus,
+    minus,
+    type,
+    remove,
+    getDeliveryFormItems,
+  }
+}
+
+export type ReturnListModel = ReturnType<typeof createReturnListModel>

@@ -1,0 +1,272 @@
+import { computed, effectScope, reactive, shallowRef, type EffectScope } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import type { Query } from '@/app/navigator'
+import { createBucketItemModel, type BucketItemModel } from '@/components/delivery/bucketItem.model'
+import {
+  createEmptyBucketItemModel,
+  type EmptyBucketItemModel,
+} from '@/components/delivery/emptyBucketItem.model'
+import { fieldsOf, isRecord, moneyText, numberOf, textOf } from '@/components/order/orderText'
+import { isApiError } from '@/core/api/errors'
+import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
+import type { PickedImage } from '@/platform/http'
+
+const ignore = () => undefined
+
+export const MAX_PHOTOS = 5
+export const MAX_REMARKS = 300
+
+export type LineModel = BucketItemModel | EmptyBucketItemModel
+
+/** The form's own fetch: 'error' leaves the page without lines and offers a retry. */
+export type FormLoad = 'idle' | 'loading' | 'done' | 'error'
+
+interface CardInfo {
+  oweQuantity: unknown
+  unSettle: unknown
+  unPay: unknown
+  remainingQuantity: unknown
+  [key: string]: unknown
+}
+
+const noCard = (): CardInfo => ({ oweQuantity: 0, unSettle: 0, unPay: 0, remainingQuantity: 0 })
+const noForm = (): DeliveryForm => ({ deliveryFormItems: [], remarks: '' })
+
+const countText = (value: unknown): string => String(Math.trunc(numberOf(value) ?? 0))
+
+/** Cuts a remark to the limit by characters, so a character outside the basic plane is never split. */
+function limited(text: string): string {
+  const chars = Array.from(text)
+  return chars.length > MAX_REMARKS ? chars.slice(0, MAX_REMARKS).join('') : text
+}
+
+/**
+ * The delivery form of one task: loads the prepared form, the card summary and the owed allowance side by
+ * side, lets the courier edit each line, take photos and write a remark, and submits the form as loaded
+ * with the edited lines.
+ */
+export function createOrderSubmitModel(
+  ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'prompts' | 'platform' | 'upload'>,
+) {
+  const state = reactive({
+    deliveryTaskId: '',
+    taskType: 0 as string | number,
+    cardId: '',
+    cardInfo: noCard(),
+    deliveryForm: noForm(),
+    imageUrls: [] as string[],
+    /** Photos taken whose upload has not finished: they hold places among the five. */
+    uploading: 0,
+    formLoad: 'idle' as FormLoad,
+  })
+  const lines = shallowRef<LineModel[]>([])
+  let scope: EffectScope | undefined
+
+  const delivery = computed(() => isDeliveryTask(state.taskType))
+
+  const summary = computed(() => ({
+    oweQuantity: countText(state.cardInfo.oweQuantity),
+    unSettle: moneyText(state.cardInfo.unSettle),
+    unPay: moneyText(state.cardInfo.unPay),
+    remainingQuantity: countText(state.cardInfo.remainingQuantity),
+  }))
+
+  const canTakePhoto = computed(() => state.imageUrls.length + state.uploading < MAX_PHOTOS)
+  const remarks = computed(() => textOf(state.deliveryForm.remarks))
+  const canSubmit = computed(() => state.formLoad === 'done' && lines.value.length > 0)
+
+  const query = (name: string, value: string) => `${name}=${encodeURIComponent(value)}`
+  const billUrl = () =>
+    `${delivery.value ? 'pages/order/order-amount' : 'pages/order/collect-bucket-amount'}?${query('deliveryTaskId', state.deliveryTaskId)}`
+
+  function buildLines(items: DeliveryFormItem[]): void {
+    scope?.stop()
+    scope = effectScope(true)
+    lines.value =
+      scope.run(() =>
+        items.map((item, index) =>
+          delivery.value
+            ? createBucketItemModel(ctx, { deliveryFormItem: item, cardId: state.cardId, index })
+            : createEmptyBucketItemModel(ctx, { deliveryFormItem: item }),
+        ),
+      ) ?? []
+  }
+
+  function fetchCard(): void {
+    ctx.api
+      .get('water/card/info/get', { cardId: state.cardId })
+      .then((answer) => {
+        if (!isRecord(answer)) {
+          ctx.prompts.toast({ title: '水卡信息数据有误', icon: 'none' })
+          return
+        }
+        state.cardInfo = answer as CardInfo
+      })
+      .catch(ignore)
+  }
+
+  function fetchAllowance(): void {
+    ctx.api
+      .get('water/card/owe/current/max', { cardId: state.cardId })
+      .then((answer) => {
+        const allowance = numberOf(answer)
+        if (allowance === undefined || !Number.isInteger(allowance)) {
+          ctx.prompts.toast({ title: '欠桶额度数据有误', icon: 'none' })
+          return
+        }
+        ctx.store.setMaxOweQuantity(allowance)
+      })
+      .catch(ignore)
+  }
+
+  function fetchForm(): void {
+    state.formLoad = 'loading'
+    ctx.api
+      .get('delivery/form/init', { deliveryTaskId: state.deliveryTaskId })
+      .then((answer) => {
+        const form = fieldsOf(answer)
+        const items = Array.isArray(form.deliveryFormItems) ? form.deliveryFormItems.filter(isRecord) : []
+        if (items.length === 0) {
+          state.formLoad = 'done'
+          ctx.nav.redirect(billUrl())
+          return
+        }
+        state.deliveryForm = form as DeliveryForm
+        // The lines edit the form's own records in place, through the page's reactive proxy of them.
+        buildLines(state.deliveryForm.deliveryFormItems.filter(isRecord) as DeliveryFormItem[])
+        state.formLoad = 'done'
+      })
+      .catch(() => {
+        state.formLoad = 'error'
+      })
+  }
+
+  function fetchAll(): void {
+    ctx.store.clearOweQuantityList()
+    // Until this card's allowance arrives, none is in force: the last customer's must not apply here.
+    ctx.store.setMaxOweQuantity(-1)
+    fetchCard()
+    fetchAllowance()
+    fetchForm()
+  }
+
+  function load(q: Query): void {
+    state.deliveryTaskId = q.deliveryTaskId ?? ''
+    state.taskType = q.taskType ?? 0
+    state.cardId = q.cardId ?? ''
+    fetchAll()
+  }
+
+  /** After a failed form load nothing has been edited, so all three requests go out again. */
+  function retry(): void {
+    if (state.formLoad !== 'error') return
+    fetchAll()
+  }
+
+  function unload(): void {
+    scope?.stop()
+    scope = undefined
+  }
+
+  function upload(file: PickedImage): void {
+    state.uploading += 1
+    ctx.upload(
+      file,
+      'app/img/',
+      (url) => {
+        state.uploading -= 1
+        if (state.imageUrls.length < MAX_PHOTOS) state.imageUrls.push(url)
+      },
+      () => {
+        state.uploading -= 1
+        ctx.prompts.toast({ title: '图片上传失败,请检查网络', icon: 'none' })
+      },
+    )
+  }
+
+  async function takePhotos(): Promise<void> {
+    const free = () => MAX_PHOTOS - state.imageUrls.length - state.uploading
+    if (free() <= 0) return
+    const picked = await ctx.platform.images.pick({ count: free(), sources: ['camera'] })
+    if (picked.kind !== 'picked') return
+    picked.files.slice(0, Math.max(free(), 0)).forEach(upload)
+  }
+
+  function previewPhoto(index: number): void {
+    const url = state.imageUrls[index]
+    if (url !== undefined) ctx.platform.images.preview([url])
+  }
+
+  async function deletePhoto(index: number): Promise<void> {
+    const url = state.imageUrls[index]
+    if (url === undefined) return
+    const answer = await ctx.prompts.modal({
+      title: '提示',
+      content: '是否删除该照片',
+      confirmText: '确定',
+      cancelText: '取消',
+      actingLeft: true,
+    })
+    if (answer !== 'confirm') return
+    // Uploads may have finished meanwhile; the photo asked about is removed, wherever it now is.
+    const at = state.imageUrls.indexOf(url)
+    if (at >= 0) state.imageUrls.splice(at, 1)
+  }
+
+  function setRemarks(text: string): void {
+    state.deliveryForm.remarks = limited(text)
+  }
+
+  const owesBuckets = () => lines.value.some((line) => (numberOf(line.line.oweQuantity) ?? 0) > 0)
+
+  async function submit(): Promise<void> {
+    if (!canSubmit.value) return
+    if (delivery.value && owesBuckets() && state.imageUrls.length === 0) {
+      ctx.prompts.toast({ title: '欠桶请上传图片', icon: 'none' })
+      return
+    }
+    const answer = await ctx.prompts.modal({
+      title: '提示',
+      content: '是否确定提交',
+      confirmText: '确定',
+      cancelText: '取消',
+      actingLeft: true,
+    })
+    if (answer !== 'confirm') return
+    const items: DeliveryFormItem[] = []
+    for (const line of lines.value) line.getDeliveryFormItems(items)
+    state.deliveryForm.deliveryFormItems = items
+    state.deliveryForm.imageUrls = state.imageUrls.join(',')
+    try {
+      await ctx.api.post('delivery/form/submit', state.deliveryForm)
+    } catch (error) {
+      // The lines, photos and remark stay as they are, so the courier can submit again.
+      if (isApiError(error) && typeof error.msg === 'string' && error.msg !== '')
+        ctx.prompts.toast({ title: error.msg, icon: 'none' })
+      return
+    }
+    ctx.nav.open(billUrl())
+  }
+
+  return {
+    state,
+    lines,
+    delivery,
+    summary,
+    remarks,
+    canTakePhoto,
+    canSubmit,
+    load,
+    retry,
+    unload,
+    takePhotos,
+    previewPhoto,
+    deletePhoto,
+    setRemarks,
+    submit,
+    openTickets: () => ctx.nav.open(`pages/order/water-ticket?${query('cardId', state.cardId)}`),
+    openRecords: () => ctx.nav.open(`pages/order/water-records?${query('cardId', state.cardId)}`),
+  }
+}
+
+export type OrderSubmitModel = ReturnType<typeof createOrderSubmitModel>
