@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ObjectStorageConfig } from './config'
 import type { Db } from './db'
+import type { PushHub } from './push'
 import type { UploadStore } from './uploads'
 
 /** What every route module of the sandbox receives: its state and its settings, never a global. */
@@ -13,6 +14,8 @@ export interface SandboxContext {
   notify: (line: string) => void
   oss: ObjectStorageConfig
   uploads: UploadStore
+  /** The push service's bindings and open channels. */
+  push: PushHub
   /** Empties the database and seeds the demo data again. */
   reseed: () => Promise<void>
   /** The origin under which the app reaches the sandbox, for the addresses the answers carry. */

@@ -13,6 +13,10 @@ import { consoleRoutes } from './routes/console'
 import { deliveryRoutes } from './routes/delivery'
 import { ossRoutes } from './routes/oss'
 import { userRoutes } from './routes/user'
+import { createPushHub } from './push'
+import { locationRoutes } from './routes/location'
+import { pushRoutes } from './routes/push'
+import { storeRoutes } from './routes/store'
 import { diskUploadStore, memoryUploadStore, uploadsDir } from './uploads'
 
 export interface SandboxOptions {
@@ -33,6 +37,8 @@ export interface SandboxOptions {
   now?: () => number
   /** Where the sandbox's notices (SMS codes …) go; the console by default. */
   notify?: (line: string) => void
+  /** Interval of the push channel's keep-alive comment; shorter only in tests. */
+  pushKeepAliveMs?: number
 }
 
 /** Headers the app sends; `toast` carries the loading text, read by nobody here but allowed through. */
@@ -56,6 +62,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     oss: objectStorageConfig(),
     uploads:
       options.dataDir && !testMode ? diskUploadStore(uploadsDir(options.dataDir)) : memoryUploadStore(),
+    push: createPushHub(db, now, options.pushKeepAliveMs ?? 25_000),
     reseed,
     baseUrl: (request: FastifyRequest) => publicUrl ?? `${request.protocol}://${request.host}`,
   }
@@ -66,6 +73,8 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   })
   // Declared for every request so its shape stays stable; the token check fills it before handlers run.
   app.decorateRequest('courier', null as unknown as Courier)
+  // Open push channels would hold the server open; they end first.
+  app.addHook('preClose', async () => ctx.push.closeAll())
   app.addHook('onClose', async () => db.close())
   installErrorHandling(app, ctx.notify)
 
@@ -87,6 +96,8 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   await app.register(fastifyStatic, { root: staticRoot, prefix: '/static/', index: false })
   await app.register(consoleRoutes, { prefix: '/console', ctx })
   await app.register(ossRoutes, { prefix: '/oss', ctx })
+  // The push channel carries no token: a browser's event source cannot send headers.
+  await app.register(pushRoutes, { ctx })
 
   // The app's own interface: it names itself in X-SYSTEM and, but for signing in, carries a session.
   await app.register(async (api) => {
@@ -94,6 +105,8 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     api.addHook('onRequest', requireCourier(db, now))
     await api.register(userRoutes, { ctx })
     await api.register(deliveryRoutes, { ctx })
+    await api.register(storeRoutes, { ctx })
+    await api.register(locationRoutes, { ctx })
   })
 
   return app

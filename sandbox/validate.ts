@@ -110,3 +110,40 @@ export function optionalQueryInteger(
   if (!/^-?\d{1,15}$/.test(value)) fail(ErrorCode.invalid, `参数 ${name} 应为整数`)
   return checkInteger(Number(value), name, rule)
 }
+
+const ID_TEXT = /^[1-9]\d{0,14}$/
+
+/** Ids come as numbers or as numeric texts, and the two name the same record. */
+function idOf(value: unknown, name: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value
+  if (typeof value === 'string' && ID_TEXT.test(value)) return Number(value)
+  fail(ErrorCode.invalid, `参数 ${name} 应为编号`)
+}
+
+/** An id field of a JSON body. */
+export function id(fields: Fields, name: string): number {
+  const value = fields[name]
+  if (value === undefined || value === null || value === '') missing(name)
+  return idOf(value, name)
+}
+
+/** A list of ids in a JSON body; an empty list is refused. */
+export function idList(fields: Fields, name: string): number[] {
+  const value = fields[name]
+  if (value === undefined || value === null) missing(name)
+  if (!Array.isArray(value)) fail(ErrorCode.invalid, `参数 ${name} 应为列表`)
+  if (value.length === 0) fail(ErrorCode.invalid, `参数 ${name} 不能为空`)
+  return value.map((item, i) => idOf(item, `${name}[${i}]`))
+}
+
+export function queryId(query: Fields, name: string): number {
+  const value = queryValue(query, name)
+  if (value === undefined) missing(name)
+  return idOf(value, name)
+}
+
+export function queryInteger(query: Fields, name: string, rule: IntegerRule = {}): number {
+  const value = optionalQueryInteger(query, name, rule)
+  if (value === undefined) missing(name)
+  return value
+}

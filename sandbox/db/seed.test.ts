@@ -42,21 +42,28 @@ describe('seeded tasks', () => {
   const all = (): DeliveryTask[] => couriers.flatMap(([, a]) => ownTasks(db, a.userId))
 
   it('carry the times of the steps they have passed, in order, and none of the others', () => {
-    const steps = ['assignTime', 'confirmTime', 'startTime', 'endTime', 'auditTime'] as const
+    const delivery = ['assignTime', 'confirmTime', 'startTime', 'endTime', 'auditTime'] as const
+    // A collection is confirmed straight into delivery: it has no pick-up, so no start time ever.
+    const collection = ['assignTime', 'confirmTime', 'endTime', 'auditTime'] as const
     for (const task of all()) {
-      const passed = steps.slice(0, task.status).map((s) => task[s])
-      const ahead = steps.slice(task.status).map((s) => task[s])
+      const steps = task.type === 0 ? delivery : collection
+      const reached = task.type === 0 || task.status === 1 ? task.status : task.status - 1
+      const passed = steps.slice(0, reached).map((s) => task[s])
+      const ahead = [...steps.slice(reached), ...(task.type === 0 ? [] : ['startTime' as const])].map(
+        (s) => task[s],
+      )
+      const label = `${task.deliveryTaskId}`
       expect(
-        passed.every((t) => t > 0 && t <= START + 24 * 3600_000),
-        `${task.deliveryTaskId}`,
+        passed.every((t) => t > 0 && t <= START),
+        label,
       ).toBe(true)
       expect(
         [...passed].sort((a, b) => a - b),
-        `${task.deliveryTaskId}`,
+        label,
       ).toEqual(passed)
       expect(
         ahead.every((t) => t === 0),
-        `${task.deliveryTaskId}`,
+        label,
       ).toBe(true)
     }
   })
@@ -117,6 +124,43 @@ describe('seeded tasks', () => {
     for (const task of all()) {
       expect(holdings.pluck().get(task.cardId), task.cardId).toBeGreaterThan(0)
     }
+  })
+})
+
+describe('demo’s board', () => {
+  const HOUR = 3600_000
+  const board = () =>
+    ownTasks(db, DEMO_ACCOUNTS.storeOwner.userId).filter((t) => t.status === 1 || t.status === 3)
+  /** When a card's hour starts: its assignment while waiting, then its pick-up, or a collection's confirmation. */
+  const age = (t: DeliveryTask) =>
+    START - (t.status === 1 ? t.assignTime : t.type === 0 ? t.startTime : t.confirmTime)
+
+  it('has both kinds of card in both queues, fresh ones, some over an hour late and one over a day', () => {
+    const tasks = board()
+    for (const status of [1, 3]) {
+      for (const type of [0, 1]) {
+        expect(
+          tasks.some((t) => t.status === status && t.type === type),
+          `${status}/${type}`,
+        ).toBe(true)
+      }
+    }
+    const ages = tasks.map(age)
+    expect(ages.every((a) => a > 0)).toBe(true)
+    expect(ages.filter((a) => a < HOUR).length).toBeGreaterThanOrEqual(2)
+    expect(ages.filter((a) => a > HOUR && a < 24 * HOUR).length).toBeGreaterThanOrEqual(2)
+    expect(ages.filter((a) => a > 24 * HOUR)).toHaveLength(1)
+  })
+
+  it('shows tags and remarks on some cards and none on others', () => {
+    const tasks = board()
+    for (const read of [
+      (t: DeliveryTask) => t.deliveryInfo.tag,
+      (t: DeliveryTask) => t.deliveryInfo.remarks,
+    ]) {
+      expect(new Set(tasks.map((t) => read(t) !== ''))).toEqual(new Set([true, false]))
+    }
+    expect(tasks.some((t) => t.orderInfo && t.orderInfo.remarks !== '')).toBe(true)
   })
 })
 

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth'
 import { rebuild, type Db } from './index'
+import { insertTask, type StepTimes } from './orders'
 
 /** The sign-ins the README and the browser tests rely on. */
 export const DEMO_ACCOUNTS = {
@@ -152,69 +153,92 @@ const PRODUCTS = [
   },
 ]
 
+/** What each store has on its shelves. 武林门店 is short of the small buckets demo's waiting tasks need. */
+const STOCK: Record<number, Record<number, number>> = {
+  201: { 401: 80, 402: 30, 403: 40, 404: 24 },
+  202: { 401: 50, 402: 12, 403: 1, 404: 10 },
+}
+
+/** Posters by the place that shows them, drawn under static/. */
+const ADS = [
+  { location: 'welfare', title: '新客首单立减 5 元', imageUrl: '/static/poster-welcome.svg' },
+  { location: 'welfare', title: '空桶押金 随时可退', imageUrl: '/static/poster-deposit.svg' },
+  { location: 'welfare', title: '水票套餐 买十送一', imageUrl: '/static/poster-tickets.svg' },
+  { location: 'deliveryScanPay', title: '扫码支付 安全便捷', imageUrl: '/static/poster-scan-pay.svg' },
+  { location: 'deliveryMiniPay', title: '小程序支付与会员绑定', imageUrl: '/static/poster-mini-pay.svg' },
+]
+
 interface TaskPlan {
   userId: number
   customerId: number
   storeId: number
   status: 1 | 2 | 3 | 4 | 5
   /** Delivery tasks list their goods; collection tasks the buckets to fetch. */
-  goods?: { productId: number; quantity: number; ready?: number; gift?: boolean }[]
+  goods?: { productId: number; quantity: number; gift?: boolean }[]
   collect?: number
-  /** How long ago the task was assigned. */
+  /**
+   * How long ago the task reached its present step: assigned (1), confirmed (2), picked up (3; confirmed
+   * for a collection, which has no pick-up), finished (4), reviewed (5). The card's hour runs from it.
+   */
   ago: number
   order?: { payMethod: number; payStatus: number; source: number; remarks: string }
-  /** The store has not got the goods ready yet. */
-  notReady?: boolean
 }
 
 const demo = DEMO_ACCOUNTS.storeOwner.userId
 const rider = DEMO_ACCOUNTS.courier.userId
 const cash = { payMethod: 0, payStatus: 0, source: 0, remarks: '' }
 
-// Both couriers get every status; collection tasks skip 2 because there is nothing to pick up.
+// Both couriers get every status; collection tasks skip 2 because there is nothing to pick up. Deliveries
+// carry water in buckets the customer's card holds. demo's waiting goods at 武林门店 include three small
+// buckets the store has one of, which rider's pick-up there would take; the rest can be supplied.
 // prettier-ignore
 const TASKS: TaskPlan[] = [
   { userId: demo, customerId: 501, storeId: 201, status: 1, ago: 12 * MINUTE, goods: [{ productId: 401, quantity: 3 }], order: { payMethod: 1, payStatus: 0, source: 0, remarks: '放前台即可' } },
+  { userId: demo, customerId: 504, storeId: 201, status: 1, ago: 75 * MINUTE, goods: [{ productId: 401, quantity: 2 }], order: { ...cash, source: 1 } },
   { userId: demo, customerId: 505, storeId: 201, status: 1, ago: 25 * MINUTE, collect: 4 },
-  { userId: demo, customerId: 502, storeId: 201, status: 2, ago: 50 * MINUTE, goods: [{ productId: 402, quantity: 2, ready: 1 }, { productId: 404, quantity: 1, gift: true }], order: { ...cash, source: 1, remarks: '电话下单, 下午送' } },
-  { userId: demo, customerId: 504, storeId: 202, status: 2, ago: 40 * MINUTE, goods: [{ productId: 401, quantity: 2 }], order: { payMethod: 2, payStatus: 1, source: 0, remarks: '' }, notReady: true },
-  { userId: demo, customerId: 506, storeId: 201, status: 3, ago: 2 * HOUR, goods: [{ productId: 403, quantity: 2 }, { productId: 401, quantity: 1 }], order: { ...cash, remarks: '无电梯, 请提前电话' } },
-  { userId: demo, customerId: 503, storeId: 202, status: 3, ago: 90 * MINUTE, collect: 6 },
+  { userId: demo, customerId: 506, storeId: 202, status: 1, ago: 26 * HOUR, collect: 2 },
+  { userId: demo, customerId: 502, storeId: 201, status: 2, ago: 30 * MINUTE, goods: [{ productId: 401, quantity: 2 }, { productId: 404, quantity: 1, gift: true }], order: { ...cash, source: 1, remarks: '电话下单, 下午送' } },
+  { userId: demo, customerId: 501, storeId: 201, status: 2, ago: 18 * MINUTE, goods: [{ productId: 403, quantity: 2 }], order: { payMethod: 1, payStatus: 0, source: 0, remarks: '' } },
+  { userId: demo, customerId: 503, storeId: 202, status: 2, ago: 40 * MINUTE, goods: [{ productId: 403, quantity: 2 }, { productId: 402, quantity: 1 }], order: { payMethod: 2, payStatus: 1, source: 0, remarks: '' } },
+  { userId: demo, customerId: 505, storeId: 202, status: 2, ago: 22 * MINUTE, goods: [{ productId: 401, quantity: 2 }, { productId: 403, quantity: 1 }], order: { ...cash, remarks: '送到 6 楼前台' } },
+  { userId: demo, customerId: 506, storeId: 201, status: 3, ago: 20 * MINUTE, goods: [{ productId: 401, quantity: 2 }], order: { ...cash, remarks: '无电梯, 请提前电话' } },
+  { userId: demo, customerId: 503, storeId: 202, status: 3, ago: 95 * MINUTE, goods: [{ productId: 402, quantity: 2 }, { productId: 401, quantity: 1 }], order: { payMethod: 2, payStatus: 1, source: 1, remarks: '' } },
+  { userId: demo, customerId: 503, storeId: 202, status: 3, ago: 80 * MINUTE, collect: 6 },
+  { userId: demo, customerId: 502, storeId: 201, status: 3, ago: 10 * MINUTE, collect: 1 },
   { userId: demo, customerId: 501, storeId: 201, status: 4, ago: 1 * DAY + 3 * HOUR, goods: [{ productId: 401, quantity: 4 }], order: { payMethod: 1, payStatus: 1, source: 0, remarks: '' } },
   { userId: demo, customerId: 505, storeId: 201, status: 4, ago: 1 * DAY + 5 * HOUR, collect: 2 },
-  { userId: demo, customerId: 502, storeId: 201, status: 5, ago: 3 * DAY + 2 * HOUR, goods: [{ productId: 402, quantity: 1 }], order: { ...cash, payStatus: 1 } },
+  { userId: demo, customerId: 502, storeId: 201, status: 5, ago: 3 * DAY + 2 * HOUR, goods: [{ productId: 401, quantity: 1 }], order: { ...cash, payStatus: 1 } },
   { userId: demo, customerId: 506, storeId: 201, status: 5, ago: 4 * DAY + 6 * HOUR, collect: 3 },
   { userId: rider, customerId: 503, storeId: 202, status: 1, ago: 8 * MINUTE, goods: [{ productId: 401, quantity: 5 }], order: { ...cash, source: 1, remarks: '送到教师办公楼' } },
   { userId: rider, customerId: 504, storeId: 202, status: 1, ago: 30 * MINUTE, collect: 1 },
-  { userId: rider, customerId: 504, storeId: 202, status: 2, ago: 45 * MINUTE, goods: [{ productId: 403, quantity: 3 }], order: { payMethod: 2, payStatus: 1, source: 0, remarks: '' } },
+  { userId: rider, customerId: 504, storeId: 202, status: 2, ago: 45 * MINUTE, goods: [{ productId: 401, quantity: 3 }], order: { payMethod: 2, payStatus: 1, source: 0, remarks: '' } },
+  { userId: rider, customerId: 501, storeId: 202, status: 2, ago: 15 * MINUTE, goods: [{ productId: 403, quantity: 1 }], order: { ...cash, remarks: '' } },
   { userId: rider, customerId: 503, storeId: 202, status: 3, ago: 100 * MINUTE, goods: [{ productId: 402, quantity: 2 }], order: { ...cash, remarks: '' } },
   { userId: rider, customerId: 501, storeId: 202, status: 4, ago: 1 * DAY + 2 * HOUR, collect: 2 },
   { userId: rider, customerId: 503, storeId: 202, status: 5, ago: 2 * DAY + 4 * HOUR, goods: [{ productId: 401, quantity: 6 }], order: { payMethod: 1, payStatus: 1, source: 0, remarks: '' } },
 ]
 
-/** Fee for each bucket collected, in fen. */
-const COLLECT_FEE = 150
-
 function cardIdOf(customerId: number): string {
   return `WC33010${customerId}`
 }
 
-/** Order numbers read like the back end's: the day in Beijing time, then a running number. */
-function orderIdOf(submitTime: number, seq: number): string {
-  const day = new Date(submitTime + 8 * HOUR).toISOString().slice(0, 10).replaceAll('-', '')
-  return `${day}${String(seq).padStart(4, '0')}`
+/**
+ * Step times of a task, worked back from the time it reached its present step. A collection is
+ * confirmed straight into delivery, so it never has a start time.
+ */
+function stepTimes(status: number, collection: boolean, reached: number): StepTimes {
+  const gaps = collection
+    ? { confirm: 6 * MINUTE, start: 0, end: 45 * MINUTE, audit: 20 * HOUR }
+    : { confirm: 6 * MINUTE, start: 25 * MINUTE, end: 40 * MINUTE, audit: 20 * HOUR }
+  const steps = [gaps.confirm, gaps.start, gaps.end, gaps.audit].slice(0, status - 1)
+  const assignTime = reached - steps.reduce((sum, gap) => sum + gap, 0)
+  const confirmTime = status >= 2 ? assignTime + gaps.confirm : 0
+  const startTime = status >= 3 && !collection ? confirmTime + gaps.start : 0
+  const endTime = status >= 4 ? confirmTime + gaps.start + gaps.end : 0
+  const auditTime = status >= 5 ? endTime + gaps.audit : 0
+  return { assignTime, confirmTime, startTime, endTime, auditTime }
 }
 
-/** Step times of a task of the given status, each after the one before. */
-function stepTimes(status: number, assignTime: number) {
-  const confirmTime = status >= 2 ? assignTime + 6 * MINUTE : 0
-  const startTime = status >= 3 ? assignTime + 35 * MINUTE : 0
-  const endTime = status >= 4 ? assignTime + 80 * MINUTE : 0
-  const auditTime = status >= 5 ? assignTime + 20 * HOUR : 0
-  return { confirmTime, startTime, endTime, auditTime }
-}
-
-/** Replaces all data with the demo data. Passwords are hashed first: a transaction cannot wait. */
 export async function seed(db: Db, now: number): Promise<void> {
   const [demoHash, riderHash] = await Promise.all([
     hashPassword(DEMO_ACCOUNTS.storeOwner.password),
@@ -313,113 +337,26 @@ export async function seed(db: Db, now: number): Promise<void> {
       if (i === 2) addCardBucket.run(cardId, 302, 0, 2)
     })
 
-    const customerById = new Map(CUSTOMERS.map((c) => [c.customerId, c]))
-    const productById = new Map(PRODUCTS.map((p) => [p.productId, p]))
-    const addOrder = db.prepare(
-      `INSERT INTO orders (orderId, cardId, addressId, payMethod, payStatus, source, remarks, submitTime,
-                           productAmount, amount)
-       VALUES (@orderId, @cardId, @addressId, @payMethod, @payStatus, @source, @remarks, @submitTime,
-               @productAmount, @amount)`,
-    )
-    const addDeliveryOrder = db.prepare(
-      `INSERT INTO delivery_orders (deliveryOrderId, orderId, storeId, status, deliveryFee)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    const addItem = db.prepare(
-      `INSERT INTO delivery_order_items (deliveryOrderId, productId, productTitle, productImgUrl, skuProperties,
-                                         quantity, productPrice, deliveryPrice, deliveryFee, status, gifts)
-       VALUES (@deliveryOrderId, @productId, @productTitle, @productImgUrl, @skuProperties,
-               @quantity, @productPrice, @deliveryPrice, @deliveryFee, @status, @gifts)`,
-    )
-    const addTask = db.prepare(
-      `INSERT INTO delivery_tasks (deliveryTaskId, userId, storeId, cardId, orderId, status, type, quantity,
-                                   deliveryFee, assignTime, confirmTime, startTime, endTime, auditTime, sortIndex,
-                                   address, addressRemarks, tag, mobile, realName, companyName, lat, lng)
-       VALUES (@deliveryTaskId, @userId, @storeId, @cardId, @orderId, @status, @type, @quantity,
-               @deliveryFee, @assignTime, @confirmTime, @startTime, @endTime, @auditTime, @sortIndex,
-               @address, @addressRemarks, @tag, @mobile, @realName, @companyName, @lat, @lng)`,
-    )
+    const addStock = db.prepare('INSERT INTO store_stock (storeId, productId, quantity) VALUES (?, ?, ?)')
+    for (const [storeId, shelf] of Object.entries(STOCK)) {
+      for (const [productId, quantity] of Object.entries(shelf)) addStock.run(storeId, productId, quantity)
+    }
 
-    TASKS.forEach((plan, i) => {
-      const customer = customerById.get(plan.customerId)!
-      const deliveryTaskId = 700001 + i
-      const assignTime = now - plan.ago
-      let orderId: string | null = null
-      let quantity = plan.collect ?? 0
-      let deliveryFee = quantity * COLLECT_FEE
+    const addAd = db.prepare('INSERT INTO ads (location, title, imageUrl, sortIndex) VALUES (?, ?, ?, ?)')
+    ADS.forEach((ad, i) => addAd.run(ad.location, ad.title, ad.imageUrl, i))
 
-      if (plan.goods && plan.order) {
-        const submitTime = assignTime - 15 * MINUTE
-        orderId = orderIdOf(submitTime, i + 1)
-        const deliveryOrderId = 800001 + i
-        const lines = plan.goods.map(({ productId, quantity: pieces, ready, gift }) => {
-          const product = productById.get(productId)!
-          // A gift is free goods riding on the first line, not a line of its own.
-          return { product, pieces, ready: ready ?? pieces, gift: gift ?? false }
-        })
-        const paid = lines.filter((l) => !l.gift)
-        const gifts = lines.filter((l) => l.gift)
-        quantity = paid.reduce((sum, l) => sum + l.pieces, 0)
-        deliveryFee = paid.reduce((sum, l) => sum + l.pieces * l.product.deliveryPrice, 0)
-        const productAmount = paid.reduce((sum, l) => sum + l.pieces * l.product.productPrice, 0)
-        addOrder.run({
-          ...plan.order,
-          orderId,
-          cardId: cardIdOf(plan.customerId),
-          addressId: plan.customerId * 10 + 1,
-          submitTime,
-          productAmount,
-          amount: productAmount,
-        })
-        addDeliveryOrder.run(deliveryOrderId, orderId, plan.storeId, plan.notReady ? -1 : 0, deliveryFee)
-        paid.forEach((line, n) => {
-          const { product } = line
-          addItem.run({
-            deliveryOrderId,
-            productId: product.productId,
-            productTitle: product.productTitle,
-            productImgUrl: product.productImgUrl,
-            skuProperties: product.skuProperties,
-            quantity: line.pieces,
-            productPrice: product.productPrice,
-            deliveryPrice: product.deliveryPrice,
-            deliveryFee: line.pieces * product.deliveryPrice,
-            status: line.ready,
-            gifts: JSON.stringify(
-              n === 0
-                ? gifts.map((g) => ({
-                    productImgUrl: g.product.productImgUrl,
-                    productTitle: g.product.productTitle,
-                    quantity: g.pieces,
-                  }))
-                : [],
-            ),
-          })
-        })
-      }
-
-      addTask.run({
-        deliveryTaskId,
+    for (const plan of TASKS) {
+      const times = stepTimes(plan.status, plan.collect !== undefined, now - plan.ago)
+      insertTask(db, {
         userId: plan.userId,
-        storeId: plan.storeId,
         cardId: cardIdOf(plan.customerId),
-        orderId,
+        storeId: plan.storeId,
         status: plan.status,
-        type: plan.collect ? 1 : 0,
-        quantity,
-        deliveryFee,
-        assignTime,
-        ...stepTimes(plan.status, assignTime),
-        sortIndex: i,
-        address: customer.address,
-        addressRemarks: customer.remarks,
-        tag: customer.tag,
-        mobile: customer.mobile,
-        realName: customer.realName,
-        companyName: customer.companyName,
-        lat: customer.lat,
-        lng: customer.lng,
+        times,
+        goods: plan.goods,
+        collect: plan.collect,
+        order: plan.order && { ...plan.order, submitTime: times.assignTime - 15 * MINUTE },
       })
-    })
+    }
   })
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DeliveryTask, PickUp, TaskDeliveryOrder } from '../db/records'
 import { DEMO_ACCOUNTS, errorOf, startSandbox, type Harness } from '../test/harness'
 
 let sb: Harness
@@ -17,6 +18,7 @@ describe('console page', () => {
     expect(res.body).toContain('<title>Quelvo 调度台</title>')
     expect(res.body).toContain('id="reset"')
     expect(res.body).toContain('id="sms-form"')
+    for (const id of ['assign-form', 'push-form', 'tasks-table']) expect(res.body).toContain(`id="${id}"`)
     // Nothing fetched from elsewhere: every src and href is local or absent.
     expect(res.body).not.toMatch(/(src|href)\s*=\s*["']?(https?:)?\/\//i)
     expect(res.headers['content-security-policy']).toContain("connect-src 'self'")
@@ -100,5 +102,171 @@ describe('console last SMS code', () => {
 
   it('refuses a malformed number', async () => {
     expect((await lookup('12345')).json().error.code).toBe(400)
+  })
+})
+
+describe('console task assignment', () => {
+  const assign = (payload: object) => sb.app.inject({ method: 'POST', url: '/console/api/tasks', payload })
+  const consoleTasks = async (account: string) =>
+    (
+      (await sb.app.inject({ url: `/console/api/tasks?account=${account}` })).json() as {
+        tasks: DeliveryTask[]
+      }
+    ).tasks
+  const signIn = () => sb.login(storeOwner.account, storeOwner.password)
+  const queue = async (token: string) =>
+    (await sb.call('GET', '/delivery/task/own/list?status=1', { token })).body as DeliveryTask[]
+
+  it('gives the courier a new delivery of one to three bucket pieces, last in his queue', async () => {
+    const token = await signIn()
+    const res = await assign({ account: 'demo', type: 0 })
+    expect(res.statusCode).toBe(200)
+    const { deliveryTaskId } = res.json() as { deliveryTaskId: number }
+    const task = (await queue(token)).at(-1)!
+    expect(task).toMatchObject({
+      deliveryTaskId,
+      status: 1,
+      type: 0,
+      assignTime: sb.clock.now,
+      confirmTime: 0,
+    })
+    expect(task.quantity).toBeGreaterThanOrEqual(1)
+    expect(task.quantity).toBeLessThanOrEqual(3)
+    expect(task.orderInfo!.submitTime).toBeLessThan(task.assignTime)
+    expect(task.deliveryInfo.realName).not.toBe('')
+  })
+
+  it('brings the customer water in the kind of bucket his card holds', async () => {
+    // This card holds only the large Quelvo bucket.
+    const token = await signIn()
+    for (let i = 0; i < 4; i++) {
+      const { deliveryTaskId } = (await assign({ account: 'demo', type: 0, cardId: 'WC33010502' })).json()
+      const task = (await queue(token)).find((t) => t.deliveryTaskId === deliveryTaskId)!
+      expect(task.cardId).toBe('WC33010502')
+      const order = (
+        await sb.call('GET', `/store/delivery/order/get?deliveryOrderId=${task.orderInfo!.deliveryOrderId}`, {
+          token,
+        })
+      ).body as TaskDeliveryOrder
+      expect(order.deliveryOrderItems.map((i) => [i.productTitle, i.quantity])).toEqual([
+        ['Quelvo 纯净水 18.9L', task.quantity],
+      ])
+    }
+  })
+
+  it('sends every delivery to a store that can supply it, never into a short pick-up', async () => {
+    const token = await signIn()
+    const fresh: number[] = []
+    for (let i = 0; i < 12; i++)
+      fresh.push((await assign({ account: 'demo', type: 0 })).json().deliveryTaskId)
+    for (const deliveryTaskId of fresh) {
+      await sb.call('POST', '/delivery/task/confirm', { token, body: { deliveryTaskId } })
+    }
+    const pickUps = (await sb.call('GET', '/store/delivery/order/own/list', { token })).body as PickUp[]
+    for (const deliveryTaskId of fresh) {
+      const pickUp = pickUps.find((p) => p.deliveryTaskIds.includes(deliveryTaskId))
+      expect(pickUp?.status, `${deliveryTaskId}`).toBe(0)
+    }
+  })
+
+  it('goes on assigning once the shelves run low, sending goods to a store first', async () => {
+    const token = await signIn()
+    const fresh: number[] = []
+    for (let i = 0; i < 120; i++) {
+      const res = await assign({ account: 'demo', type: 0 })
+      expect(res.json(), `assignment ${i}`).toHaveProperty('deliveryTaskId')
+      fresh.push(res.json().deliveryTaskId)
+    }
+    expect(sb.notices.some((line) => line.includes('补货'))).toBe(true)
+    for (const deliveryTaskId of fresh) {
+      await sb.call('POST', '/delivery/task/confirm', { token, body: { deliveryTaskId } })
+    }
+    const pickUps = (await sb.call('GET', '/store/delivery/order/own/list', { token })).body as PickUp[]
+    const holding = pickUps.filter((p) => p.deliveryTaskIds.some((id) => fresh.includes(id)))
+    expect(holding.map((p) => p.status)).toEqual(holding.map(() => 0))
+  })
+
+  it('gives a bucket collection without an order, at the card’s own store', async () => {
+    const token = await signIn()
+    const { deliveryTaskId } = (await assign({ account: 'demo', type: 1, cardId: 'WC33010502' })).json()
+    const task = (await queue(token)).find((t) => t.deliveryTaskId === deliveryTaskId)!
+    expect(task).toMatchObject({ type: 1, status: 1, cardId: 'WC33010502', storeName: 'Quelvo 武林门店' })
+    expect(task).not.toHaveProperty('orderInfo')
+    expect(task.quantity).toBeGreaterThanOrEqual(1)
+    expect(task.deliveryFee).toBe(task.quantity * 150)
+  })
+
+  it('assigns to rider what rider alone sees', async () => {
+    const { deliveryTaskId } = (await assign({ account: 'rider', type: 1 })).json()
+    expect((await queue(await signIn())).map((t) => t.deliveryTaskId)).not.toContain(deliveryTaskId)
+    expect((await consoleTasks('rider')).find((t) => t.deliveryTaskId === deliveryTaskId)?.status).toBe(1)
+  })
+
+  it.each([
+    ['an unknown courier', { account: 'nobody', type: 0 }, 404],
+    ['an unknown card', { account: 'demo', type: 0, cardId: 'WC000' }, 404],
+    ['a type other than 0 or 1', { account: 'demo', type: 2 }, 400],
+    ['the type as text', { account: 'demo', type: '0' }, 400],
+    ['no courier', { type: 0 }, 400],
+  ])('refuses %s and assigns nothing', async (_case, payload, code) => {
+    const before = await consoleTasks('demo')
+    expect((await assign(payload)).json().error.code).toBe(code)
+    expect(await consoleTasks('demo')).toEqual(before)
+  })
+})
+
+describe('console task list', () => {
+  it('lists all of the courier’s tasks with their status, as confirming changes it', async () => {
+    const list = async () =>
+      ((await sb.app.inject({ url: '/console/api/tasks?account=demo' })).json() as { tasks: DeliveryTask[] })
+        .tasks
+    const tasks = await list()
+    expect(new Set(tasks.map((t) => t.status))).toEqual(new Set([1, 2, 3, 4, 5]))
+    const waiting = tasks.find((t) => t.status === 1 && t.type === 0)!
+    const token = await sb.login(storeOwner.account, storeOwner.password)
+    await sb.call('POST', '/delivery/task/confirm', {
+      token,
+      body: { deliveryTaskId: waiting.deliveryTaskId },
+    })
+    expect((await list()).find((t) => t.deliveryTaskId === waiting.deliveryTaskId)?.status).toBe(2)
+  })
+
+  it.each([
+    ['an unknown courier', 'account=nobody', 404],
+    ['no courier', '', 400],
+  ])('refuses %s', async (_case, query, code) => {
+    expect((await sb.app.inject({ url: `/console/api/tasks?${query}` })).json().error.code).toBe(code)
+  })
+})
+
+describe('console push', () => {
+  it.each([
+    ['an unknown courier', { account: 'nobody', content: '1' }, 404],
+    ['no content', { account: 'demo' }, 400],
+    ['content that is not text', { account: 'demo', content: 1 }, 400],
+  ])('refuses %s', async (_case, payload, code) => {
+    const res = await sb.app.inject({ method: 'POST', url: '/console/api/push', payload })
+    expect(res.json().error.code).toBe(code)
+  })
+})
+
+describe('console task, card and push actions', () => {
+  it.each([
+    ['POST', '/console/api/tasks', { account: 'demo', type: 0 }],
+    ['GET', '/console/api/tasks?account=demo', undefined],
+    ['GET', '/console/api/cards', undefined],
+    ['POST', '/console/api/push', { account: 'demo', content: '1' }],
+  ] as const)('answer %s %s to same-origin callers only', async (method, url, payload) => {
+    const res = await sb.app.inject({ method, url, payload, headers: { origin: 'http://localhost:8080' } })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('list the customer cards the assign form offers, each with its store', async () => {
+    const { cards } = (await sb.app.inject({ url: '/console/api/cards' })).json() as {
+      cards: { cardId: string; realName: string; storeName: string }[]
+    }
+    expect(cards.length).toBeGreaterThan(3)
+    for (const card of cards)
+      expect(card).toMatchObject({ cardId: expect.stringMatching(/^WC/), storeName: expect.any(String) })
   })
 })

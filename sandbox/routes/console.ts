@@ -1,9 +1,12 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { fail } from '../errors'
+import type { Db } from '../db'
+import { ownTasks } from '../db/records'
+import { ErrorCode, fail } from '../errors'
 import { lastSmsCode } from '../sms'
-import { queryOf, queryText } from '../validate'
+import { assignTask } from '../tasks'
+import { integer, jsonBody, optionalText, queryOf, queryText, text } from '../validate'
 
 /**
  * The dispatch console: a page for the person (or browser test) playing the back office, and its JSON
@@ -27,6 +30,18 @@ async function sameOriginOnly(request: FastifyRequest, _reply: FastifyReply) {
     }
   }
   if (foreign) fail(403, '调度台只接受同源请求', 403)
+}
+
+/** Marks the push of new tasks; the app only tells its own notifications ("LocalMSG") apart. */
+export const NEW_TASK_PAYLOAD = 'newTask'
+
+const TYPE_NAMES = ['配送', '还桶']
+
+function courierOf(db: Db, account: string): number {
+  const userId = db.prepare('SELECT userId FROM couriers WHERE account = ?').pluck().get(account) as
+    number | undefined
+  if (userId === undefined) fail(ErrorCode.notFound, `没有配送员 ${account}`)
+  return userId
 }
 
 export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (app, { ctx }) => {
@@ -60,5 +75,54 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
     })
     const code = lastSmsCode(ctx, mobile)
     return code === undefined ? reply.code(404).send({ code: null }) : { code }
+  })
+
+  app.get('/api/cards', async () => ({
+    cards: ctx.db
+      .prepare(
+        `SELECT w.cardId, c.realName, c.companyName, w.storeId, s.name AS storeName
+           FROM water_cards w
+           JOIN customers c ON c.customerId = w.customerId
+           JOIN stores s ON s.storeId = w.storeId
+          ORDER BY w.cardId`,
+      )
+      .all(),
+  }))
+
+  app.get('/api/tasks', async (request) => {
+    const userId = courierOf(ctx.db, queryText(queryOf(request.query), 'account', { maxLength: 64 }))
+    return { tasks: ownTasks(ctx.db, userId) }
+  })
+
+  app.post('/api/tasks', async (request) => {
+    const body = jsonBody(request.body)
+    const account = text(body, 'account', { maxLength: 64 })
+    const type = integer(body, 'type', { oneOf: [0, 1] }) as 0 | 1
+    const cardId = optionalText(body, 'cardId', { maxLength: 32 })
+    const userId = courierOf(ctx.db, account)
+    const { deliveryTaskId, restocked } = assignTask(ctx.db, { userId, type, cardId }, ctx.now())
+    if (restocked) {
+      const store = ctx.db.prepare('SELECT name FROM stores WHERE storeId = ?').pluck().get(restocked.storeId)
+      const product = ctx.db
+        .prepare('SELECT productTitle FROM products WHERE productId = ?')
+        .pluck()
+        .get(restocked.productId)
+      ctx.notify(`[调度台] ${String(store)} 补货: ${String(product)} × ${restocked.quantity}`)
+    }
+    const reached = ctx.push.sendToCourier(userId, { content: '1', payload: NEW_TASK_PAYLOAD })
+    ctx.notify(
+      `[调度台] 已为 ${account} 分配${TYPE_NAMES[type]}任务 ${deliveryTaskId}, 推送到 ${reached} 个客户端`,
+    )
+    return { deliveryTaskId }
+  })
+
+  app.post('/api/push', async (request) => {
+    const body = jsonBody(request.body)
+    const account = text(body, 'account', { maxLength: 64 })
+    const content = text(body, 'content', { maxLength: 200 })
+    const payload = optionalText(body, 'payload', { maxLength: 200 }) ?? ''
+    const clients = ctx.push.sendToCourier(courierOf(ctx.db, account), { content, payload })
+    ctx.notify(`[推送] ${account}: ${content}, ${clients} 个客户端`)
+    return { ok: true, clients }
   })
 }

@@ -180,3 +180,66 @@ describe('sending the SMS code', () => {
     expect(sb.notices).toHaveLength(0)
   })
 })
+
+describe('updating the profile', () => {
+  const update = (token: string, body: unknown) => sb.call('POST', '/user/own/update/info', { token, body })
+  const profileOf = async (token: string) => {
+    const viaDelivery = (await sb.call('GET', '/delivery/man/own/get', { token })).body as {
+      userInfo: Record<string, unknown>
+    }
+    const viaUser = (await sb.call('GET', '/user/own/get', { token })).body as {
+      userInfo: Record<string, unknown>
+    }
+    expect(viaUser.userInfo).toEqual(viaDelivery.userInfo)
+    return viaDelivery.userInfo
+  }
+
+  it('sets the avatar of the signed-in courier only, as both profile calls show', async () => {
+    const demo = await sb.login(storeOwner.account, storeOwner.password)
+    const rider = await sb.login(courier.account, courier.password)
+    const riderBefore = await profileOf(rider)
+    const url = 'http://localhost:8090/oss/files/ad/img/0123456789abcdef0123456789abcdef.jpg'
+    expect((await update(demo, { avatar: url })).body).toBe(true)
+    expect((await profileOf(demo)).avatar).toBe(url)
+    expect(await profileOf(rider)).toEqual(riderBefore)
+  })
+
+  it('sets the nickname, and leaves what was not sent', async () => {
+    const token = await sb.login(courier.account, courier.password)
+    const before = await profileOf(token)
+    expect((await update(token, { nickName: '小峰_Li' })).body).toBe(true)
+    expect(await profileOf(token)).toEqual({ ...before, nickName: '小峰_Li' })
+  })
+
+  it.each([
+    ['an ftp address', { avatar: 'ftp://files.example/a.jpg' }, 'avatar'],
+    ['a script address', { avatar: 'javascript:alert(1)' }, 'avatar'],
+    ['a path without a host', { avatar: '/static/avatar-li.svg' }, 'avatar'],
+    ['an address with a space', { avatar: 'https://cdn.example/my photo.jpg' }, 'avatar'],
+    ['an address of 513 characters', { avatar: `https://cdn.example/${'a'.repeat(493)}` }, 'avatar'],
+    ['an avatar that is not text', { avatar: 42 }, 'avatar'],
+    ['an empty avatar', { avatar: '' }, 'avatar'],
+    ['nothing to change', {}, 'avatar'],
+    ['a nickname of 21 characters', { nickName: '张'.repeat(21) }, '昵称'],
+    ['a nickname with a space', { nickName: '小 峰' }, '昵称'],
+    ['a nickname with digits', { nickName: 'rider2' }, '昵称'],
+  ])('refuses %s with code 400 and changes nothing', async (_case, body, msg) => {
+    const token = await sb.login(courier.account, courier.password)
+    const before = await profileOf(token)
+    const res = await update(token, body)
+    expect(errorOf(res)).toMatchObject({ code: 400, msg: expect.stringContaining(msg) })
+    expect(await profileOf(token)).toEqual(before)
+  })
+
+  it('takes an https address of exactly 512 characters', async () => {
+    const token = await sb.login(courier.account, courier.password)
+    const url = `https://cdn.example/${'a'.repeat(492)}`
+    expect(url).toHaveLength(512)
+    expect((await update(token, { avatar: url })).body).toBe(true)
+    expect((await profileOf(token)).avatar).toBe(url)
+  })
+
+  it('needs a session', async () => {
+    expect(errorOf(await update('', { avatar: 'https://cdn.example/a.jpg' }))?.code).toBe(408)
+  })
+})

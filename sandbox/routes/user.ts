@@ -4,9 +4,13 @@ import type { SandboxContext } from '../context'
 import { ErrorCode, fail } from '../errors'
 import { loadProfile } from '../profile'
 import { consumeSmsCode, sendSmsCode } from '../sms'
-import { integer, jsonBody, optionalQueryInteger, queryOf, queryText, text } from '../validate'
+import { integer, jsonBody, optionalQueryInteger, optionalText, queryOf, queryText, text } from '../validate'
 
 const MOBILE = /^1[0-9]{10}$/
+/** The picture's address as object storage answers it; no spaces, no other scheme. */
+const PICTURE_URL = /^https?:\/\/[^\s\p{Cc}/?#]+[^\s\p{Cc}]*$/iu
+/** The rule the rename page states: 1 to 20 Chinese or Latin letters, "-" and "_". */
+const NICK_NAME = /^[\p{Script=Han}A-Za-z_-]{1,20}$/u
 
 /** Sign-in, the SMS code and the courier's own account. */
 export const userRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (app, { ctx }) => {
@@ -44,6 +48,24 @@ export const userRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (ap
     const mobile = queryText(query, 'mobile', { pattern: MOBILE, patternMsg: '手机号码格式错误' })
     optionalQueryInteger(query, 'smsTemplateIndex', { min: 0, max: 9 })
     sendSmsCode(ctx, mobile)
+    return true
+  })
+
+  app.post('/user/own/update/info', async (request) => {
+    const body = jsonBody(request.body)
+    const avatar = optionalText(body, 'avatar', {
+      maxLength: 512,
+      pattern: PICTURE_URL,
+      patternMsg: '参数 avatar 应为 http(s) 图片地址',
+    })
+    const nickName = optionalText(body, 'nickName', {
+      pattern: NICK_NAME,
+      patternMsg: '昵称应为 1-20 个中英文字符或 "-"、"_"',
+    })
+    if (avatar === undefined && nickName === undefined) fail(ErrorCode.invalid, '缺少参数 avatar')
+    db.prepare(
+      'UPDATE couriers SET avatar = COALESCE(?, avatar), nickName = COALESCE(?, nickName) WHERE userId = ?',
+    ).run(avatar ?? null, nickName ?? null, request.courier.userId)
     return true
   })
 

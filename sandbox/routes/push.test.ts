@@ -1,0 +1,208 @@
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { SandboxOptions } from '../server'
+import { APP_ORIGIN, DEMO_ACCOUNTS, errorOf, startSandbox, type Harness } from '../test/harness'
+
+let sb: Harness
+let base: string
+const streams: { close(): void }[] = []
+
+/** A sandbox on a real port, since the push channel is a long-lived HTTP answer. */
+async function listening(options: Partial<SandboxOptions> = {}) {
+  sb = await startSandbox(options)
+  await sb.app.listen({ port: 0, host: '127.0.0.1' })
+  base = `http://127.0.0.1:${(sb.app.server.address() as AddressInfo).port}`
+}
+
+afterEach(async () => {
+  for (const stream of streams.splice(0)) stream.close()
+  await sb.close()
+})
+
+const demoLogin = () => sb.login(DEMO_ACCOUNTS.storeOwner.account, DEMO_ACCOUNTS.storeOwner.password)
+const riderLogin = () => sb.login(DEMO_ACCOUNTS.courier.account, DEMO_ACCOUNTS.courier.password)
+const bind = (token: string, clientId: unknown) =>
+  sb.call('POST', '/delivery/push/bind', { token, body: { clientId } })
+const consolePost = (url: string, payload: object) =>
+  sb.app.inject({ method: 'POST', url: `/console/api/${url}`, payload })
+
+/** Reads a push channel as a browser's event source would, up to what the test waits for. */
+async function openStream(clientId: string, headers: Record<string, string> = {}) {
+  const controller = new AbortController()
+  const res = await fetch(`${base}/push/stream?clientId=${encodeURIComponent(clientId)}`, {
+    headers,
+    signal: controller.signal,
+  })
+  const reader = res.body!.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  let ended = false
+  const stream = {
+    res,
+    get text() {
+      return text
+    },
+    get ended() {
+      return ended
+    },
+    /** The `data:` messages so far. */
+    messages: () =>
+      text
+        .split('\n\n')
+        .filter((block) => block.startsWith('data: '))
+        .map((block) => JSON.parse(block.slice(6)) as { content: string; payload: string }),
+    async until(done: () => boolean, ms = 3000) {
+      const deadline = Date.now() + ms
+      while (!done() && !ended) {
+        const left = deadline - Date.now()
+        if (left <= 0) throw new Error(`stream did not get there in ${ms} ms: ${JSON.stringify(text)}`)
+        const chunk = await Promise.race([
+          reader.read(),
+          new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), left)),
+        ])
+        if (chunk === 'late') continue
+        if (chunk.done) ended = true
+        else text += decoder.decode(chunk.value, { stream: true })
+      }
+    },
+    close: () => controller.abort(),
+  }
+  streams.push(stream)
+  await stream.until(() => text.includes('\n\n'))
+  return stream
+}
+
+describe('binding a push client', () => {
+  it.each([
+    ['7 characters', 'abc1234'],
+    ['65 characters', 'a'.repeat(65)],
+    ['a space', 'web client 01'],
+    ['other punctuation', 'web.client:01'],
+    ['non-ASCII letters', '客户端编号一二三四'],
+    ['a number', 12345678],
+    ['missing', undefined],
+  ])('refuses a client id of %s with code 400', async (_case, clientId) => {
+    await listening()
+    const res = await bind(await demoLogin(), clientId)
+    expect(errorOf(res)).toMatchObject({ code: 400, msg: expect.stringContaining('clientId') })
+  })
+
+  it.each(['a'.repeat(8), `web-${'f'.repeat(60)}`, 'A_b-09xyz'])(
+    'takes the client id %s',
+    async (clientId) => {
+      await listening()
+      expect((await bind(await demoLogin(), clientId)).body).toBe(true)
+    },
+  )
+
+  it('needs a session', async () => {
+    await listening()
+    expect(errorOf(await bind('', 'web-client-0001'))?.code).toBe(408)
+  })
+})
+
+describe('push channel', () => {
+  it('is an event stream the app’s origin may read', async () => {
+    await listening()
+    const stream = await openStream('web-client-0001', { origin: APP_ORIGIN })
+    expect(stream.res.status).toBe(200)
+    expect(stream.res.headers.get('content-type')).toMatch(/^text\/event-stream/)
+    expect(stream.res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN)
+  })
+
+  it('gives a foreign origin no CORS grant', async () => {
+    await listening()
+    const stream = await openStream('web-client-0001', { origin: 'http://evil.example' })
+    expect(stream.res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it.each([
+    ['missing', ''],
+    ['too short', 'clientId=abc'],
+    ['with a space', 'clientId=web%20client%2001'],
+    ['given twice', 'clientId=web-client-0001&clientId=web-client-0002'],
+  ])('refuses a client id that is %s with HTTP 400', async (_case, query) => {
+    await listening()
+    const res = await fetch(`${base}/push/stream?${query}`)
+    expect(res.status).toBe(400)
+    expect(((await res.json()) as { error: { code: number } }).error.code).toBe(400)
+  })
+
+  it('brings a bound client the push of a task the console assigns', async () => {
+    await listening()
+    await bind(await demoLogin(), 'web-client-0001')
+    const stream = await openStream('web-client-0001')
+    const assigned = await consolePost('tasks', { account: 'demo', type: 0 })
+    expect(assigned.json()).toHaveProperty('deliveryTaskId')
+    await stream.until(() => stream.messages().length === 1)
+    expect(stream.messages()[0]).toMatchObject({ content: '1', payload: expect.any(String) })
+    expect(stream.messages()[0].payload).not.toBe('LocalMSG')
+  })
+
+  it('reaches every client of the courier, and no other courier’s', async () => {
+    await listening()
+    const demo = await demoLogin()
+    await bind(demo, 'web-phone-0001')
+    await bind(demo, 'web-tablet-0001')
+    await bind(await riderLogin(), 'web-rider-0001')
+    const [phone, tablet, rider] = await Promise.all(
+      ['web-phone-0001', 'web-tablet-0001', 'web-rider-0001'].map((id) => openStream(id)),
+    )
+    const sent = await consolePost('push', { account: 'demo', content: '2', payload: 'test' })
+    expect(sent.json()).toEqual({ ok: true, clients: 2 })
+    await consolePost('push', { account: 'rider', content: '7' })
+    for (const stream of [phone, tablet]) {
+      await stream.until(() => stream.messages().length === 1)
+      expect(stream.messages()).toEqual([{ content: '2', payload: 'test' }])
+    }
+    // Messages on one channel keep their order: had demo's reached rider, it would come first.
+    await rider.until(() => rider.messages().length === 1)
+    expect(rider.messages()).toEqual([{ content: '7', payload: '' }])
+  })
+
+  it('moves a client id bound again by another courier', async () => {
+    await listening()
+    await bind(await demoLogin(), 'web-shared-0001')
+    await bind(await riderLogin(), 'web-shared-0001')
+    const stream = await openStream('web-shared-0001')
+    expect((await consolePost('push', { account: 'demo', content: '1' })).json().clients).toBe(0)
+    await consolePost('push', { account: 'rider', content: '3' })
+    await stream.until(() => stream.messages().length === 1)
+    expect(stream.messages()).toEqual([{ content: '3', payload: '' }])
+  })
+
+  it('holds a message for a bound client until its channel opens, for five minutes', async () => {
+    await listening()
+    const demo = await demoLogin()
+    await bind(demo, 'web-late-0001')
+    await bind(demo, 'web-later-0001')
+    await consolePost('push', { account: 'demo', content: '4' })
+
+    const late = await openStream('web-late-0001')
+    await late.until(() => late.messages().length === 1)
+    expect(late.messages()).toEqual([{ content: '4', payload: '' }])
+
+    sb.clock.advance(5 * 60 * 1000)
+    const later = await openStream('web-later-0001')
+    await consolePost('push', { account: 'demo', content: '5' })
+    await later.until(() => later.messages().length === 1)
+    expect(later.messages()).toEqual([{ content: '5', payload: '' }])
+  })
+
+  it('sends a keep-alive comment while idle', async () => {
+    await listening({ pushKeepAliveMs: 50 })
+    const stream = await openStream('web-client-0001')
+    await stream.until(() => stream.text.includes(': keep-alive\n\n'))
+    expect(stream.messages()).toEqual([])
+  })
+
+  it('ends open channels when the sandbox stops, and stops promptly', async () => {
+    await listening()
+    const stream = await openStream('web-client-0001')
+    const started = Date.now()
+    await sb.app.close()
+    expect(Date.now() - started).toBeLessThan(2000)
+    await stream.until(() => stream.ended)
+    expect(stream.ended).toBe(true)
+  })
+})
