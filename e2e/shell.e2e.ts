@@ -37,9 +37,9 @@ test('every route opens, and only the two list pages offer pull-down refresh', a
   await signInAs(page, 'demo')
   const routes = table.map((r) => r.path).filter((p) => p !== 'pages/reg/homePage')
   expect(routes).toHaveLength(43)
-  for (const route of routes) {
-    await page.goto(`./#/${route}`)
-    await page.reload()
+  for (const [i, route] of routes.entries()) {
+    // A new search part makes it a fresh load of the app at that address.
+    await page.goto(`./?open=${i}#/${route}`)
     await expect.poll(() => currentRoute(page), { message: route }).toBe(route)
     await expect(page.locator('.page').last()).toBeVisible()
     await expect(page.getByRole('alert')).toHaveCount(0)

@@ -104,6 +104,20 @@ describe('ApiClient', () => {
     expect(ctx.pages()).toEqual(['pages/reg/login?isExpired=true'])
   })
 
+  it('reports an expired session once, however many of its calls come back with 408', async () => {
+    const ctx = createTestContext({ at: '/pages/order/index', storage: { token: 'old' } })
+    ctx.backend.error('GET a', 408, 'expired')
+    ctx.backend.error('GET b', 408, 'expired')
+    const calls = [ctx.api.get('a'), ctx.api.get('b')]
+    await Promise.allSettled(calls)
+    const login = ctx.nav.top()
+    expect(ctx.prompts.toasts.filter((t) => t.title === '登录失效请重新登录')).toHaveLength(1)
+    ctx.store.setToken('new')
+    await settle(ctx.api.get('a'))
+    expect(ctx.prompts.toasts.filter((t) => t.title === '登录失效请重新登录')).toHaveLength(2)
+    expect(ctx.nav.top()).not.toBe(login)
+  })
+
   it.each([
     ['request', '网络请求超时'],
     ['response', '网络响应超时'],

@@ -73,6 +73,8 @@ function interpret(result: HttpResult): Outcome {
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { settings, transport, storage, prompts } = deps
   let counter = 0
+  /** The session last reported as expired: the other calls it had in flight need not say so again. */
+  let expiredToken: string | undefined
 
   function begin(options: CallOptions | undefined): void {
     counter += 1
@@ -92,13 +94,17 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     prompts.hideLoading()
   }
 
-  function prompt(error: ApiError): void {
+  function prompt(error: ApiError, sentToken: string): void {
     switch (error.code) {
       case 401:
       case 402:
         prompts.toast({ title: error.msg, icon: 'loading', duration: 1000 })
         break
       case 408:
+        // Several calls of one expired session come back together; a second relaunch would throw
+        // away what the courier has begun typing on the login page.
+        if (sentToken === expiredToken) break
+        expiredToken = sentToken
         prompts.toast({ title: '登录失效请重新登录', icon: 'none' })
         deps.relaunch(EXPIRED_LOGIN_ROUTE)
         break
@@ -119,10 +125,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     options?: CallOptions,
   ): Promise<unknown> {
     begin(options)
+    // Read at send time: a token stored a moment ago by the login page is already the one sent.
+    const sentToken = storage.getItem('token') ?? ''
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
-      // Read at send time: a token stored a moment ago by the login page is already the one sent.
-      Authorization: storage.getItem('token') ?? '',
+      Authorization: sentToken,
       'X-SYSTEM': settings.systemId,
     }
     let result: HttpResult
@@ -150,7 +157,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
     end()
     if (outcome.kind === 'envelope') {
-      prompt(outcome.error)
+      prompt(outcome.error, sentToken)
       throw outcome.error
     }
     return outcome.value
