@@ -34,7 +34,9 @@ test('confirm, pick up at the store, and the task waits under "待送达"', asyn
   expect((await consoleTasks(page, 'demo')).find((t) => String(t.deliveryTaskId) === id)?.status).toBe(2)
 
   await tab(page, '待取货').click()
-  const pick = page.locator('.pick').filter({ has: page.getByRole('button', { name: '确认取货', disabled: false }) })
+  const pick = page
+    .locator('.pick')
+    .filter({ has: page.getByRole('button', { name: '确认取货', disabled: false }) })
   await expect(pick.first()).toBeVisible()
   await shot(page, info, 'pick-ups')
   const store = (await pick.first().locator('.pick__store').textContent())?.replace('门店:', '') ?? ''
@@ -42,7 +44,9 @@ test('confirm, pick up at the store, and the task waits under "待送达"', asyn
   await expect(page.getByText(`是否确认取出门店${store}的货物`)).toBeVisible()
   await shot(page, info, 'pick-up-question')
   await page.getByRole('button', { name: '确定' }).click()
-  await expect.poll(async () => (await consoleTasks(page, 'demo')).find((t) => String(t.deliveryTaskId) === id)?.status).toBe(3)
+  await expect
+    .poll(async () => (await consoleTasks(page, 'demo')).find((t) => String(t.deliveryTaskId) === id)?.status)
+    .toBe(3)
 
   await tab(page, '待送达').click()
   await expect(page.getByRole('button', { name: '确认送达' }).first()).toBeVisible()
@@ -62,7 +66,8 @@ test('a dragged card keeps its new place after a reload', async ({ page }) => {
   if (!from || !to) throw new Error('rows not laid out')
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
   await page.mouse.down()
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + to.height * 0.8 - from.y) * i) / 10)
+  for (let i = 1; i <= 10; i += 1)
+    await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + to.height * 0.8 - from.y) * i) / 10)
   await page.mouse.up()
   await expect.poll(async () => (await ids())[1]).toBe(first)
   await page.waitForTimeout(500)

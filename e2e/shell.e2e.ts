@@ -42,7 +42,7 @@ test('every route opens, and only the two list pages offer pull-down refresh', a
     await page.goto(`./?open=${i}#/${route}`)
     await expect.poll(() => currentRoute(page), { message: route }).toBe(route)
     await expect(page.locator('.page').last()).toBeVisible()
-    await expect(page.getByRole('alert')).toHaveCount(0)
+    await expect(page.locator('.page__failed')).toHaveCount(0)
     const refresh = await page.locator('.van-pull-refresh').count()
     expect(refresh, route).toBe(['pages/comment/index', 'pages/historyOrder/index'].includes(route) ? 1 : 0)
   }

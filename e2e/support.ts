@@ -42,7 +42,9 @@ export async function signInAs(page: Page, account: 'demo' | 'rider', at = ''): 
     data: { identifier: account, credential: password, identityType: 0 },
   })
   const { token } = (await login.json()) as { token: string }
-  const me = await page.request.get(`${sandboxUrl}/delivery/man/own/get`, { headers: { ...SYSTEM, Authorization: token } })
+  const me = await page.request.get(`${sandboxUrl}/delivery/man/own/get`, {
+    headers: { ...SYSTEM, Authorization: token },
+  })
   const profile = (await me.json()) as { userInfo: unknown; isStoreOwner: unknown; userId: unknown }
   await openWithStorage(
     page,
