@@ -1,15 +1,8 @@
 /** Routes whose screens are not built yet: each opens a plain page with its title and a back link. */
 export const placeholderRoutes: readonly string[] = [
-  'pages/order/collect-bucket-amount',
-  'pages/order/my-map',
-  'pages/order/bindAccount',
   'pages/my/bank',
-  'pages/order/scanCode',
-  'pages/order/toMini',
-  'pages/order/order-amount',
   'pages/order/water-ticket',
   'pages/order/water-records',
-  'pages/order/order-submit',
   'pages/comment/index',
   'pages/stock/index',
   'pages/bucket/index',

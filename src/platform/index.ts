@@ -6,9 +6,15 @@ import type { HttpTransport } from './http'
 import type { ImagePicker } from './imagePicker'
 import type { Prompts } from './prompts'
 import type { PushService } from './push'
+import type { QrDrawer } from './qr'
 import type { KeyValueStorage } from './storage'
 import type { SystemInfo } from './system'
 import type { Vibration } from './vibration'
+import type { Geolocation } from './geolocation'
+import type { Compass } from './compass'
+import type { WebMap } from './webMap'
+import type { RoutePlanner } from './routePlanner'
+import type { UriOpener } from './uriOpener'
 
 /** Every facility of the phone the app uses, each behind its own interface. */
 export interface Platform {
@@ -23,6 +29,12 @@ export interface Platform {
   vibration: Vibration
   images: ImagePicker
   push: PushService
+  geolocation: Geolocation
+  compass: Compass
+  webMap: WebMap
+  routePlanner: RoutePlanner
+  uriOpener: UriOpener
+  qr: QrDrawer
 }
 
 export type {

@@ -17,7 +17,13 @@ import {
 } from '@/platform/memory/misc'
 import { createMemoryPrompts, type MemoryPrompts } from '@/platform/memory/prompts'
 import { createMemoryPush, type MemoryPush } from '@/platform/memory/push'
+import { createMemoryQr, type MemoryQr } from '@/platform/memory/qr'
 import { createMemoryStorage, type MemoryStorage } from '@/platform/memory/storage'
+import { createMemoryGeolocation, type MemoryGeolocation } from '@/platform/memory/geolocation'
+import { createMemoryCompass, type MemoryCompass } from '@/platform/memory/compass'
+import { createMemoryWebMap, type MemoryWebMap } from '@/platform/memory/webMap'
+import { createMemoryUriOpener, type MemoryUriOpener } from '@/platform/memory/uriOpener'
+import { createHttpRoutePlanner } from '@/platform/web/routePlanner'
 import { createFakeBackend, type FakeBackend } from './fakeBackend'
 
 export const TEST_API_BASE = 'http://api.test'
@@ -33,6 +39,11 @@ export interface TestPlatform extends Platform {
   vibration: MemoryVibration
   images: MemoryImagePicker
   push: MemoryPush
+  geolocation: MemoryGeolocation
+  compass: MemoryCompass
+  webMap: MemoryWebMap
+  uriOpener: MemoryUriOpener
+  qr: MemoryQr
 }
 
 export interface TestContext extends AppContext {
@@ -68,6 +79,13 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     vibration: createMemoryVibration(),
     images: createMemoryImagePicker(),
     push: createMemoryPush(),
+    geolocation: createMemoryGeolocation(),
+    compass: createMemoryCompass(),
+    webMap: createMemoryWebMap(),
+    // The real planner over the scripted back end: tests answer it in the map service's own shape.
+    routePlanner: createHttpRoutePlanner(backend),
+    uriOpener: createMemoryUriOpener(),
+    qr: createMemoryQr(),
   }
   const settings: Settings = { ...defaultSettings, apiBaseUrl: TEST_API_BASE, ...options.settings }
   const ctx = createAppContext({ platform, settings, pinia: createPinia() })

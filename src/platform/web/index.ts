@@ -7,9 +7,15 @@ import { createWebHttp } from './http'
 import { createWebImagePicker } from './imagePicker'
 import { createWebPrompts } from './prompts'
 import { createWebPush } from './push'
+import { createWebQr } from './qr'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebVibration } from './vibration'
+import { createWebGeolocation } from './geolocation'
+import { createWebCompass } from './compass'
+import { createWebMap } from './webMap'
+import { createHttpRoutePlanner } from './routePlanner'
+import { createWebUriOpener } from './uriOpener'
 
 export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
   return {
@@ -24,5 +30,12 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     vibration: createWebVibration(),
     images: createWebImagePicker(),
     push: createWebPush(pushUrl),
+    geolocation: createWebGeolocation(),
+    compass: createWebCompass(),
+    webMap: createWebMap(),
+    // The planner is another service over the same transport, not a call of the ApiClient.
+    routePlanner: createHttpRoutePlanner(createWebHttp()),
+    uriOpener: createWebUriOpener(),
+    qr: createWebQr(),
   }
 }

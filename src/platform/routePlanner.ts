@@ -1,0 +1,30 @@
+/** A point as the map service writes it: longitude first. */
+export type LngLatPair = [lng: number, lat: number]
+
+export interface RoutePoint {
+  lng: number
+  lat: number
+}
+
+/**
+ * The first route of the answer: its points in order and its length in metres (undefined when the
+ * answer gave none). Any answer without a usable route is a failure with the reason.
+ */
+export type DrivingRoute =
+  { kind: 'planned'; path: LngLatPair[]; distance: number | undefined } | { kind: 'failed'; reason: string }
+
+export interface RoutePlanClient {
+  driving(origin: RoutePoint, destination: RoutePoint): Promise<DrivingRoute>
+}
+
+export interface RoutePlanClientOptions {
+  /** Address of the driving-route service. */
+  url: string
+  key: string
+  timeoutMs: number
+}
+
+/** Driving routes from the map service (or its stand-in). */
+export interface RoutePlanner {
+  client(options: RoutePlanClientOptions): RoutePlanClient
+}
