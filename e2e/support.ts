@@ -10,6 +10,10 @@ export async function resetSandbox(page: Page): Promise<void> {
 
 /** Saves a screenshot of the screen as the courier sees it, into the test's output. */
 export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  // As the courier sees it once the screen has settled: no launch screen or loading spinner on the way out.
+  await page.locator('#launch').waitFor({ state: 'detached' })
+  await page.locator('.van-toast--loading').waitFor({ state: 'detached' }).catch(() => undefined)
+  await page.waitForTimeout(350)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
 
