@@ -23,7 +23,7 @@ test('a courier signed in by SMS on a fresh phone sees no stock or bucket menus'
   await page.getByPlaceholder('请输入手机号').fill('13800000001')
   await page.getByRole('button', { name: '获取短信验证码' }).click()
   await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible()
-  const { code } = await (await request.get('http://localhost:18190/console/api/sms/last?mobile=13800000001')).json()
+  const { code } = await (await request.get(`${sandboxUrl}/console/api/sms/last?mobile=13800000001`)).json()
   await page.getByLabel('验证码').pressSequentially(code)
   await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
   await page.getByRole('button', { name: '我的' }).click()
