@@ -16,6 +16,8 @@ export const ErrorCode = {
   /** No valid session: the app returns to the login page. */
   sessionExpired: 408,
   internal: 500,
+  /** The task's bill is settled already: the app goes back to the task board without a prompt. */
+  settled: 501,
 } as const
 
 export const SESSION_EXPIRED_MSG = '登录失效请重新登录'

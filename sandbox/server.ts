@@ -9,8 +9,12 @@ import { openDatabase, schemaIsCurrent } from './db'
 import { seed } from './db/seed'
 import { installErrorHandling } from './errors'
 import { installFaults, normalisePath } from './faults'
+import { billRoutes } from './routes/bill'
 import { consoleRoutes } from './routes/console'
 import { deliveryRoutes } from './routes/delivery'
+import { formRoutes } from './routes/form'
+import { mapRoutes } from './routes/map'
+import { payPageRoutes } from './routes/payPage'
 import { ossRoutes } from './routes/oss'
 import { userRoutes } from './routes/user'
 import { createPushHub } from './push'
@@ -98,6 +102,9 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   await app.register(ossRoutes, { prefix: '/oss', ctx })
   // The push channel carries no token: a browser's event source cannot send headers.
   await app.register(pushRoutes, { ctx })
+  // Stand-ins for services outside the back end: the map's route planner and a payment's page.
+  await app.register(mapRoutes)
+  await app.register(payPageRoutes, { ctx })
 
   // The app's own interface: it names itself in X-SYSTEM and, but for signing in, carries a session.
   await app.register(async (api) => {
@@ -107,6 +114,8 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     await api.register(deliveryRoutes, { ctx })
     await api.register(storeRoutes, { ctx })
     await api.register(locationRoutes, { ctx })
+    await api.register(formRoutes, { ctx })
+    await api.register(billRoutes, { ctx })
   })
 
   return app

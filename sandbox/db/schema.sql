@@ -74,7 +74,7 @@ CREATE TABLE bucket_kinds (
   bucketCategoryId INTEGER NOT NULL REFERENCES bucket_categories(bucketCategoryId),
   bucketName TEXT NOT NULL,
   price INTEGER NOT NULL,              -- deposit per bucket
-  returnPrice INTEGER NOT NULL         -- paid to the customer per collected bucket
+  returnPrice INTEGER NOT NULL         -- charged to the customer per bucket fetched by a collection
 );
 
 CREATE TABLE water_cards (
@@ -84,7 +84,8 @@ CREATE TABLE water_cards (
   remainingQuantity INTEGER NOT NULL,  -- water tickets left, in buckets
   unSettle INTEGER NOT NULL,
   unPay INTEGER NOT NULL,
-  maxOweQuantity INTEGER NOT NULL      -- -1: no allowance in force
+  maxOweQuantity INTEGER NOT NULL,     -- the owing agreement: buckets the card may owe in all; -1: none
+  boundTime INTEGER NOT NULL DEFAULT 0 -- when the customer bound it to his mini-program account; 0: not bound
 );
 
 -- What a card holds of each kind of bucket: paid for by deposit, and owed.
@@ -199,3 +200,82 @@ CREATE TABLE ads (
   sortIndex INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX ads_location ON ads(location, sortIndex);
+
+-- Owed-bucket requests from the delivery form, reviewed by the back office (the console). A card has
+-- at most one waiting.
+CREATE TABLE owed_requests (
+  requestId INTEGER PRIMARY KEY,
+  cardId TEXT NOT NULL REFERENCES water_cards(cardId),
+  userId INTEGER NOT NULL REFERENCES couriers(userId),  -- who asked
+  oweQuantity INTEGER NOT NULL,        -- owed buckets asked for on the form
+  status INTEGER NOT NULL,             -- 0 waiting, 1 approved
+  allowance INTEGER,                   -- granted: buckets the card may owe on top of its debt then
+  requestTime INTEGER NOT NULL,
+  reviewTime INTEGER NOT NULL DEFAULT 0,
+  toldTime INTEGER NOT NULL DEFAULT 0  -- when a courier's request was answered with the approval
+);
+CREATE UNIQUE INDEX owed_requests_waiting ON owed_requests(cardId) WHERE status = 0;
+
+-- A task's delivery form: prepared when the courier arrives, replaced by each submission until the
+-- bill is settled. Fields of the app's record that the sandbox does not know are kept in `extra`.
+CREATE TABLE delivery_forms (
+  deliveryFormId INTEGER PRIMARY KEY,
+  deliveryTaskId INTEGER NOT NULL UNIQUE REFERENCES delivery_tasks(deliveryTaskId),
+  price INTEGER NOT NULL,              -- deposit per bucket of the form's first line
+  remarks TEXT NOT NULL DEFAULT '',
+  imageUrls TEXT NOT NULL DEFAULT '',  -- on-site photos joined with ","
+  extra TEXT NOT NULL DEFAULT '{}',
+  createTime INTEGER NOT NULL,
+  submitTime INTEGER NOT NULL DEFAULT 0  -- 0: prepared, never submitted
+);
+
+CREATE TABLE delivery_form_items (
+  id INTEGER PRIMARY KEY,
+  deliveryFormId INTEGER NOT NULL REFERENCES delivery_forms(deliveryFormId),
+  bucketId INTEGER NOT NULL REFERENCES bucket_kinds(bucketId),
+  bucketName TEXT NOT NULL,
+  bucketCategoryId INTEGER NOT NULL,
+  quantity INTEGER NOT NULL,           -- full buckets delivered
+  returnQuantity INTEGER NOT NULL,
+  depositQuantity INTEGER NOT NULL,    -- a collection: the deposit buckets that may be fetched
+  oweQuantity INTEGER NOT NULL,        -- a collection: the owed buckets that may be fetched
+  price INTEGER NOT NULL,
+  returnPrice INTEGER NOT NULL,
+  children TEXT NOT NULL DEFAULT '[]', -- JSON: other kinds of the category taken back on the line
+  extra TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX delivery_form_items_form ON delivery_form_items(deliveryFormId);
+
+-- The bill of a task, worked out afresh until it is settled.
+CREATE TABLE delivery_bills (
+  deliveryTaskId INTEGER PRIMARY KEY REFERENCES delivery_tasks(deliveryTaskId),
+  formAmount INTEGER NOT NULL,         -- deposits (delivery) or collected buckets (collection)
+  goodsAmount INTEGER NOT NULL,        -- goods to be paid at the door
+  payAmount INTEGER NOT NULL,
+  address TEXT NOT NULL,
+  payMethod INTEGER,                   -- NULL until settled: 0 nothing / waived, 1 cash, 2 scan, 3 mini program
+  payTime INTEGER NOT NULL DEFAULT 0,
+  updateTime INTEGER NOT NULL
+);
+
+-- Online payments of bills. A task has at most one waiting; a new one closes the last.
+CREATE TABLE pay_orders (
+  payOrderId TEXT PRIMARY KEY,
+  deliveryTaskId INTEGER NOT NULL REFERENCES delivery_tasks(deliveryTaskId),
+  userId INTEGER NOT NULL REFERENCES couriers(userId),
+  payMethod INTEGER NOT NULL,          -- 2 scan-to-pay, 3 mini program
+  amount INTEGER NOT NULL,
+  status INTEGER NOT NULL,             -- 0 waiting, 1 paid, 2 closed
+  createTime INTEGER NOT NULL,
+  payTime INTEGER NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX pay_orders_waiting ON pay_orders(deliveryTaskId) WHERE status = 0;
+
+-- What each finished task earned its courier.
+CREATE TABLE courier_fees (
+  deliveryTaskId INTEGER PRIMARY KEY REFERENCES delivery_tasks(deliveryTaskId),
+  userId INTEGER NOT NULL REFERENCES couriers(userId),
+  fee INTEGER NOT NULL,
+  feeTime INTEGER NOT NULL
+);
+CREATE INDEX courier_fees_courier ON courier_fees(userId, feeTime);

@@ -1,4 +1,6 @@
 import { hashPassword } from '../auth'
+import { recordSettledBill } from '../bills'
+import { ownTaskFacts, prepareForm, storeSubmission, type TaskFacts } from '../forms'
 import { rebuild, type Db } from './index'
 import { insertTask, type StepTimes } from './orders'
 
@@ -34,7 +36,32 @@ const STORES = [
   },
 ]
 
-const CUSTOMERS = [
+/** A card: its store, tickets and sums, owing agreement (-1: none), binding and buckets [kind, deposit, owed]. */
+interface CardPlan {
+  storeId: number
+  remainingQuantity: number
+  unSettle: number
+  unPay: number
+  maxOweQuantity: number
+  bound: boolean
+  buckets: [bucketId: number, deposit: number, owed: number][]
+}
+
+// Varied cards: some owe buckets, some have tickets left; demo's deliveries at the door include cards
+// that may owe 2 more buckets (503), none more (506), that have no agreement (504) and one not bound to
+// a mini-program account (507); 508 has returned every bucket and has nothing to collect.
+const CUSTOMERS: {
+  customerId: number
+  realName: string
+  mobile: string
+  companyName: string
+  tag: string
+  address: string
+  remarks: string
+  lat: number
+  lng: number
+  card: CardPlan
+}[] = [
   {
     customerId: 501,
     realName: '陈美玲',
@@ -45,6 +72,18 @@ const CUSTOMERS = [
     remarks: '前台签收',
     lat: 30.28135,
     lng: 120.12938,
+    card: {
+      storeId: 201,
+      remainingQuantity: 20,
+      unSettle: 0,
+      unPay: 0,
+      maxOweQuantity: 5,
+      bound: true,
+      buckets: [
+        [301, 2, 0],
+        [303, 1, 0],
+      ],
+    },
   },
   {
     customerId: 502,
@@ -56,6 +95,15 @@ const CUSTOMERS = [
     remarks: '',
     lat: 30.28652,
     lng: 120.10876,
+    card: {
+      storeId: 202,
+      remainingQuantity: 17,
+      unSettle: 1500,
+      unPay: 2600,
+      maxOweQuantity: 5,
+      bound: true,
+      buckets: [[301, 3, 1]],
+    },
   },
   {
     customerId: 503,
@@ -67,6 +115,19 @@ const CUSTOMERS = [
     remarks: '从北门进, 送到教师办公楼一楼',
     lat: 30.26455,
     lng: 120.1654,
+    card: {
+      storeId: 201,
+      remainingQuantity: 14,
+      unSettle: 3000,
+      unPay: 0,
+      maxOweQuantity: 4,
+      bound: true,
+      buckets: [
+        [301, 4, 0],
+        [303, 1, 0],
+        [302, 0, 2],
+      ],
+    },
   },
   {
     customerId: 504,
@@ -78,6 +139,15 @@ const CUSTOMERS = [
     remarks: '',
     lat: 30.28108,
     lng: 120.15205,
+    card: {
+      storeId: 202,
+      remainingQuantity: 11,
+      unSettle: 0,
+      unPay: 2600,
+      maxOweQuantity: -1,
+      bound: true,
+      buckets: [[301, 2, 1]],
+    },
   },
   {
     customerId: 505,
@@ -89,6 +159,18 @@ const CUSTOMERS = [
     remarks: '工作日 9:00-18:00',
     lat: 30.28722,
     lng: 120.14361,
+    card: {
+      storeId: 201,
+      remainingQuantity: 8,
+      unSettle: 1500,
+      unPay: 0,
+      maxOweQuantity: 5,
+      bound: true,
+      buckets: [
+        [301, 3, 0],
+        [303, 1, 0],
+      ],
+    },
   },
   {
     customerId: 506,
@@ -100,6 +182,58 @@ const CUSTOMERS = [
     remarks: '无电梯, 请提前电话',
     lat: 30.27345,
     lng: 120.14012,
+    card: {
+      storeId: 202,
+      remainingQuantity: 5,
+      unSettle: 3000,
+      unPay: 2600,
+      maxOweQuantity: 1,
+      bound: true,
+      buckets: [[301, 4, 1]],
+    },
+  },
+  {
+    customerId: 507,
+    realName: '吴晓燕',
+    mobile: '13905710007',
+    companyName: '',
+    tag: '新客',
+    address: '浙江省杭州市拱墅区湖墅南路 88 号 5 幢 402 室',
+    remarks: '放门口鞋柜旁',
+    lat: 30.27914,
+    lng: 120.15652,
+    card: {
+      storeId: 201,
+      remainingQuantity: 6,
+      unSettle: 0,
+      unPay: 0,
+      maxOweQuantity: -1,
+      bound: false,
+      buckets: [
+        [301, 1, 0],
+        [303, 2, 0],
+      ],
+    },
+  },
+  {
+    customerId: 508,
+    realName: '郑国华',
+    mobile: '13905710008',
+    companyName: '杭州远景建筑设计有限公司',
+    tag: '',
+    address: '浙江省杭州市西湖区学院路 77 号黄龙万科中心 B 座 9 楼',
+    remarks: '',
+    lat: 30.27893,
+    lng: 120.13927,
+    card: {
+      storeId: 202,
+      remainingQuantity: 0,
+      unSettle: 0,
+      unPay: 0,
+      maxOweQuantity: 5,
+      bound: true,
+      buckets: [[301, 0, 0]],
+    },
   },
 ]
 
@@ -119,7 +253,7 @@ const PRODUCTS = [
     productId: 401,
     productTitle: 'Quelvo 纯净水 18.9L',
     productImgUrl: '/static/product-bucket.svg',
-    skuProperties: '规格: 18.9L/桶',
+    skuProperties: '18.9L/桶',
     productPrice: 2000,
     deliveryPrice: 300,
     bucketId: 301,
@@ -128,7 +262,7 @@ const PRODUCTS = [
     productId: 402,
     productTitle: 'Quelvo 天然山泉水 18.9L',
     productImgUrl: '/static/product-bucket.svg',
-    skuProperties: '规格: 18.9L/桶',
+    skuProperties: '18.9L/桶',
     productPrice: 2600,
     deliveryPrice: 300,
     bucketId: 302,
@@ -137,7 +271,7 @@ const PRODUCTS = [
     productId: 403,
     productTitle: 'Quelvo 山泉水 11.3L',
     productImgUrl: '/static/product-bucket.svg',
-    skuProperties: '规格: 11.3L/桶',
+    skuProperties: '11.3L/桶',
     productPrice: 1500,
     deliveryPrice: 200,
     bucketId: 303,
@@ -146,7 +280,7 @@ const PRODUCTS = [
     productId: 404,
     productTitle: 'Quelvo 饮用水 550ml',
     productImgUrl: '/static/product-bottles.svg',
-    skuProperties: '规格: 550ml×24瓶/箱',
+    skuProperties: '550ml×24瓶/箱',
     productPrice: 3600,
     deliveryPrice: 200,
     bucketId: null,
@@ -182,6 +316,8 @@ interface TaskPlan {
    */
   ago: number
   order?: { payMethod: number; payStatus: number; source: number; remarks: string }
+  /** A finished task: how its bill was settled and, for a delivery, the buckets left on deposit. */
+  settled?: { payMethod: 0 | 1 | 2 | 3; deposit?: number }
 }
 
 const demo = DEMO_ACCOUNTS.storeOwner.userId
@@ -205,17 +341,23 @@ const TASKS: TaskPlan[] = [
   { userId: demo, customerId: 503, storeId: 202, status: 3, ago: 95 * MINUTE, goods: [{ productId: 402, quantity: 2 }, { productId: 401, quantity: 1 }], order: { payMethod: 2, payStatus: 1, source: 1, remarks: '' } },
   { userId: demo, customerId: 503, storeId: 202, status: 3, ago: 80 * MINUTE, collect: 6 },
   { userId: demo, customerId: 502, storeId: 201, status: 3, ago: 10 * MINUTE, collect: 1 },
-  { userId: demo, customerId: 501, storeId: 201, status: 4, ago: 1 * DAY + 3 * HOUR, goods: [{ productId: 401, quantity: 4 }], order: { payMethod: 1, payStatus: 1, source: 0, remarks: '' } },
-  { userId: demo, customerId: 505, storeId: 201, status: 4, ago: 1 * DAY + 5 * HOUR, collect: 2 },
-  { userId: demo, customerId: 502, storeId: 201, status: 5, ago: 3 * DAY + 2 * HOUR, goods: [{ productId: 401, quantity: 1 }], order: { ...cash, payStatus: 1 } },
-  { userId: demo, customerId: 506, storeId: 201, status: 5, ago: 4 * DAY + 6 * HOUR, collect: 3 },
+  { userId: demo, customerId: 501, storeId: 201, status: 4, ago: 1 * DAY + 3 * HOUR, goods: [{ productId: 401, quantity: 4 }], order: { payMethod: 1, payStatus: 1, source: 0, remarks: '' }, settled: { payMethod: 1, deposit: 1 } },
+  { userId: demo, customerId: 505, storeId: 201, status: 4, ago: 1 * DAY + 5 * HOUR, collect: 2, settled: { payMethod: 0 } },
+  { userId: demo, customerId: 502, storeId: 201, status: 5, ago: 3 * DAY + 2 * HOUR, goods: [{ productId: 401, quantity: 1 }], order: { ...cash, payStatus: 1 }, settled: { payMethod: 0 } },
+  { userId: demo, customerId: 506, storeId: 201, status: 5, ago: 4 * DAY + 6 * HOUR, collect: 3, settled: { payMethod: 2 } },
   { userId: rider, customerId: 503, storeId: 202, status: 1, ago: 8 * MINUTE, goods: [{ productId: 401, quantity: 5 }], order: { ...cash, source: 1, remarks: '送到教师办公楼' } },
   { userId: rider, customerId: 504, storeId: 202, status: 1, ago: 30 * MINUTE, collect: 1 },
   { userId: rider, customerId: 504, storeId: 202, status: 2, ago: 45 * MINUTE, goods: [{ productId: 401, quantity: 3 }], order: { payMethod: 2, payStatus: 1, source: 0, remarks: '' } },
   { userId: rider, customerId: 501, storeId: 202, status: 2, ago: 15 * MINUTE, goods: [{ productId: 403, quantity: 1 }], order: { ...cash, remarks: '' } },
   { userId: rider, customerId: 503, storeId: 202, status: 3, ago: 100 * MINUTE, goods: [{ productId: 402, quantity: 2 }], order: { ...cash, remarks: '' } },
-  { userId: rider, customerId: 501, storeId: 202, status: 4, ago: 1 * DAY + 2 * HOUR, collect: 2 },
-  { userId: rider, customerId: 503, storeId: 202, status: 5, ago: 2 * DAY + 4 * HOUR, goods: [{ productId: 401, quantity: 6 }], order: { payMethod: 1, payStatus: 1, source: 0, remarks: '' } },
+  { userId: rider, customerId: 501, storeId: 202, status: 4, ago: 1 * DAY + 2 * HOUR, collect: 2, settled: { payMethod: 0 } },
+  { userId: rider, customerId: 503, storeId: 202, status: 5, ago: 2 * DAY + 4 * HOUR, goods: [{ productId: 401, quantity: 6 }], order: { payMethod: 1, payStatus: 1, source: 0, remarks: '' }, settled: { payMethod: 1, deposit: 2 } },
+  // Later additions, at the door: a card without an owing agreement, one not bound, goods in no bucket,
+  // and a collection from a customer who holds no buckets any more.
+  { userId: demo, customerId: 504, storeId: 202, status: 3, ago: 35 * MINUTE, goods: [{ productId: 401, quantity: 3 }], order: { ...cash, remarks: '' } },
+  { userId: demo, customerId: 507, storeId: 201, status: 3, ago: 50 * MINUTE, goods: [{ productId: 401, quantity: 2 }, { productId: 403, quantity: 1 }], order: { ...cash, source: 1, remarks: '新客户, 请介绍押桶' } },
+  { userId: demo, customerId: 501, storeId: 201, status: 3, ago: 15 * MINUTE, goods: [{ productId: 404, quantity: 2 }], order: { ...cash, remarks: '' } },
+  { userId: demo, customerId: 508, storeId: 202, status: 3, ago: 30 * MINUTE, collect: 2 },
 ]
 
 function cardIdOf(customerId: number): string {
@@ -311,30 +453,24 @@ export async function seed(db: Db, now: number): Promise<void> {
        VALUES (@addressId, @customerId, @address, @remarks, @lat, @lng)`,
     )
     const addCard = db.prepare(
-      `INSERT INTO water_cards (cardId, customerId, storeId, remainingQuantity, unSettle, unPay, maxOweQuantity)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO water_cards (cardId, customerId, storeId, remainingQuantity, unSettle, unPay, maxOweQuantity,
+                                boundTime)
+       VALUES (@cardId, @customerId, @storeId, @remainingQuantity, @unSettle, @unPay, @maxOweQuantity, @boundTime)`,
     )
     const addCardBucket = db.prepare(
       'INSERT INTO card_buckets (cardId, bucketId, depositQuantity, oweQuantity) VALUES (?, ?, ?, ?)',
     )
-    CUSTOMERS.forEach((customer, i) => {
+    CUSTOMERS.forEach(({ card, ...customer }, i) => {
       addCustomer.run(customer)
       addAddress.run({ ...customer, addressId: customer.customerId * 10 + 1 })
       const cardId = cardIdOf(customer.customerId)
-      const storeId = i % 2 === 0 ? 201 : 202
-      // Varied cards: some owe buckets, some have tickets left, one has no owing allowance.
-      addCard.run(
+      addCard.run({
+        ...card,
         cardId,
-        customer.customerId,
-        storeId,
-        20 - i * 3,
-        (i % 3) * 1500,
-        (i % 2) * 2600,
-        i === 3 ? -1 : 5,
-      )
-      addCardBucket.run(cardId, 301, 2 + (i % 3), i % 2)
-      if (i % 2 === 0) addCardBucket.run(cardId, 303, 1, 0)
-      if (i === 2) addCardBucket.run(cardId, 302, 0, 2)
+        customerId: customer.customerId,
+        boundTime: card.bound ? now - (90 - i * 7) * DAY : 0,
+      })
+      for (const [bucketId, deposit, owed] of card.buckets) addCardBucket.run(cardId, bucketId, deposit, owed)
     })
 
     const addStock = db.prepare('INSERT INTO store_stock (storeId, productId, quantity) VALUES (?, ?, ?)')
@@ -347,7 +483,7 @@ export async function seed(db: Db, now: number): Promise<void> {
 
     for (const plan of TASKS) {
       const times = stepTimes(plan.status, plan.collect !== undefined, now - plan.ago)
-      insertTask(db, {
+      const deliveryTaskId = insertTask(db, {
         userId: plan.userId,
         cardId: cardIdOf(plan.customerId),
         storeId: plan.storeId,
@@ -357,6 +493,37 @@ export async function seed(db: Db, now: number): Promise<void> {
         collect: plan.collect,
         order: plan.order && { ...plan.order, submitTime: times.assignTime - 15 * MINUTE },
       })
+      if (plan.settled) settle(db, ownTaskFacts(db, plan.userId, deliveryTaskId), plan.settled, times.endTime)
     }
   })
+}
+
+/**
+ * A finished task's form and bill, as the courier left them: every delivered bucket exchanged but the
+ * deposits, or the buckets fetched. The cards already hold what these tasks left behind.
+ */
+function settle(db: Db, task: TaskFacts, settled: NonNullable<TaskPlan['settled']>, endTime: number): void {
+  const form = prepareForm(db, task, endTime - 8 * MINUTE)
+  if (form) {
+    let deposit = settled.deposit ?? 0
+    let toFetch =
+      task.type === 0
+        ? 0
+        : (db
+            .prepare('SELECT quantity FROM delivery_tasks WHERE deliveryTaskId = ?')
+            .pluck()
+            .get(task.deliveryTaskId) as number)
+    const lines = form.lines.map((line) => {
+      if (task.type === 0) {
+        const kept = Math.min(deposit, line.quantity)
+        deposit -= kept
+        return { ...line, depositQuantity: kept, returnQuantity: line.quantity - kept }
+      }
+      const fetched = Math.min(toFetch, line.depositQuantity + line.oweQuantity)
+      toFetch -= fetched
+      return { ...line, returnQuantity: fetched }
+    })
+    storeSubmission(db, form, { remarks: '', imageUrls: '', extra: {}, lines }, endTime - 3 * MINUTE)
+  }
+  recordSettledBill(db, task, settled.payMethod, endTime)
 }

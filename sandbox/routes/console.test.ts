@@ -256,6 +256,12 @@ describe('console task, card and push actions', () => {
     ['GET', '/console/api/tasks?account=demo', undefined],
     ['GET', '/console/api/cards', undefined],
     ['POST', '/console/api/push', { account: 'demo', content: '1' }],
+    ['GET', '/console/api/owed-requests', undefined],
+    ['POST', '/console/api/owed-requests/WC33010506/approve', { maxOweQuantity: 2 }],
+    ['GET', '/console/api/payments', undefined],
+    ['POST', '/console/api/payments/20250314000001/paid', undefined],
+    ['POST', '/console/api/cards/WC33010507/bind', undefined],
+    ['GET', '/console/api/tasks/700009', undefined],
   ] as const)('answer %s %s to same-origin callers only', async (method, url, payload) => {
     const res = await sb.app.inject({ method, url, payload, headers: { origin: 'http://localhost:8080' } })
     expect(res.statusCode).toBe(403)
@@ -268,5 +274,92 @@ describe('console task, card and push actions', () => {
     expect(cards.length).toBeGreaterThan(3)
     for (const card of cards)
       expect(card).toMatchObject({ cardId: expect.stringMatching(/^WC/), storeName: expect.any(String) })
+  })
+})
+
+describe('console owed-bucket requests', () => {
+  const requests = async () =>
+    (
+      (await sb.app.inject({ url: '/console/api/owed-requests' })).json() as {
+        requests: Record<string, unknown>[]
+      }
+    ).requests
+  const approve = (cardId: string, payload: unknown) =>
+    sb.app.inject({
+      method: 'POST',
+      url: `/console/api/owed-requests/${cardId}/approve`,
+      payload: payload as object,
+    })
+
+  it('lists the waiting ones with card, courier, ask and debt; approving one grants what the card may owe', async () => {
+    const token = await sb.login(storeOwner.account, storeOwner.password)
+    // 赵磊 owes one bucket and has no agreement.
+    await sb.call('POST', '/owed/bucket/request/apply', {
+      token,
+      body: { cardId: 'WC33010504', oweQuantity: 2 },
+    })
+    expect(await requests()).toEqual([
+      expect.objectContaining({
+        cardId: 'WC33010504',
+        realName: '赵磊',
+        account: 'demo',
+        oweQuantity: 2,
+        debt: 1,
+        allowance: -1,
+        requestTime: sb.clock.now,
+      }),
+    ])
+    expect((await approve('WC33010504', { maxOweQuantity: 2 })).json()).toEqual({ ok: true })
+    expect(await requests()).toEqual([])
+    const max = await sb.call('GET', '/water/card/owe/current/max?cardId=WC33010504', { token })
+    expect(max.body).toBe(2)
+    // Nothing waits any more.
+    expect((await approve('WC33010504', { maxOweQuantity: 2 })).json().error.code).toBe(404)
+  })
+
+  it.each([
+    ['a card with nothing waiting', 'WC33010501', { maxOweQuantity: 2 }, 404],
+    ['no allowance', 'WC33010501', {}, 400],
+    ['an allowance of 0', 'WC33010501', { maxOweQuantity: 0 }, 400],
+    ['an allowance as text', 'WC33010501', { maxOweQuantity: '2' }, 400],
+    ['a malformed card number', 'WC-1', { maxOweQuantity: 2 }, 400],
+  ])('refuses to approve %s', async (_case, cardId, payload, code) => {
+    expect((await approve(cardId, payload)).json().error.code).toBe(code)
+  })
+})
+
+describe('console cards and payments', () => {
+  const cards = async () =>
+    (
+      (await sb.app.inject({ url: '/console/api/cards' })).json() as {
+        cards: { cardId: string; bound: boolean }[]
+      }
+    ).cards
+  it('show which cards are bound, and binding one marks it', async () => {
+    expect((await cards()).filter((c) => !c.bound).map((c) => c.cardId)).toEqual(['WC33010507'])
+    const res = await sb.app.inject({ method: 'POST', url: '/console/api/cards/WC33010507/bind' })
+    expect(res.json()).toEqual({ ok: true })
+    expect((await cards()).every((c) => c.bound)).toBe(true)
+  })
+
+  it.each([
+    ['binding an unknown card', 'POST', '/console/api/cards/WC000/bind', 404],
+    ['paying an unknown payment', 'POST', '/console/api/payments/20250314999999/paid', 404],
+    ['paying a malformed payment number', 'POST', '/console/api/payments/abc/paid', 400],
+    ['showing an unknown task', 'GET', '/console/api/tasks/799999', 404],
+    ['showing a malformed task number', 'GET', '/console/api/tasks/7x', 400],
+  ] as const)('refuse %s', async (_case, method, url, code) => {
+    expect((await sb.app.inject({ method, url })).json().error.code).toBe(code)
+  })
+
+  it('show a task with its stored form, bill and payments, whoever’s it is', async () => {
+    const res = (await sb.app.inject({ url: '/console/api/tasks/700023' })).json()
+    expect(res.task).toMatchObject({ deliveryTaskId: 700023, status: 5 })
+    expect(res.form.deliveryFormItems).toEqual([
+      expect.objectContaining({ quantity: 6, returnQuantity: 4, depositQuantity: 2 }),
+    ])
+    expect(res.bill).toMatchObject({ payAmount: 6000, payMethod: 1 })
+    expect(res.payments).toEqual([])
+    expect(res.fee).toEqual({ fee: res.task.deliveryFee, feeTime: res.task.endTime })
   })
 })

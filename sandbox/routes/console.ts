@@ -1,8 +1,17 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
+import { markPaid, settlementOf, waitingPayments } from '../bills'
+import {
+  approveOwedRequest,
+  bindCard,
+  CARD_ID,
+  currentAllowance,
+  MAX_OWED_ASKED,
+  waitingOwedRequests,
+} from '../cards'
 import type { Db } from '../db'
-import { ownTasks } from '../db/records'
+import { ownTask, ownTasks } from '../db/records'
 import { ErrorCode, fail } from '../errors'
 import { lastSmsCode } from '../sms'
 import { assignTask } from '../tasks'
@@ -36,6 +45,15 @@ async function sameOriginOnly(request: FastifyRequest, _reply: FastifyReply) {
 export const NEW_TASK_PAYLOAD = 'newTask'
 
 const TYPE_NAMES = ['配送', '还桶']
+
+const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
+
+/** A path parameter checked like a query value. */
+function param(request: FastifyRequest, name: string, pattern: RegExp, what: string): string {
+  const value = (request.params as Record<string, string>)[name]
+  if (!pattern.test(value)) fail(ErrorCode.invalid, `${what}格式错误: ${value}`)
+  return value
+}
 
 function courierOf(db: Db, account: string): number {
   const userId = db.prepare('SELECT userId FROM couriers WHERE account = ?').pluck().get(account) as
@@ -77,17 +95,72 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
     return code === undefined ? reply.code(404).send({ code: null }) : { code }
   })
 
-  app.get('/api/cards', async () => ({
-    cards: ctx.db
+  app.get('/api/cards', async () => {
+    const cards = ctx.db
       .prepare(
-        `SELECT w.cardId, c.realName, c.companyName, w.storeId, s.name AS storeName
+        `SELECT w.cardId, c.realName, c.companyName, w.storeId, s.name AS storeName, w.maxOweQuantity,
+                w.boundTime > 0 AS bound
            FROM water_cards w
            JOIN customers c ON c.customerId = w.customerId
            JOIN stores s ON s.storeId = w.storeId
           ORDER BY w.cardId`,
       )
-      .all(),
-  }))
+      .all() as { cardId: string; maxOweQuantity: number; bound: number }[]
+    return {
+      cards: cards.map(({ maxOweQuantity, bound, ...card }) => ({
+        ...card,
+        bound: bound === 1,
+        allowance: currentAllowance(ctx.db, { cardId: card.cardId, maxOweQuantity }),
+      })),
+    }
+  })
+
+  // The customer binds his card in the mini program; the console plays him.
+  app.post('/api/cards/:cardId/bind', async (request) => {
+    const cardId = param(request, 'cardId', CARD_ID, '水卡号')
+    bindCard(ctx.db, cardId, ctx.now())
+    ctx.notify(`[调度台] 水卡 ${cardId} 已绑定小程序账号`)
+    return { ok: true }
+  })
+
+  app.get('/api/owed-requests', async () => ({ requests: waitingOwedRequests(ctx.db) }))
+
+  app.post('/api/owed-requests/:cardId/approve', async (request) => {
+    const cardId = param(request, 'cardId', CARD_ID, '水卡号')
+    const allowance = integer(jsonBody(request.body), 'maxOweQuantity', { min: 1, max: MAX_OWED_ASKED })
+    approveOwedRequest(ctx.db, cardId, allowance, ctx.now())
+    ctx.notify(`[调度台] 水卡 ${cardId} 的欠桶申请已通过, 当前最多可欠 ${allowance} 桶`)
+    return { ok: true }
+  })
+
+  app.get('/api/payments', async () => ({ payments: waitingPayments(ctx.db) }))
+
+  app.post('/api/payments/:payOrderId/paid', async (request) => {
+    const payOrderId = param(request, 'payOrderId', /^\d{8,20}$/, '支付单号')
+    const order = markPaid(ctx.db, payOrderId, ctx.now())
+    ctx.notify(
+      `[调度台] 支付单 ${payOrderId} 客户已付款 ${yuan(order.amount)}, 任务 ${order.deliveryTaskId} 完成`,
+    )
+    return { ok: true, deliveryTaskId: order.deliveryTaskId }
+  })
+
+  /** One task with everything the sandbox holds of its settlement, whoever's it is. */
+  app.get('/api/tasks/:deliveryTaskId', async (request) => {
+    const deliveryTaskId = Number(param(request, 'deliveryTaskId', /^[1-9]\d{0,14}$/, '任务号'))
+    const userId = ctx.db
+      .prepare('SELECT userId FROM delivery_tasks WHERE deliveryTaskId = ?')
+      .pluck()
+      .get(deliveryTaskId) as number | undefined
+    if (userId === undefined) fail(ErrorCode.notFound, `任务 ${deliveryTaskId} 不存在`)
+    const fee = ctx.db
+      .prepare('SELECT fee, feeTime FROM courier_fees WHERE deliveryTaskId = ?')
+      .get(deliveryTaskId) as { fee: number; feeTime: number } | undefined
+    return {
+      task: ownTask(ctx.db, userId, deliveryTaskId),
+      ...settlementOf(ctx.db, deliveryTaskId),
+      fee: fee ?? null,
+    }
+  })
 
   app.get('/api/tasks', async (request) => {
     const userId = courierOf(ctx.db, queryText(queryOf(request.query), 'account', { maxLength: 64 }))

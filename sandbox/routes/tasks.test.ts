@@ -36,7 +36,7 @@ const assign = async (account: string, type: 0 | 1) =>
 
 describe('task overview', () => {
   it.each([
-    ['demo', DEMO_ACCOUNTS.storeOwner, { unConfirm: 4, unFetch: 4, unFinish: 4 }],
+    ['demo', DEMO_ACCOUNTS.storeOwner, { unConfirm: 4, unFetch: 4, unFinish: 8 }],
     ['rider', DEMO_ACCOUNTS.courier, { unConfirm: 2, unFetch: 2, unFinish: 1 }],
   ] as const)('counts %s’s own queues', async (_name, account, counts) => {
     const token = await sb.login(account.account, account.password)
@@ -48,15 +48,15 @@ describe('task overview', () => {
     const delivery = waiting.find((t) => t.type === 0)!
     const collection = waiting.find((t) => t.type === 1)!
     await confirm(delivery.deliveryTaskId)
-    expect(await overview()).toEqual({ unConfirm: 3, unFetch: 5, unFinish: 4 })
+    expect(await overview()).toEqual({ unConfirm: 3, unFetch: 5, unFinish: 8 })
     await confirm(collection.deliveryTaskId)
-    expect(await overview()).toEqual({ unConfirm: 2, unFetch: 5, unFinish: 5 })
+    expect(await overview()).toEqual({ unConfirm: 2, unFetch: 5, unFinish: 9 })
     const wensan = (await pickUps()).find((p) => p.storeId === WENSAN)!
     await start(WENSAN)
     expect(await overview()).toEqual({
       unConfirm: 2,
       unFetch: 5 - wensan.deliveryTaskIds.length,
-      unFinish: 5 + wensan.deliveryTaskIds.length,
+      unFinish: 9 + wensan.deliveryTaskIds.length,
     })
   })
 })

@@ -84,3 +84,32 @@ export function errorOf(answer: Answer): { code: number; msg: string; traceId: s
   const body = answer.body as { error?: { code: number; msg: string; traceId: string } } | null
   return body && typeof body === 'object' ? body.error : undefined
 }
+
+/** The receiver goes by the declared type, so any bytes make a photo. */
+const PHOTO = Buffer.from('on-site photo bytes')
+
+/** Uploads a picture as the app does (policy, then the signed form) and answers its address. */
+export async function uploadPhoto(sb: Harness, token: string, dir = 'app/img/'): Promise<string> {
+  const policy = (await sb.call('GET', `/oss/policy?dir=${encodeURIComponent(dir)}`, { token })).body as {
+    accessId: string
+    policy: string
+    signature: string
+  }
+  const form = new FormData()
+  form.append('key', `${dir}photo.jpg`)
+  form.append('policy', policy.policy)
+  form.append('OSSAccessKeyId', policy.accessId)
+  form.append('signature', policy.signature)
+  form.append('success_action_status', '200')
+  form.append('file', new Blob([new Uint8Array(PHOTO)], { type: 'image/jpeg' }), 'photo.jpg')
+  const encoded = new Response(form)
+  const res = await sb.app.inject({
+    method: 'POST',
+    url: '/oss/upload',
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  })
+  const { url } = res.json() as { url?: string }
+  if (!url) throw new Error(`upload failed: ${res.body}`)
+  return url
+}
