@@ -13,7 +13,10 @@ async function openMapFromFirstCard(page: Page) {
   await expect.poll(() => currentRoute(page)).toBe('pages/order/my-map')
 }
 
-test('with a position: three markers, two routes and the distance to the store', async ({ page, context }, info) => {
+test('with a position: three markers, two routes and the distance to the store', async ({
+  page,
+  context,
+}, info) => {
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(here)
   await signInAs(page, 'demo')
@@ -24,7 +27,8 @@ test('with a position: three markers, two routes and the distance to the store',
   await expect(map.getByText(/^距你[\d.]+(米|km)$/)).toBeVisible()
   await shot(page, info, 'map')
   await page.getByRole('button', { name: '开始导航' }).click()
-  for (const app of ['腾讯地图', '百度地图', '高德地图']) await expect(page.getByRole('button', { name: app })).toBeVisible()
+  for (const app of ['腾讯地图', '百度地图', '高德地图'])
+    await expect(page.getByRole('button', { name: app })).toBeVisible()
   await shot(page, info, 'map-navigation')
 })
 

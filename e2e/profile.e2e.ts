@@ -6,7 +6,9 @@ const avatarFile = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.ur
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
-test('the store owner sees the stock and bucket menus; the hub shows his card and the version', async ({ page }, info) => {
+test('the store owner sees the stock and bucket menus; the hub shows his card and the version', async ({
+  page,
+}, info) => {
   await signInAs(page, 'demo')
   await page.getByRole('button', { name: '我的' }).click()
   await expect(page.getByText('工号：')).toBeVisible()
@@ -17,7 +19,10 @@ test('the store owner sees the stock and bucket menus; the hub shows his card an
   await shot(page, info, 'hub-owner')
 })
 
-test('a courier signed in by SMS on a fresh phone sees no stock or bucket menus', async ({ page, request }, info) => {
+test('a courier signed in by SMS on a fresh phone sees no stock or bucket menus', async ({
+  page,
+  request,
+}, info) => {
   await page.goto('./')
   await page.getByRole('button', { name: '验证码登录' }).click()
   await page.getByPlaceholder('请输入手机号').fill('13800000001')
@@ -34,7 +39,9 @@ test('a courier signed in by SMS on a fresh phone sees no stock or bucket menus'
   await shot(page, info, 'hub-rider')
 })
 
-test('a new avatar shows on the settings page, on the hub and after the app restarts', async ({ page }, info) => {
+test('a new avatar shows on the settings page, on the hub and after the app restarts', async ({
+  page,
+}, info) => {
   await signInAs(page, 'demo', 'pages/my/index')
   await page.getByRole('button', { name: '设置' }).click()
   await expect(page.getByText('个人信息')).toBeVisible()
@@ -42,7 +49,9 @@ test('a new avatar shows on the settings page, on the hub and after the app rest
   const before = await page.locator('.setting__avatar-row img').getAttribute('src')
 
   // Object storage refuses the first upload: the courier is told and nothing changes.
-  await page.request.post(`${sandboxUrl}/__test/faults`, { data: { path: 'oss/upload', status: 403, html: true, times: 1 } })
+  await page.request.post(`${sandboxUrl}/__test/faults`, {
+    data: { path: 'oss/upload', status: 403, html: true, times: 1 },
+  })
   const refused = page.waitForEvent('filechooser')
   await page.locator('.setting__avatar-row').click({ position: { x: 40, y: 20 } })
   await (await refused).setFiles(avatarFile)
@@ -52,7 +61,9 @@ test('a new avatar shows on the settings page, on the hub and after the app rest
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.setting__avatar-row').click({ position: { x: 40, y: 20 } })
   await (await chooser).setFiles(avatarFile)
-  await expect.poll(() => page.locator('.setting__avatar-row img').getAttribute('src')).toContain('/oss/files/ad/img/')
+  await expect
+    .poll(() => page.locator('.setting__avatar-row img').getAttribute('src'))
+    .toContain('/oss/files/ad/img/')
   const url = await page.locator('.setting__avatar-row img').getAttribute('src')
   await shot(page, info, 'settings')
   await page.getByRole('button', { name: '返回' }).first().click()
@@ -63,7 +74,9 @@ test('a new avatar shows on the settings page, on the hub and after the app rest
   expect(stored.avatar).toBe(url)
 })
 
-test('log-out asks first; "取消" keeps the courier signed in, "确定" lands on the login page', async ({ page }, info) => {
+test('log-out asks first; "取消" keeps the courier signed in, "确定" lands on the login page', async ({
+  page,
+}, info) => {
   await signInAs(page, 'demo', 'pages/my/index')
   await page.getByRole('button', { name: /退出登录/ }).click()
   await expect(page.getByText('是否退出登录?')).toBeVisible()

@@ -12,7 +12,10 @@ export async function resetSandbox(page: Page): Promise<void> {
 export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   // As the courier sees it once the screen has settled: no launch screen or loading spinner on the way out.
   await page.locator('#launch').waitFor({ state: 'detached' })
-  await page.locator('.van-toast--loading').waitFor({ state: 'detached' }).catch(() => undefined)
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined)
   await page.waitForTimeout(350)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
@@ -80,4 +83,42 @@ export async function consoleTasks(page: Page, account: 'demo' | 'rider'): Promi
   const answer = await page.request.get(`${sandboxUrl}/console/api/tasks?account=${account}`)
   const body = (await answer.json()) as ConsoleTask[] | { tasks: ConsoleTask[] }
   return Array.isArray(body) ? body : body.tasks
+}
+
+const authed = (token: string) => ({ headers: { ...SYSTEM, Authorization: token } })
+
+/** Puts a newly assigned task at the customer's door (confirmed and, for a delivery, picked up). */
+export async function taskAtTheDoor(
+  page: Page,
+  token: string,
+  type: 0 | 1,
+): Promise<{ id: string; cardId: string }> {
+  const id = await assignTask(page, 'demo', type)
+  const confirmed = await page.request.post(`${sandboxUrl}/delivery/task/confirm`, {
+    ...authed(token),
+    data: { deliveryTaskId: Number(id) },
+  })
+  expect(await confirmed.json()).toBe(true)
+  const { task } = (await (await page.request.get(`${sandboxUrl}/console/api/tasks/${id}`)).json()) as {
+    task: { cardId: string; storeId: number; status: number }
+  }
+  if (task.status === 2) {
+    const started = await page.request.post(`${sandboxUrl}/delivery/task/start`, {
+      ...authed(token),
+      data: { storeId: task.storeId },
+    })
+    expect(await started.json()).toBe(true)
+  }
+  return { id, cardId: task.cardId }
+}
+
+export interface HeldTask {
+  task: { status: number }
+  form: { deliveryFormItems: Record<string, unknown>[]; imageUrls: string; remarks: string } | null
+  bill: { payAmount: number; payMethod?: number } | null
+}
+
+/** What the sandbox holds for a task: the task, its stored form and its bill. */
+export async function heldTask(page: Page, id: string): Promise<HeldTask> {
+  return (await (await page.request.get(`${sandboxUrl}/console/api/tasks/${id}`)).json()) as HeldTask
 }

@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test'
+import jpeg from 'jpeg-js'
+import jsQR from 'jsqr'
+import { fileURLToPath } from 'node:url'
+import { currentRoute, heldTask, resetSandbox, sandboxUrl, shot, signInAs, taskAtTheDoor } from './support'
+
+const photo = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url))
+
+test.beforeEach(async ({ page }) => resetSandbox(page))
+
+async function arrive(page: Page, cardText: string, button: '确认送达' | '确认收桶') {
+  await page.reload()
+  await page.getByRole('tab', { name: /^待送达\(\d+\)$/ }).click()
+  const card = page.locator('.sort-orders').nth(1).locator('.row', { hasText: cardText }).last()
+  await card.getByRole('button', { name: button }).click()
+}
+
+async function takePhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '拍摄现场照' }).click()
+  await (await chooser).setFiles(photo)
+}
+
+async function submitForm(page: Page) {
+  await page.getByRole('button', { name: '提交', exact: true }).click()
+  await expect(page.getByText('是否确定提交')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+}
+
+/** A delivery at the door with one bucket fewer returned (so one deposit) and two photos, up to its bill. */
+async function deliverUpToTheBill(page: Page, info: Parameters<typeof shot>[1]) {
+  const token = await signInAs(page, 'demo')
+  const task = await taskAtTheDoor(page, token, 0)
+  await arrive(page, `客户：${task.cardId}`, '确认送达')
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/order-submit')
+  await expect(page.getByText(/送:\d+/).first()).toBeVisible()
+  const delivered = Number(
+    (
+      await page
+        .getByText(/送:\d+/)
+        .first()
+        .textContent()
+    )?.replace(/\D/g, ''),
+  )
+  await page
+    .getByRole('button', { name: /^减少.+回桶$/ })
+    .first()
+    .click()
+  await takePhoto(page)
+  await takePhoto(page)
+  await expect(page.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(2)
+  await shot(page, info, 'delivery-form')
+  await submitForm(page)
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/order-amount')
+  const held = await heldTask(page, task.id)
+  const line = held.form?.deliveryFormItems[0] ?? {}
+  expect([line.quantity, line.returnQuantity, line.depositQuantity]).toEqual([delivered, delivered - 1, 1])
+  expect(held.form?.imageUrls.split(',')).toHaveLength(2)
+  return task
+}
+
+test('a delivery: the form with returns, deposit and photos, then the bill settled in cash', async ({
+  page,
+}, info) => {
+  const task = await deliverUpToTheBill(page, info)
+  await expect(page.getByText('需支付')).toBeVisible()
+  await shot(page, info, 'delivery-bill')
+  await page.getByText('现金支付', { exact: true }).click()
+  await page.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('是否完成现金支付')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
+  const held = await heldTask(page, task.id)
+  expect(held.task.status).toBe(4)
+  expect(held.bill?.payMethod).toBe(1)
+})
+
+test('a delivery paid by scan: the code holds the payment address and the board returns once paid', async ({
+  page,
+}, info) => {
+  const task = await deliverUpToTheBill(page, info)
+  await page.getByText('扫码支付', { exact: true }).click()
+  await page.getByRole('button', { name: '去支付' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/scanCode')
+  const code = page.locator('img[src^="data:image/jpeg"]')
+  await expect(code).toBeVisible()
+  await shot(page, info, 'scan-to-pay')
+  const src = (await code.getAttribute('src')) ?? ''
+  const picture = jpeg.decode(Buffer.from(src.split(',')[1], 'base64'), { useTArray: true })
+  const decoded = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)
+  const payments = (await (await page.request.get(`${sandboxUrl}/console/api/payments`)).json()) as
+    | { payOrderId: string; deliveryTaskId: number }[]
+    | { payments: { payOrderId: string; deliveryTaskId: number }[] }
+  const list = Array.isArray(payments) ? payments : payments.payments
+  const payment = list.find((p) => String(p.deliveryTaskId) === task.id)
+  expect(payment).toBeTruthy()
+  expect(decoded?.data).toBe(`${sandboxUrl}/pay/qr/${payment?.payOrderId}`)
+  await page.request.post(`${sandboxUrl}/console/api/payments/${payment?.payOrderId}/paid`)
+  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('pages/order/index')
+  expect((await heldTask(page, task.id)).task.status).toBe(4)
+  await expect(
+    page
+      .locator('.sort-orders')
+      .nth(1)
+      .locator('.row', { hasText: `客户：${task.cardId}` }),
+  ).toHaveCount(0)
+})
+
+test('a bucket collection ends with a waived bill', async ({ page }, info) => {
+  const token = await signInAs(page, 'demo')
+  const task = await taskAtTheDoor(page, token, 1)
+  await arrive(page, `单号：${task.id}`, '确认收桶')
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/order-submit')
+  // One bucket collected, so the bill has something to waive.
+  await page
+    .getByRole('button', { name: /^增加.+回桶$/ })
+    .first()
+    .click()
+  await shot(page, info, 'collection-form')
+  await submitForm(page)
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/collect-bucket-amount')
+  await expect(page.getByText('扫码支付', { exact: true })).toBeVisible()
+  await shot(page, info, 'collection-bill')
+  await page.getByText('免付', { exact: true }).click()
+  await page.locator('.bill-footer__action').click()
+  await expect(page.getByText('确定免付,直接提交?')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
+  const held = await heldTask(page, task.id)
+  expect(held.task.status).toBe(4)
+  expect(held.bill?.payMethod).toBe(0)
+})
