@@ -39,6 +39,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/test/setup.ts'],
     // Vant's modules import their own CSS; let Vite process them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },
