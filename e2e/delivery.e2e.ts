@@ -108,7 +108,8 @@ test('a delivery paid by scan: the code holds the payment address and the board 
 
 test('a bucket collection ends with a waived bill', async ({ page }, info) => {
   const token = await signInAs(page, 'demo')
-  const task = await taskAtTheDoor(page, token, 1)
+  // A customer who holds buckets, so there is something to collect on the form.
+  const task = await taskAtTheDoor(page, token, 1, 'WC33010501')
   await arrive(page, `单号：${task.id}`, '确认收桶')
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-submit')
   // One bucket collected, so the bill has something to waive.

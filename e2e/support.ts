@@ -67,8 +67,15 @@ export async function signInAs(page: Page, account: 'demo' | 'rider', at = ''): 
 }
 
 /** Assigns a new task in the dispatch console, as dispatch would. */
-export async function assignTask(page: Page, account: 'demo' | 'rider', type: 0 | 1): Promise<string> {
-  const answer = await page.request.post(`${sandboxUrl}/console/api/tasks`, { data: { account, type } })
+export async function assignTask(
+  page: Page,
+  account: 'demo' | 'rider',
+  type: 0 | 1,
+  cardId?: string,
+): Promise<string> {
+  const answer = await page.request.post(`${sandboxUrl}/console/api/tasks`, {
+    data: { account, type, cardId },
+  })
   expect(answer.ok()).toBe(true)
   return String(((await answer.json()) as { deliveryTaskId: unknown }).deliveryTaskId)
 }
@@ -92,8 +99,9 @@ export async function taskAtTheDoor(
   page: Page,
   token: string,
   type: 0 | 1,
+  cardId?: string,
 ): Promise<{ id: string; cardId: string }> {
-  const id = await assignTask(page, 'demo', type)
+  const id = await assignTask(page, 'demo', type, cardId)
   const confirmed = await page.request.post(`${sandboxUrl}/delivery/task/confirm`, {
     ...authed(token),
     data: { deliveryTaskId: Number(id) },
