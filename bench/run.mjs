@@ -65,11 +65,18 @@ const MARK_SCRIPT = `
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
     check();
   };
-  // Live timers, for the countdown figure.
+  // Live timers (intervals and pending time-outs), for the countdown figure.
   window.__intervals = new Set();
-  const si = window.setInterval, ci = window.clearInterval;
+  window.__timeouts = new Set();
+  const si = window.setInterval, ci = window.clearInterval, st = window.setTimeout, ct = window.clearTimeout;
   window.setInterval = (...a) => { const id = si(...a); window.__intervals.add(id); return id };
   window.clearInterval = (id) => { window.__intervals.delete(id); return ci(id) };
+  window.setTimeout = (fn, ms, ...rest) => {
+    const id = st((...x) => { window.__timeouts.delete(id); return typeof fn === 'function' ? fn(...x) : undefined }, ms, ...rest);
+    window.__timeouts.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => { window.__timeouts.delete(id); return ct(id) };
 `
 const loginUsable = `() => !!document.querySelector('input[placeholder="请输入账号"]') && (!document.getElementById('launch') || document.getElementById('launch').classList.contains('launch--gone'))`
 const boardShown = (n) =>
@@ -199,7 +206,7 @@ async function countdownCost(browser, token, count) {
   const after = await cdp.send('Performance.getMetrics')
   const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0
   const busyMs = (metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) * 1000
-  const timers = await page.evaluate(() => window.__intervals.size)
+  const timers = await page.evaluate(() => window.__intervals.size + window.__timeouts.size)
   await context.close()
   return { busyMs, percent: busyMs / 600, timers }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createTicker, type Ticker } from './ticker'
 
 export const HOUR = 3_600_000
 export const DAY = 86_400_000
@@ -19,14 +20,14 @@ export interface CountdownState {
  * The one-hour countdown of a task card. It counts steps, not the clock: each period moves it by
  * exactly one step, and it is set from the clock again on every restart.
  */
-export function createCountdown(period: number) {
+export function createCountdown(period: number, ticker: Ticker = createTicker()) {
   const state = reactive<CountdownState>({ isOvertime: false, time: '', reduce: 0, increase: 0 })
-  let timer: ReturnType<typeof setInterval> | undefined
+  let cancel: (() => void) | undefined
   let reference = 0
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    cancel?.()
+    cancel = undefined
   }
 
   function countUp(): void {
@@ -56,12 +57,12 @@ export function createCountdown(period: number) {
       state.increase = now - deadline
       state.isOvertime = true
       countUp()
-      if (state.time !== '大于一天') timer = setInterval(countUp, period)
+      if (state.time !== '大于一天') cancel = ticker.every(period, countUp)
     } else {
       state.reduce = deadline - now
       state.isOvertime = false
       countDown()
-      timer = setInterval(countDown, period)
+      cancel = ticker.every(period, countDown)
     }
   }
 
@@ -71,5 +72,5 @@ export function createCountdown(period: number) {
     restart()
   }
 
-  return { state, start, stop, running: () => timer !== undefined }
+  return { state, start, stop, running: () => cancel !== undefined }
 }

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { DeliveryTask } from '@/core/records'
 import type { TaskCardEvents } from './taskCard.model'
+import { createTicker } from './ticker'
 
 const ignore = () => undefined
 /** A reloaded queue replaces rows already on display after this pause. */
@@ -68,6 +69,8 @@ export function createSortOrdersModel(
 
   return {
     state,
+    /** One timer drives every card's countdown in this queue. */
+    ticker: createTicker(),
     orders,
     dragListA,
     status: options.status,

@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { isDeliveryTask, orderPayMethodText, orderSourceCardText, type DeliveryTask } from '@/core/records'
 import { createCountdown } from './countdown'
+import type { Ticker } from './ticker'
 
 const ignore = () => undefined
 
@@ -28,9 +29,11 @@ export function createTaskCardModel(
   ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'platform'>,
   task: () => DeliveryTask,
   events: TaskCardEvents,
+  /** The queue's shared ticker; a card on its own gets its own. */
+  ticker?: Ticker,
 ) {
   const delivery = computed(() => isDeliveryTask(task().type))
-  const countdown = createCountdown(delivery.value ? 10_000 : 1_000)
+  const countdown = createCountdown(delivery.value ? 10_000 : 1_000, ticker)
 
   const labels = computed(() => {
     const t = task()
