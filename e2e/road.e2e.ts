@@ -82,6 +82,8 @@ test('the road of a delivery: push, confirm, pick-up, a bucket owed with a photo
   await page.getByRole('button', { name: '确定' }).click()
 
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-amount')
+  // The pay methods show once the bill has loaded with an amount due.
+  await expect(page.getByText('扫码支付', { exact: true })).toBeVisible()
   const due = (await page.locator('.bill-footer').textContent()) ?? ''
   await shot(page, info, '5-bill')
   await page.getByText('扫码支付', { exact: true }).click()
