@@ -75,7 +75,8 @@ export function createBillSettlement(
   const payAmount = computed(() => wholeOf(state.bill.payAmount))
   const due = computed(() => payAmount.value > 0)
   // An unknown bill must not read as one that owes nothing.
-  const payAmountText = computed(() => (state.loadState === 'failed' ? '￥--' : moneyText(payAmount.value)))
+  // Until a bill has loaded there is no amount: "￥0.00" would read as nothing due.
+  const payAmountText = computed(() => (state.loadState === 'loaded' ? moneyText(payAmount.value) : '￥--'))
   const currentItem = computed(() => items[state.current] ?? items[0])
   /** Only a bill that has been shown can be settled. */
   const ready = computed(() => state.loadState === 'loaded')

@@ -254,6 +254,18 @@ describe('delivery bill: settling', () => {
 })
 
 describe('delivery bill: a bill that did not load', () => {
+  it('shows no amount while the bill is loading, so it never reads as nothing due', async () => {
+    let answer: ((body: unknown) => void) | undefined
+    const { model } = await openBill((c) => {
+      void c.backend.hold(INIT).then((held) => (answer = held.reply))
+    })
+    expect(model.payAmountText.value).toBe('￥--')
+    expect(model.ready.value).toBe(false)
+    answer?.(aPreparedBill({ payAmount: 1250 }))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(model.payAmountText.value).toBe('￥12.50')
+  })
+
   it.each([
     [
       'an error the ApiClient reports',
