@@ -1,11 +1,7 @@
+import { textOf } from '@/core/format'
 import type { ProfileRecord } from '@/core/store/personalInfo'
 
-/** A profile field as text: the back end sends some as numbers, and a missing one must not read "undefined". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+export { textOf }
 
 export interface PersonalLines {
   avatar: string

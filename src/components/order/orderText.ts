@@ -1,5 +1,8 @@
-import { formatMoney } from '@/core/format'
+import { formatMoney, textOf } from '@/core/format'
 import { shortageOf, type DeliveryOrderItem } from '@/core/records'
+
+// Screens that read back-end values as text take it from here with the other line helpers.
+export { textOf }
 
 /** A record's fields as received; anything else the back end sends in its place reads as no fields. */
 export type Fields = Record<string, unknown>
@@ -10,13 +13,6 @@ export function isRecord(value: unknown): value is Fields {
 
 export function fieldsOf(value: unknown): Fields {
   return isRecord(value) ? value : {}
-}
-
-/** A field as text: ids and numbers arrive as either, and a missing one must not read "undefined". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** A number as the back end may send it (number or numeric text), or undefined when it is none. */

@@ -5,3 +5,4 @@ export { parserUrl, type InAppLink, type InAppLinkType, type UnknownLink } from 
 export { getSystem } from './system'
 export { showToast, showModal, type ToastShortcutOptions, type ModalShortcutOptions } from './prompt'
 export { BANK_LIST, UTILS, type Bank } from './banks'
+export { textOf } from './text'
