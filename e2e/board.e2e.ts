@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { assignTask, consoleTasks, currentRoute, resetSandbox, shot, signInAs } from './support'
+import { assignTask, consoleTasks, currentRoute, resetSandbox, shot, signInAs, taskRow } from './support'
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
@@ -26,8 +26,7 @@ test('confirm, pick up at the store, and the task waits under "待送达"', asyn
   const id = await assignTask(page, 'demo', 0)
   await expect.poll(() => count(page, '待确认')).toBeGreaterThan(0)
   // The new task is last in the queue; confirm it from its card.
-  const card = page.locator('.row', { hasText: `客户：` }).last()
-  await card.scrollIntoViewIfNeeded()
+  const card = await taskRow(page, 0, id)
   const waitingBefore = await count(page, '待取货')
   await card.getByRole('button', { name: '确认订单' }).click()
   await expect.poll(() => count(page, '待取货')).toBe(waitingBefore + 1)

@@ -2,16 +2,25 @@ import { expect, test, type Page } from '@playwright/test'
 import jpeg from 'jpeg-js'
 import jsQR from 'jsqr'
 import { fileURLToPath } from 'node:url'
-import { currentRoute, heldTask, resetSandbox, sandboxUrl, shot, signInAs, taskAtTheDoor } from './support'
+import {
+  currentRoute,
+  heldTask,
+  resetSandbox,
+  sandboxUrl,
+  shot,
+  signInAs,
+  taskAtTheDoor,
+  taskRow,
+} from './support'
 
 const photo = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url))
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
-async function arrive(page: Page, cardText: string, button: '确认送达' | '确认收桶') {
+async function arrive(page: Page, id: string, button: '确认送达' | '确认收桶') {
   await page.reload()
   await page.getByRole('tab', { name: /^待送达\(\d+\)$/ }).click()
-  const card = page.locator('.sort-orders').nth(1).locator('.row', { hasText: cardText }).last()
+  const card = await taskRow(page, 1, id)
   await card.getByRole('button', { name: button }).click()
 }
 
@@ -31,7 +40,7 @@ async function submitForm(page: Page) {
 async function deliverUpToTheBill(page: Page, info: Parameters<typeof shot>[1]) {
   const token = await signInAs(page, 'demo')
   const task = await taskAtTheDoor(page, token, 0)
-  await arrive(page, `客户：${task.cardId}`, '确认送达')
+  await arrive(page, task.id, '确认送达')
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-submit')
   await expect(page.getByText(/送:\d+/).first()).toBeVisible()
   const delivered = Number(
@@ -98,19 +107,14 @@ test('a delivery paid by scan: the code holds the payment address and the board 
   await page.request.post(`${sandboxUrl}/console/api/payments/${payment?.payOrderId}/paid`)
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('pages/order/index')
   expect((await heldTask(page, task.id)).task.status).toBe(4)
-  await expect(
-    page
-      .locator('.sort-orders')
-      .nth(1)
-      .locator('.row', { hasText: `客户：${task.cardId}` }),
-  ).toHaveCount(0)
+  await expect(page.locator(`.row[data-task-id="${task.id}"]`)).toHaveCount(0)
 })
 
 test('a bucket collection ends with a waived bill', async ({ page }, info) => {
   const token = await signInAs(page, 'demo')
   // A customer who holds buckets, so there is something to collect on the form.
   const task = await taskAtTheDoor(page, token, 1, 'WC33010501')
-  await arrive(page, `单号：${task.id}`, '确认收桶')
+  await arrive(page, task.id, '确认收桶')
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-submit')
   // One bucket collected, so the bill has something to waive.
   await page

@@ -9,6 +9,7 @@ import {
   sandboxUrl,
   shot,
   signInAs,
+  taskRow,
 } from './support'
 
 const photo = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url))
@@ -52,11 +53,7 @@ test('the road of a delivery: push, confirm, pick-up, a bucket owed with a photo
   }
   expect(task.quantity).toBeGreaterThanOrEqual(2)
   expect(await count(page, '待确认')).toBeGreaterThan(before)
-  const waiting = page
-    .locator('.sort-orders')
-    .first()
-    .locator('.row', { hasText: `客户：${task.cardId}` })
-    .last()
+  const waiting = await taskRow(page, 0, id)
   await centre(waiting)
   await shot(page, info, '1-board-new-task')
   await dismissAnnouncement(page)
@@ -74,12 +71,7 @@ test('the road of a delivery: push, confirm, pick-up, a bucket owed with a photo
   await expect.poll(async () => (await heldTask(page, id)).task.status).toBe(3)
 
   await tab(page, '待送达').click()
-  const card = page
-    .locator('.sort-orders')
-    .nth(1)
-    .locator('.row', { hasText: `客户：${task.cardId}` })
-    .last()
-  await expect(card).toBeVisible()
+  const card = await taskRow(page, 1, id)
   await centre(card)
   await shot(page, info, '3-to-deliver')
   await card.getByRole('button', { name: '确认送达' }).click()
@@ -152,11 +144,7 @@ test('the road of a bucket collection: push, confirm, three kinds taken back, th
   // 刘芳's card holds 4 Quelvo 18.9L and 1 small bucket on deposit and owes 2 山泉 18.9L.
   const id = await assignTask(page, 'demo', 1, 'WC33010503')
   await expect.poll(() => count(page, '待确认')).toBe(before + 1)
-  const waiting = page
-    .locator('.sort-orders')
-    .first()
-    .locator('.row', { hasText: `单号：${id}` })
-  await expect(waiting).toBeVisible()
+  const waiting = await taskRow(page, 0, id)
   await centre(waiting)
   await shot(page, info, '1-board-new-collection')
   await dismissAnnouncement(page)
@@ -170,11 +158,7 @@ test('the road of a bucket collection: push, confirm, three kinds taken back, th
   await tab(page, '待送达').click()
   const onTheWay = (await consoleTasks(page, 'demo')).filter((t) => t.status === 3).length
   await expect.poll(() => count(page, '待送达')).toBe(onTheWay)
-  const card = page
-    .locator('.sort-orders')
-    .nth(1)
-    .locator('.row', { hasText: `单号：${id}` })
-  await expect(card).toBeVisible()
+  const card = await taskRow(page, 1, id)
   await centre(card)
   await shot(page, info, '2-to-collect')
   await card.getByRole('button', { name: '确认收桶' }).click()

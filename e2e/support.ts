@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test'
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 export const sandboxUrl = `http://localhost:${process.env.E2E_SANDBOX_PORT ?? 18190}`
 
@@ -129,4 +129,15 @@ export interface HeldTask {
 /** What the sandbox holds for a task: the task, its stored form and its bill. */
 export async function heldTask(page: Page, id: string): Promise<HeldTask> {
   return (await (await page.request.get(`${sandboxUrl}/console/api/tasks/${id}`)).json()) as HeldTask
+}
+
+/**
+ * A task's row in one of the board's queues (0: to confirm, 1: to deliver), brought into view: a long
+ * queue draws its cards as they come near the screen, as the courier scrolls to them.
+ */
+export async function taskRow(page: Page, queue: number, id: string): Promise<Locator> {
+  const row = page.locator('.sort-orders').nth(queue).locator(`.row[data-task-id="${id}"]`)
+  await row.scrollIntoViewIfNeeded()
+  await expect(row.locator('.card')).toBeVisible()
+  return row
 }
