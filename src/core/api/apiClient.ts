@@ -124,7 +124,6 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     body: unknown,
     options?: CallOptions,
   ): Promise<unknown> {
-    begin(options)
     // Read at send time: a token stored a moment ago by the login page is already the one sent.
     const sentToken = storage.getItem('token') ?? ''
     const headers: Record<string, string> = {
@@ -132,16 +131,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       Authorization: sentToken,
       'X-SYSTEM': settings.systemId,
     }
-    let result: HttpResult
+    let sending: Promise<HttpResult>
     try {
       const payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined
-      result = await transport.request({
-        method,
-        url,
-        headers,
-        body: payload,
-        timeoutMs: settings.callTimeoutMs,
-      })
+      sending = transport.request({ method, url, headers, body: payload, timeoutMs: settings.callTimeoutMs })
+    } catch (error) {
+      sending = Promise.reject(error)
+    }
+    // The indicator is drawn once the call is on its way, so drawing it does not hold up the sending.
+    begin(options)
+    let result: HttpResult
+    try {
+      result = await sending
     } catch (error) {
       result = { kind: 'request-failed', error: error instanceof Error ? error : new Error(String(error)) }
     }
