@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { firstScreen } from './scripts/firstScreen.ts'
 
 const iconsCss = fileURLToPath(new URL('./src/styles/icons.css', import.meta.url))
 
@@ -29,6 +30,12 @@ export default defineConfig({
     vue(),
     // Views register Vant widgets by name; the resolver imports each one with its own CSS only.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    firstScreen({
+      entry: '/src/pages/reg/homePage/HomePage.vue',
+      signedIn: '/src/pages/order/index/Index.vue',
+      signedOut: '/src/pages/reg/login/Login.vue',
+      signedOutRoute: 'pages/reg/login',
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },

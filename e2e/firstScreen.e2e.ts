@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentRoute, resetSandbox, shot } from './support'
+
+test.beforeEach(async ({ page }) => resetSandbox(page))
+
+/** Holds back the app's own code, as a slow phone would, until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => undefined as void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+test('a signed-out courier types into the login page before the app has started, and the app signs him in', async ({
+  page,
+}, info) => {
+  const release = await holdAppCode(page)
+  await page.goto('./', { waitUntil: 'commit' })
+  await page.getByPlaceholder('请输入账号').fill('demo')
+  await page.getByPlaceholder('请输入密码').fill('demo123')
+  await expect(page.locator('#launch')).toBeHidden()
+  await page.screenshot({ path: info.outputPath('drawn-login.png') })
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  // The tap waits for the app; the address has not moved.
+  expect(await currentRoute(page)).toBe('')
+  release()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
+  await expect(page.locator('#shell')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: /^待确认\(\d+\)$/ })).toBeVisible()
+})
+
+test('what was typed before the app started stays in the fields, and typing goes on where it was', async ({
+  page,
+}, info) => {
+  const release = await holdAppCode(page)
+  await page.goto('./', { waitUntil: 'commit' })
+  await page.getByPlaceholder('请输入账号').fill('demo')
+  await page.getByPlaceholder('请输入密码').pressSequentially('demo')
+  release()
+  await expect(page.locator('#shell')).toHaveCount(0)
+  const password = page.getByPlaceholder('请输入密码')
+  await expect(password).toBeFocused()
+  await page.keyboard.type('123')
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue('demo')
+  await expect(password).toHaveValue('demo123')
+  await shot(page, info, 'login-taken-over')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
+})
+
+test('a signed-in courier never sees the drawn login page', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('token', 'stale'))
+  const release = await holdAppCode(page)
+  await page.goto('./', { waitUntil: 'commit' })
+  await expect(page.locator('#launch')).toBeVisible()
+  await expect(page.locator('#shell')).toBeHidden()
+  release()
+  // The stale session is found by the board's first call, which sends the courier to the real login page.
+  await expect(page.getByText('登录失效请重新登录')).toBeVisible()
+  await expect.poll(() => currentRoute(page)).toBe('pages/reg/login')
+  await expect(page.locator('#shell')).toHaveCount(0)
+})

@@ -1,0 +1,165 @@
+import type { Plugin } from 'vite'
+
+interface Chunk {
+  type: 'chunk' | 'asset'
+  fileName: string
+  facadeModuleId?: string | null
+  imports?: string[]
+  isEntry?: boolean
+  viteMetadata?: { importedCss: Set<string> }
+  source?: string | Uint8Array
+}
+
+type Bundle = Record<string, Chunk>
+
+/** The files a screen's chunk needs, its own first, the app's entry chunk left out (it is loading already). */
+export function filesOf(bundle: Bundle, screen: string): string[] {
+  const start = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen),
+  )
+  if (!start) throw new Error(`first screen: no chunk for ${screen}`)
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: Chunk): void => {
+    if (seen.has(chunk.fileName) || chunk.isEntry) return
+    seen.add(chunk.fileName)
+    files.push(chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? []))
+    for (const name of chunk.imports ?? []) if (bundle[name]) visit(bundle[name])
+  }
+  visit(start)
+  return [...new Set(files)]
+}
+
+const PLACE = '<!-- first screen -->'
+
+/** Addresses the app opens on the login page at when no session is stored. */
+const SIGNED_OUT_HASHES = ['', '#', '#/', '#/pages/reg/homePage', '#/pages/reg/login']
+
+function headScript(lists: { in: string[]; out: string[] }): string {
+  return `(function (f, out) {
+  var t = ''
+  try { t = localStorage.getItem('token') || '' } catch (e) {}
+  var files = t ? f['in'] : f.out
+  var shell = !t && out.indexOf(location.hash.split('?')[0]) >= 0
+  var add = function (file, rel) {
+    var l = document.createElement('link')
+    l.rel = rel
+    l.href = './' + file
+    document.head.appendChild(l)
+  }
+  var css = function (file) { return /\\.css$/.test(file) }
+  // Preloaded modules are compiled on the main thread as they arrive: asked for once the page is parsed,
+  // they do not hold up the drawing of it.
+  document.addEventListener('readystatechange', function () {
+    if (document.readyState !== 'interactive') return
+    files.forEach(function (file) { if (!css(file)) add(file, 'modulepreload') })
+  })
+  if (!shell) return
+  // Signed out: the login page drawn at build time shows at once and takes typing; a tap waits for the app.
+  document.documentElement.classList.add('shell-on')
+  var held = function (e) {
+    var shell = document.getElementById('shell')
+    if (!shell || !shell.contains(e.target)) return
+    e.preventDefault()
+    if (e.type === 'click') {
+      var tapped = e.target.closest && e.target.closest('button, a')
+      if (tapped && !window.__shellTap) window.__shellTap = tapped
+    } else if (!window.__shellTap) window.__shellTap = e.target
+  }
+  document.addEventListener('click', held, true)
+  document.addEventListener('submit', held, true)
+  window.__shellRelease = function () {
+    document.removeEventListener('click', held, true)
+    document.removeEventListener('submit', held, true)
+  }
+})(${JSON.stringify(lists)}, ${JSON.stringify(SIGNED_OUT_HASHES)})`
+}
+
+/**
+ * The first screen, sooner. Its code is fetched beside the app's own instead of after it has run: the
+ * task board's when a session token is stored, else the login page's (the browser compiles preloaded
+ * modules off the main thread). And a signed-out courier sees the login page as it was rendered at
+ * build time, typing into it while the app starts; the app then takes over what was typed.
+ */
+export function firstScreen(screens: {
+  /** The entry page, which every start passes through. */
+  entry: string
+  signedIn: string
+  signedOut: string
+  signedOutRoute: string
+}): Plugin {
+  let root = process.cwd()
+  let configFile: string | false | undefined
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      configFile = config.configFile
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return
+        const bundle = ctx.bundle as unknown as Bundle
+        const loginFiles = filesOf(bundle, screens.signedOut)
+        const entry = filesOf(bundle, screens.entry)
+        const lists = {
+          in: [...entry, ...filesOf(bundle, screens.signedIn)],
+          out: [...entry, ...loginFiles],
+        }
+        // The app's own fields take these ids once it runs; the drawn copy must not hold them too.
+        const markup = (await renderAtBuild(root, configFile, screens.signedOutRoute))
+          .replace(/ id="[^"]*"/g, '')
+          .replace(/<!--[\s\S]*?-->/g, '')
+        if (!html.includes(PLACE)) throw new Error(`first screen: index.html has no ${PLACE}`)
+        // The drawn page carries its own styles inline: a style sheet to fetch would hold up its drawing.
+        const styles = loginFiles
+          .filter((f) => f.endsWith('.css'))
+          .map((f) => String(bundle[f]?.source ?? ''))
+          .join('')
+        if (styles === '') throw new Error('first screen: no styles for the login page')
+        return {
+          // Where index.html marks it: after the last inline script that must not wait for the style sheets
+          // this one adds, and before any style sheet (an inline script after one waits for it).
+          html: html.replace(PLACE, `<script>${headScript(lists)}</script>`),
+          tags: [
+            {
+              tag: 'div',
+              attrs: { id: 'shell' },
+              children: `<style>${styles}</style>${markup}`,
+              injectTo: 'body-prepend',
+            },
+          ],
+        }
+      },
+    },
+  }
+}
+
+async function renderAtBuild(
+  root: string,
+  configFile: string | false | undefined,
+  route: string,
+): Promise<string> {
+  const { createServer } = await import('vite')
+  const server = await createServer({
+    root,
+    configFile,
+    logLevel: 'error',
+    // The same scoped-style names as the build: the markup must match the build's CSS.
+    mode: 'production',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  try {
+    const mod = (await server.ssrLoadModule('/scripts/prerenderScreen.ts')) as {
+      renderScreen(path: string): Promise<string>
+    }
+    return await mod.renderScreen(route)
+  } finally {
+    await server.close()
+  }
+}
