@@ -60,11 +60,21 @@ async function api(path, { token = '', body, method = body ? 'POST' : 'GET' } = 
 // Marks the moment a selector first holds on the page, seen from inside it, so polling adds nothing.
 const MARK_SCRIPT = `
   window.__marks = {};
+  const waiting = {};
   window.__watch = (name, test) => {
-    const check = () => { if (!window.__marks[name] && test()) window.__marks[name] = performance.now() };
+    const check = () => {
+      if (window.__marks[name] || !test()) return;
+      window.__marks[name] = performance.now();
+      (waiting[name] || []).forEach((resolve) => resolve(window.__marks[name]));
+    };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
     check();
   };
+  // Resolves when the mark is made: the bench waits without polling the page, which would cost it time.
+  window.__when = (name) =>
+    window.__marks[name] ? Promise.resolve(window.__marks[name]) : new Promise((r) => (waiting[name] ||= []).push(r));
+  // The moment of the courier's tap, as the page received it.
+  addEventListener('click', () => { window.__tapAt ??= performance.now() }, true);
   // Live timers (intervals and pending time-outs), for the countdown figure.
   window.__intervals = new Set();
   window.__timeouts = new Set();
@@ -78,9 +88,17 @@ const MARK_SCRIPT = `
   };
   window.clearTimeout = (id) => { window.__timeouts.delete(id); return ct(id) };
 `
-const loginUsable = `() => !!document.querySelector('input[placeholder="请输入账号"]') && (!document.getElementById('launch') || document.getElementById('launch').classList.contains('launch--gone'))`
+// Usable: the account field is on screen and takes typing, and no launch screen covers it.
+const loginUsable = `() => {
+  const input = document.querySelector('input[placeholder="请输入账号"]')
+  const launch = document.getElementById('launch')
+  const covered = !!launch && !launch.classList.contains('launch--gone') && getComputedStyle(launch).display !== 'none'
+  return !!input && input.checkVisibility() && !input.disabled && !covered
+}`
+// Shown: the queue holds every task and the cards on the first screen are drawn (further ones are drawn
+// as they come near the screen, in the app; the floor leaves their drawing to the browser).
 const boardShown = (n) =>
-  `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= ${n} }`
+  `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= ${n} && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
 
 async function main() {
   await build({ root, logLevel: 'warn' })
@@ -123,22 +141,24 @@ async function phonePage(browser, { throttle = 4, token } = {}) {
   return { context, page, cdp }
 }
 
-async function markAfter(page, name, test, timeout = 60000) {
-  await page
-    .waitForFunction((n) => window.__marks?.[n], name, { timeout, polling: 50 })
-    .catch(() => {
-      throw new Error(`${name} never happened`)
-    })
-  return page.evaluate((n) => window.__marks[n], name)
+async function markAfter(page, name, timeout = 60000) {
+  let timer
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name} never happened`)), timeout)
+  })
+  try {
+    return await Promise.race([page.evaluate((n) => window.__when(n), name), late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 async function timeTo(browser, url, test, name) {
   const { context, page } = await phonePage(browser)
-  await page.addInitScript(
-    `addEventListener('DOMContentLoaded', () => window.__watch(${JSON.stringify(name)}, ${test}))`,
-  )
+  // Watched from the first byte of the document, not from DOMContentLoaded, which waits for the scripts.
+  await page.addInitScript(`window.__watch(${JSON.stringify(name)}, ${test})`)
   await page.goto(url)
-  const t = await markAfter(page, name, test)
+  const t = await markAfter(page, name)
   await context.close()
   return t
 }
@@ -184,12 +204,14 @@ async function measure(browser) {
 async function signInToBoard(browser, count) {
   const { context, page } = await phonePage(browser)
   await page.goto(APP)
+  // Timed from a tap the app itself takes, not one held by the login page drawn before it started.
+  await page.locator('#shell').waitFor({ state: 'detached' })
   await page.getByPlaceholder('请输入账号').fill('demo')
   await page.getByPlaceholder('请输入密码').fill('demo123')
   await page.evaluate((test) => window.__watch('board', eval(test)), boardShown(count))
-  const start = await page.evaluate(() => performance.now())
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  const end = await markAfter(page, 'board', boardShown(count))
+  const end = await markAfter(page, 'board')
+  const start = await page.evaluate(() => window.__tapAt)
   await context.close()
   return end - start
 }
