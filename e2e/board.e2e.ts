@@ -94,3 +94,19 @@ test('going off duty colours the board grey', async ({ page }, info) => {
   await expect(page.locator('.board__bottom')).toHaveCSS('background-color', 'rgb(129, 139, 149)')
   await shot(page, info, 'board-off-duty')
 })
+
+test('each tab comes back scrolled where the courier left it; a tab not seen yet opens at its top', async ({
+  page,
+}) => {
+  await signInAs(page, 'demo')
+  const scroller = page.locator('.page__scroll').first()
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop)
+  await tab(page, '待送达').click()
+  await expect(page.locator('.sort-orders').nth(1).locator('.card').first()).toBeVisible()
+  await scroller.evaluate((el) => el.scrollTo(0, 400))
+  await expect.poll(scrollTop).toBe(400)
+  await tab(page, '待确认').click()
+  await expect.poll(scrollTop).toBe(0)
+  await tab(page, '待送达').click()
+  await expect.poll(scrollTop).toBe(400)
+})
