@@ -41,7 +41,14 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
   server: { port: appPort, strictPort: true, host: process.env.APP_HOST ?? 'localhost' },
   preview: { port: appPort, strictPort: true },
-  build: { manifest: true, target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    // The login page is rendered during the build on purpose; its time is not a plugin to look into.
+    rolldownOptions: { checks: { pluginTimings: false } },
+  },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
