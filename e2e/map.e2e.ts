@@ -27,6 +27,7 @@ test('with a position: three markers, two routes and the distance to the store',
   await expect(map.getByText(/^距你[\d.]+(米|km)$/)).toBeVisible()
   await shot(page, info, 'map')
   await page.getByRole('button', { name: '开始导航' }).click()
+  await expect(page.getByText('选择地图应用')).toBeVisible()
   for (const app of ['腾讯地图', '百度地图', '高德地图'])
     await expect(page.getByRole('button', { name: app })).toBeVisible()
   await shot(page, info, 'map-navigation')

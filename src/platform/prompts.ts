@@ -36,7 +36,8 @@ export interface Prompts {
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   modal(options: ModalOptions): Promise<ModalResult>
-  actionSheet(items: string[]): Promise<ActionSheetResult>
+  /** A sheet of choices rising from the bottom, with "取消" under them; `title` heads it when given. */
+  actionSheet(items: string[], title?: string): Promise<ActionSheetResult>
   /** The phone's own alert box, one button. */
   alert(message: string): Promise<void>
 }

@@ -14,6 +14,7 @@ export interface ShownModal extends ModalOptions {
 
 export interface ShownSheet {
   items: string[]
+  title: string
   pick(index: number): void
   cancel(): void
 }
@@ -72,10 +73,11 @@ export function createMemoryPrompts(): MemoryPrompts {
         modals.push(shown)
       })
     },
-    actionSheet(items) {
+    actionSheet(items, title = '') {
       return new Promise<ActionSheetResult>((resolve) => {
         sheets.push({
           items,
+          title,
           pick: (index) => resolve({ kind: 'picked', index }),
           cancel: () => resolve({ kind: 'cancelled' }),
         })

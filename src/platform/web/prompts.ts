@@ -10,10 +10,16 @@ const GREY = '#646566'
 export interface ActionSheetState {
   show: boolean
   actions: { name: string }[]
+  title: string
   resolve: ((result: ActionSheetResult) => void) | null
 }
 
-export const actionSheetState = reactive<ActionSheetState>({ show: false, actions: [], resolve: null })
+export const actionSheetState = reactive<ActionSheetState>({
+  show: false,
+  actions: [],
+  title: '',
+  resolve: null,
+})
 
 export function settleActionSheet(result: ActionSheetResult): void {
   const resolve = actionSheetState.resolve
@@ -93,10 +99,11 @@ export function createWebPrompts(): Prompts {
         return options.actingLeft ? 'confirm' : 'cancel'
       }
     },
-    actionSheet(items) {
+    actionSheet(items, title = '') {
       settleActionSheet({ kind: 'cancelled' })
       return new Promise((resolve) => {
         actionSheetState.actions = items.map((name) => ({ name }))
+        actionSheetState.title = title
         actionSheetState.resolve = resolve
         actionSheetState.show = true
       })

@@ -113,7 +113,9 @@ describe('starting navigation', () => {
     ctx.platform.uriOpener.installed = new Set(installed)
     const done = model.navigate()
     await ctx.flush()
-    expect(ctx.prompts.sheets.map((s) => s.items)).toEqual([['腾讯地图', '百度地图', '高德地图']])
+    expect(ctx.prompts.sheets.map((s) => [s.title, s.items])).toEqual([
+      ['选择地图应用', ['腾讯地图', '百度地图', '高德地图']],
+    ])
     ctx.prompts.sheets[0].pick(index)
     await done
     return ctx

@@ -92,7 +92,10 @@ export function createMyMapPageModel(ctx: Pick<AppContext, 'store' | 'platform' 
       ctx.prompts.toast({ title: '客户位置缺失，无法导航', icon: 'none' })
       return
     }
-    const choice = await ctx.prompts.actionSheet(NAVIGATION_APPS.map((a) => a.label))
+    const choice = await ctx.prompts.actionSheet(
+      NAVIGATION_APPS.map((a) => a.label),
+      '选择地图应用',
+    )
     if (choice.kind !== 'picked') return
     const chosen = NAVIGATION_APPS[choice.index]
     if (!chosen) return
