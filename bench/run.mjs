@@ -22,11 +22,14 @@ const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM', 'Content-Type': 'application
 
 const BUDGETS = {
   loginJs: 70,
-  boardJs: 95,
-  loginCss: 15,
+  // Tightened from 95 once the board no longer drew its tabs with the kit's tab strip (76.5 KB).
+  boardJs: 85,
+  // Tightened from 15 once the login page's styles came to 8.7 KB.
+  loginCss: 10,
   loginRatio: 2.0,
   boardRatio: 2.0,
-  countdownPercent: 1,
+  // Tightened from 1 % once one shared timer brought the countdowns to about 0.3 %.
+  countdownPercent: 0.5,
   heapGrowthMb: 2,
 }
 
