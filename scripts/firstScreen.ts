@@ -76,10 +76,10 @@ function headScript(lists: { in: string[]; out: string[] }): string {
 }
 
 /**
- * The first screen, sooner. Its code is fetched beside the app's own instead of after it has run: the
- * task board's when a session token is stored, else the login page's (the browser compiles preloaded
- * modules off the main thread). And a signed-out courier sees the login page as it was rendered at
- * build time, typing into it while the app starts; the app then takes over what was typed.
+ * The first screen, sooner. Its code is fetched while the app's own runs instead of after it: the task
+ * board's when a session token is stored, else the login page's. And a signed-out courier sees the login
+ * page as it was rendered at build time, typing into it while the app starts; the app then takes over
+ * what was typed.
  */
 export function firstScreen(screens: {
   /** The entry page, which every start passes through. */
@@ -119,9 +119,16 @@ export function firstScreen(screens: {
           .map((f) => String(bundle[f]?.source ?? ''))
           .join('')
         if (styles === '') throw new Error('first screen: no styles for the login page')
+        // Scoped styles match by the component's id: a render that named them otherwise would come unstyled.
+        const css = Object.values(bundle)
+          .filter((f) => f.fileName.endsWith('.css'))
+          .map((f) => String(f.source ?? ''))
+          .join('')
+        for (const [id] of markup.matchAll(/data-v-[0-9a-f]+/g))
+          if (!css.includes(`[${id}]`)) throw new Error(`first screen: no style for ${id}`)
         return {
-          // Where index.html marks it: after the last inline script that must not wait for the style sheets
-          // this one adds, and before any style sheet (an inline script after one waits for it).
+          // Where index.html marks it: before the app's style sheet, which an inline script after it would
+          // wait for.
           html: html.replace(PLACE, `<script>${headScript(lists)}</script>`),
           tags: [
             {
