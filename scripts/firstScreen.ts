@@ -49,10 +49,11 @@ function headScript(lists: { in: string[]; out: string[] }): string {
   }
   var css = function (file) { return /\\.css$/.test(file) }
   // Preloaded modules are compiled on the main thread as they arrive: asked for once the page is parsed,
-  // they do not hold up the drawing of it.
+  // they do not hold up the drawing of it. The style sheets come too: the app waits for a screen's
+  // sheets before it draws the screen.
   document.addEventListener('readystatechange', function () {
     if (document.readyState !== 'interactive') return
-    files.forEach(function (file) { if (!css(file)) add(file, 'modulepreload') })
+    files.forEach(function (file) { add(file, css(file) ? 'stylesheet' : 'modulepreload') })
   })
   if (!shell) return
   // Signed out: the login page drawn at build time shows at once and takes typing; a tap waits for the app.
