@@ -63,3 +63,13 @@ test('a signed-in courier never sees the drawn login page', async ({ page }) => 
   await expect.poll(() => currentRoute(page)).toBe('pages/reg/login')
   await expect(page.locator('#shell')).toHaveCount(0)
 })
+
+test("when the login page's code cannot be fetched, the courier sees why instead of a page that never answers", async ({
+  page,
+}) => {
+  await page.route(/\/assets\/Login-[^/]*\.js$/, (route) => route.abort())
+  await page.goto('./')
+  await expect(page.getByRole('alert')).toHaveText(/页面加载失败,请检查网络/)
+  await expect(page.locator('#shell')).toHaveCount(0)
+  await expect(page.locator('#launch')).toBeHidden()
+})

@@ -59,8 +59,8 @@ function headScript(lists: { in: string[]; out: string[] }): string {
   // Signed out: the login page drawn at build time shows at once and takes typing; a tap waits for the app.
   document.documentElement.classList.add('shell-on')
   var held = function (e) {
-    var shell = document.getElementById('shell')
-    if (!shell || !shell.contains(e.target)) return
+    var drawn = document.getElementById('shell')
+    if (!drawn || !drawn.contains(e.target)) return
     e.preventDefault()
     if (e.type === 'click') {
       var tapped = e.target.closest && e.target.closest('button, a')
@@ -105,9 +105,10 @@ export function firstScreen(screens: {
         const bundle = ctx.bundle as unknown as Bundle
         const loginFiles = filesOf(bundle, screens.signedOut)
         const entry = filesOf(bundle, screens.entry)
+        // Chunks shared by the entry page and the screen are asked for once.
         const lists = {
-          in: [...entry, ...filesOf(bundle, screens.signedIn)],
-          out: [...entry, ...loginFiles],
+          in: [...new Set([...entry, ...filesOf(bundle, screens.signedIn)])],
+          out: [...new Set([...entry, ...loginFiles])],
         }
         // The app's own fields take these ids once it runs; the drawn copy must not hold them too.
         const markup = (await renderAtBuild(root, configFile, screens.signedOutRoute))

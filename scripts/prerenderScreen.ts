@@ -1,5 +1,5 @@
 // Renders a screen to markup at build time, as it first shows with no session: the page a signed-out
-// courier opens the app on. Loaded through Vite's SSR module loader by the build (see prerenderShell.ts).
+// courier opens the app on. Loaded through Vite's SSR module loader by the build (see firstScreen.ts).
 import { createSSRApp, defineComponent, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { appContextKey } from '@/app/appContext'
