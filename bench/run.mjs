@@ -100,10 +100,10 @@ const loginUsable = `() => {
   const covered = !!launch && !launch.classList.contains('launch--gone') && getComputedStyle(launch).display !== 'none'
   return !!input && input.checkVisibility() && !input.disabled && !covered
 }`
-// Shown: the queue holds every task and the cards on the first screen are drawn (further ones are drawn
-// as they come near the screen, in the app; the floor leaves their drawing to the browser).
 // The app's own login page has taken over from the one drawn at build time: a tap now acts at once.
 const appLogin = `() => !document.getElementById('shell') && !!document.querySelector('#app input[placeholder="请输入账号"]')`
+// Shown: the queue holds every task and the cards on the first screen are drawn (further ones are drawn
+// as they come near the screen, in the app; the floor leaves their drawing to the browser).
 const boardShown = (n) =>
   `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= ${n} && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
 
@@ -160,18 +160,17 @@ async function markAfter(page, name, timeout = 60000) {
   }
 }
 
-async function timeTo(browser, url, test, name, after = []) {
+/** Opens `url` in a fresh phone and gives, per named test, the moment it first held. */
+async function timeTo(browser, url, tests) {
   const { context, page } = await phonePage(browser)
   // Watched from the first byte of the document, not from DOMContentLoaded, which waits for the scripts.
-  await page.addInitScript(`window.__watch(${JSON.stringify(name)}, ${test})`)
-  for (const [later, laterTest] of after)
-    await page.addInitScript(`window.__watch(${JSON.stringify(later)}, ${laterTest})`)
+  for (const [name, test] of Object.entries(tests))
+    await page.addInitScript(`window.__watch(${JSON.stringify(name)}, ${test})`)
   await page.goto(url)
-  const t = await markAfter(page, name)
-  const laterTimes = []
-  for (const [later] of after) laterTimes.push(await markAfter(page, later))
+  const times = {}
+  for (const name of Object.keys(tests)) times[name] = await markAfter(page, name)
   await context.close()
-  return after.length ? [t, ...laterTimes] : t
+  return times
 }
 
 async function measure(browser) {
@@ -199,12 +198,14 @@ async function measure(browser) {
   const login = { app: [], floor: [], taken: [] }
   const board = { app: [], floor: [] }
   for (let run = 0; run < RUNS; run += 1) {
-    const [usable, taken] = await timeTo(browser, APP, loginUsable, 'login', [['taken', appLogin]])
-    login.app.push(usable)
-    login.taken.push(taken)
-    login.floor.push(await timeTo(browser, `${APP}bench/login.html`, loginUsable, 'login'))
+    const app = await timeTo(browser, APP, { usable: loginUsable, taken: appLogin })
+    login.app.push(app.usable)
+    login.taken.push(app.taken)
+    login.floor.push((await timeTo(browser, `${APP}bench/login.html`, { usable: loginUsable })).usable)
     board.app.push(await signInToBoard(browser, tasks.length))
-    board.floor.push(await timeTo(browser, `${APP}bench/board.html`, boardShown(tasks.length), 'board'))
+    board.floor.push(
+      (await timeTo(browser, `${APP}bench/board.html`, { shown: boardShown(tasks.length) })).shown,
+    )
   }
 
   const countdown = await countdownCost(browser, token, tasks.length)
