@@ -1,7 +1,8 @@
 import { computed, shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
-import { isRecord, moneyText, numberOf, textOf, wholeOf } from '@/components/order/orderText'
+import { moneyText, textOf } from '@/core/format'
+import { isRecord, numberOf, wholeOf } from '@/core/records'
 import { BillPayMethod, type CustomerOrder, type DeliveryBill, type DeliveryForm } from '@/core/records'
 
 export type PayIcon = 'cashPay' | 'scanPay' | 'weChatPay'

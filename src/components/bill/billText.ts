@@ -1,4 +1,5 @@
-import { fieldsOf, isRecord, moneyText, textOf, wholeOf } from '@/components/order/orderText'
+import { moneyText, textOf } from '@/core/format'
+import { fieldsOf, isRecord, wholeOf } from '@/core/records'
 import type { DeliveryFormItem } from '@/core/records'
 
 /** One row of the bill's bucket tables, as shown: name, unit price, count, line total. */

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { isRecord } from '@/components/order/orderText'
+import { isRecord } from '@/core/records'
 
 export interface Poster {
   imageUrl: string

@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { moneyText, numberOf, textOf } from '@/components/order/orderText'
+import { moneyText, textOf } from '@/core/format'
+import { numberOf } from '@/core/records'
 import type { DeliveryFormItem } from '@/core/records'
 import { countOf, createReturnListModel, typedCount } from './returnList.model'
 

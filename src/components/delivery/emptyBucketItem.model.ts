@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { textOf } from '@/components/order/orderText'
+import { textOf } from '@/core/format'
 import type { DeliveryFormItem } from '@/core/records'
 import { countOf, createReturnListModel } from './returnList.model'
 

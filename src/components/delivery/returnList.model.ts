@@ -1,7 +1,8 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { SelectorOption } from '@/components/common/types'
-import { isRecord, numberOf, textOf } from '@/components/order/orderText'
+import { textOf } from '@/core/format'
+import { isRecord, numberOf } from '@/core/records'
 import { sameId, type DeliveryFormItem, type DeliveryFormItemChild, type Id } from '@/core/records'
 
 const ignore = () => undefined

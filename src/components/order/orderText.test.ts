@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { anOrderItem } from '@/test/builders'
+import { moneyText } from '@/core/format'
 import {
   feeLineText,
   goodsLineText,
@@ -7,7 +8,6 @@ import {
   lineShortage,
   linesOf,
   memberText,
-  moneyText,
   shortageLineText,
 } from './orderText'
 

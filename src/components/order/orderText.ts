@@ -1,37 +1,13 @@
-import { formatMoney, textOf } from '@/core/format'
-import { shortageOf, type DeliveryOrderItem } from '@/core/records'
-
-// Screens that read back-end values as text take it from here with the other line helpers.
-export { textOf }
-
-/** A record's fields as received; anything else the back end sends in its place reads as no fields. */
-export type Fields = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-export function fieldsOf(value: unknown): Fields {
-  return isRecord(value) ? value : {}
-}
-
-/** A number as the back end may send it (number or numeric text), or undefined when it is none. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value !== 'string' || value.trim() === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
-}
-
-/** Pieces or fen as a whole number; 0 when unreadable, so a line shows 0 rather than NaN. */
-export function wholeOf(value: unknown): number {
-  return Math.round(numberOf(value) ?? 0)
-}
-
-/** Fen as the app shows money: "￥" and yuan with two decimals. */
-export function moneyText(fen: unknown): string {
-  return `￥${formatMoney(wholeOf(fen))}`
-}
+import { moneyText, textOf } from '@/core/format'
+import {
+  fieldsOf,
+  isRecord,
+  numberOf,
+  shortageOf,
+  wholeOf,
+  type DeliveryOrderItem,
+  type Fields,
+} from '@/core/records'
 
 /** The line's delivery fee: pieces × delivery price per piece, in whole fen. */
 export function lineFee(item: unknown): number {

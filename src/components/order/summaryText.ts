@@ -10,7 +10,9 @@ import {
   type CodeInput,
   type DeliveryOrderItem,
 } from '@/core/records'
-import { fieldsOf, linesOf, moneyText, numberOf, textOf } from './orderText'
+import { moneyText, textOf } from '@/core/format'
+import { fieldsOf, numberOf } from '@/core/records'
+import { linesOf } from './orderText'
 
 export interface SummaryRow {
   label: string

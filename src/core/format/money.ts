@@ -1,3 +1,5 @@
+import { wholeOf } from '../records/readers'
+
 /** An amount in fen as the back end sends it, or as text. */
 export type MoneyInput = number | string | null | undefined
 
@@ -12,4 +14,9 @@ export function formatMoney(amount: MoneyInput): string {
   const whole = BigInt(Math.round(Math.abs(fen)))
   const sign = fen < 0 && whole > 0n ? '-' : ''
   return `${sign}${whole / 100n}.${String(whole % 100n).padStart(2, '0')}`
+}
+
+/** Fen as the app shows money: "￥" and yuan with two decimals. */
+export function moneyText(fen: unknown): string {
+  return `￥${formatMoney(wholeOf(fen))}`
 }

@@ -33,3 +33,4 @@ export {
   type CodeInput,
 } from './codes'
 export { sameId } from './ids'
+export { isRecord, fieldsOf, numberOf, wholeOf, type Fields } from './readers'

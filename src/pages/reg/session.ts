@@ -1,11 +1,8 @@
 import type { AppContext } from '@/app/appContext'
+import { isRecord } from '@/core/records'
 import type { ProfileRecord } from '@/core/store/personalInfo'
 
 const ignore = () => undefined
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * After the back end accepted a sign-in: store the token first (the next calls carry it), fetch the

@@ -2,7 +2,8 @@ import { computed } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { formLinesOf, returnTotal } from '@/components/bill/billText'
 import { createBillSettlement, type PayMethodItem } from '@/components/bill/billSettlement.model'
-import { fieldsOf, moneyText, textOf } from '@/components/order/orderText'
+import { moneyText, textOf } from '@/core/format'
+import { fieldsOf } from '@/core/records'
 import { BillPayMethod } from '@/core/records'
 
 export const COLLECTION_PAY_METHODS: readonly PayMethodItem[] = [

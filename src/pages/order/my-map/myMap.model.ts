@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { fieldsOf, textOf } from '@/components/order/orderText'
+import { textOf } from '@/core/format'
+import { fieldsOf } from '@/core/records'
 import { MARKER_ICONS, MARKER_NAMES, type MapInput, type MapMarkerInput } from '@/components/map/mapInput'
 import { positionOf, type LatLng } from '@/core/geo'
 import { codeOf, type DeliveryTask, type Id } from '@/core/records'

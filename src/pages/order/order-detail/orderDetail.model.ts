@@ -1,6 +1,8 @@
 import { computed, shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { fieldsOf, isRecord, linesOf, moneyText, textOf } from '@/components/order/orderText'
+import { moneyText, textOf } from '@/core/format'
+import { fieldsOf, isRecord } from '@/core/records'
+import { linesOf } from '@/components/order/orderText'
 import type { DeliveryOrder, DeliveryTask } from '@/core/records'
 
 const ignore = () => undefined

@@ -6,7 +6,8 @@ import {
   createEmptyBucketItemModel,
   type EmptyBucketItemModel,
 } from '@/components/delivery/emptyBucketItem.model'
-import { fieldsOf, isRecord, moneyText, numberOf, textOf } from '@/components/order/orderText'
+import { moneyText, textOf } from '@/core/format'
+import { fieldsOf, isRecord, numberOf } from '@/core/records'
 import { isApiError } from '@/core/api/errors'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/http'

@@ -3,7 +3,8 @@ import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { createPayCheck } from '@/components/bill/payCheck.model'
 import { createPosters } from '@/components/bill/posters.model'
-import { fieldsOf, textOf } from '@/components/order/orderText'
+import { textOf } from '@/core/format'
+import { fieldsOf } from '@/core/records'
 import type { QrOptions } from '@/platform/qr'
 
 /** How the payment's QR code is drawn; only the text changes from one payment to the next. */
