@@ -22,6 +22,10 @@ function slimIcons(): Plugin {
 }
 
 const appPort = Number(process.env.APP_PORT ?? 8080)
+// The version the hub shows is package.json's, however the build was started (npm sets no variable for npx).
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version
 
 export default defineConfig({
   base: './',
@@ -38,7 +42,7 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: { port: appPort, strictPort: true, host: process.env.APP_HOST ?? 'localhost' },
   preview: { port: appPort, strictPort: true },
   build: {

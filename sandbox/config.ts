@@ -33,11 +33,16 @@ export interface ObjectStorageConfig {
  * The keys default to values that only this sandbox accepts, so a fresh checkout runs without setup;
  * a deployment that stands in for real storage sets its own through the environment.
  */
+function positiveOr(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text !== undefined && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
 export function objectStorageConfig(env: NodeJS.ProcessEnv = process.env): ObjectStorageConfig {
   return {
     accessKeyId: env.OSS_ACCESS_KEY_ID || 'QVSBXACCESSKEYID00000001',
     accessKeySecret: env.OSS_ACCESS_KEY_SECRET || 'QvSandboxOnlySecretNotForProd1',
-    policyValiditySeconds: 87600,
+    policyValiditySeconds: positiveOr(env.OSS_POLICY_VALIDITY, 87600),
     maxUploadBytes: 10 * 1024 * 1024,
     allowedDirs: ['ad/img/', 'app/img/'],
   }

@@ -20,11 +20,12 @@ describe('settings', () => {
       serviceHotline: '123',
       callTimeoutMs: '5',
       secret: 'x',
-      policyValidity: Number.NaN,
+      callTimeoutMs2: 1,
+      systemId: Number.NaN,
     })
     expect(run.settings.serviceHotline).toBe('123')
     expect(run.settings.callTimeoutMs).toBe(30000)
-    expect(run.refused).toEqual(['callTimeoutMs', 'secret', 'policyValidity'])
+    expect(run.refused).toEqual(['callTimeoutMs', 'secret', 'callTimeoutMs2', 'systemId'])
   })
 
   it.each([[undefined], [null], ['text'], [[1]]])(

@@ -9,9 +9,6 @@ export interface Settings {
   uploadUrl: string
   /** Server that signs upload policies; it alone holds the access key secret. */
   policySignerUrl: string
-  accessKeyId: string
-  /** Seconds an upload policy stays valid. */
-  policyValidity: number
   serviceHotline: string
   webMapKey: string
   routePlanKey: string
@@ -29,8 +26,6 @@ export const defaultSettings: Settings = {
   callTimeoutMs: 30000,
   uploadUrl: `${SANDBOX}/oss/upload`,
   policySignerUrl: `${SANDBOX}/oss/policy`,
-  accessKeyId: '',
-  policyValidity: 87600,
   serviceHotline: '400-800-1234',
   webMapKey: '',
   routePlanKey: '',
@@ -73,7 +68,6 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
     ['systemId', 'VITE_SYSTEM_ID'],
     ['uploadUrl', 'VITE_UPLOAD_URL'],
     ['policySignerUrl', 'VITE_POLICY_SIGNER_URL'],
-    ['accessKeyId', 'VITE_ACCESS_KEY_ID'],
     ['serviceHotline', 'VITE_SERVICE_HOTLINE'],
     ['webMapKey', 'VITE_WEB_MAP_KEY'],
     ['routePlanKey', 'VITE_ROUTE_PLAN_KEY'],
