@@ -5,7 +5,7 @@ import { createWebPlatform } from '@/platform/web'
 import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
 import App from '@/app/App.vue'
 import { appContextKey } from '@/app/appContext'
-import { createAppContext, launchLocation, startAppLifecycle } from '@/app/createAppContext'
+import { createAppContext, launch, startAppLifecycle } from '@/app/createAppContext'
 import './styles/base.css'
 
 async function start(): Promise<void> {
@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   startAppLifecycle(ctx)
-  ctx.nav.relaunch(launchLocation(platform.history.initialLocation(), ctx.store.getToken()))
+  launch(ctx, platform.history.initialLocation())
 }
 
 void start()

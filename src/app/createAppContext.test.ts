@@ -1,16 +1,42 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
-import { launchLocation } from './createAppContext'
+import { launch } from './createAppContext'
 
 describe('launch', () => {
   it.each([
-    ['', 'tok', '/pages/reg/homePage'],
-    ['pages/reg/homePage', '', '/pages/reg/homePage'],
-    ['pages/my/setting?x=1', 'tok', '/pages/my/setting?x=1'],
-    ['pages/my/setting?x=1', '', '/pages/reg/login'],
-    ['pages/nowhere', 'tok', '/pages/reg/homePage'],
-  ])('opened at "%s" with token "%s" starts at %s', (at, token, expected) => {
-    expect(launchLocation(at, token)).toBe(expected)
+    ['', 'tok', ['pages/reg/homePage']],
+    ['pages/reg/homePage', '', ['pages/reg/homePage']],
+    ['pages/nowhere', 'tok', ['pages/reg/homePage']],
+    // Signed in: the reopened page lies over the board, so back leads home.
+    ['pages/my/setting?x=1', 'tok', ['pages/order/index', 'pages/my/setting?x=1']],
+    ['pages/order/index', 'tok', ['pages/order/index']],
+    ['pages/article/index?id=2', 'tok', ['pages/order/index', 'pages/article/index?id=2']],
+    // Pages fed from memory have nothing to show when opened afresh; the ways in are behind a signed-in courier.
+    ['pages/order/order-detail', 'tok', ['pages/order/index']],
+    ['pages/order/my-map', 'tok', ['pages/order/index']],
+    ['pages/skuSelector/index', 'tok', ['pages/order/index']],
+    ['pages/reg/code?phone=13800000000', 'tok', ['pages/order/index']],
+    // Signed out: a page of the way in is kept, over the login page; anything else is the login page.
+    ['pages/my/setting?x=1', '', ['pages/reg/login']],
+    ['pages/reg/login?isExpired=true', '', ['pages/reg/login?isExpired=true']],
+    ['pages/reg/code?phone=13800000000', '', ['pages/reg/login', 'pages/reg/code?phone=13800000000']],
+    ['pages/reg/register', '', ['pages/reg/login', 'pages/reg/register']],
+    ['pages/article/index?id=2', '', ['pages/reg/login', 'pages/article/index?id=2']],
+  ])('opened at "%s" with token "%s" opens %j', (at, token, expected) => {
+    const ctx = createTestContext({ storage: token ? { token } : {} })
+    launch(ctx, at)
+    expect(ctx.pages()).toEqual(expected)
+  })
+
+  it('a reloaded page leads back to the board, and the address follows the back gesture', async () => {
+    const ctx = createTestContext({ storage: { token: 'tok' } })
+    launch(ctx, 'pages/my/setting')
+    const history = ctx.platform.history
+    expect(history.entries.map((e) => e.location)).toEqual(['pages/order/index', 'pages/my/setting'])
+    history.gestureBack()
+    await ctx.flush()
+    expect(ctx.pages()).toEqual(['pages/order/index'])
+    expect(history.entries[history.index].location).toBe('pages/order/index')
   })
 
   it('clears the icon badge at launch and each time the app comes to the foreground', () => {

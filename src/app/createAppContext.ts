@@ -6,7 +6,15 @@ import { createAppStore } from '@/core/store/appStore'
 import type { Platform } from '@/platform'
 import type { AppContext } from './appContext'
 import { createNavigator } from './navigator'
-import { findRoute } from './routes'
+import {
+  BOARD_ROUTE,
+  ENTRY_ROUTE,
+  LOGIN_ROUTE,
+  MEMORY_FED_ROUTES,
+  OPEN_ROUTES,
+  SIGNED_OUT_ROUTES,
+  findRoute,
+} from './routes'
 
 export interface AppContextParts {
   platform: Platform
@@ -25,7 +33,7 @@ export function createAppContext({ platform, settings, pinia }: AppContextParts)
     prompts,
     relaunch: (url) => relaunch(url),
   })
-  const store = createAppStore(pinia, storage)
+  const store = createAppStore(pinia, storage, { sessionStored: () => api.newSession() })
   const nav = createNavigator({
     findRoute,
     history: platform.history,
@@ -46,9 +54,31 @@ export function startAppLifecycle(ctx: AppContext): () => void {
   })
 }
 
-/** Where the app starts: the address it was opened at when signed in, else the login page, else the entry page. */
-export function launchLocation(initialLocation: string, token: string): string {
+/**
+ * The pages a launch opens, bottom first. Opened at an address (a reload, a link, a discarded tab), the
+ * app reopens that page with the courier's home beneath it, so back always leads home: the task board
+ * when signed in, the login page when signed out. A page with nothing to show when opened afresh, or one
+ * that is not for this session, gives way to home itself.
+ */
+export function launchStack(initialLocation: string, token: string): string[] {
   const path = initialLocation.split('?')[0]
-  if (path === '' || path === 'pages/reg/homePage' || !findRoute(path)) return '/pages/reg/homePage'
-  return token !== '' ? `/${initialLocation}` : '/pages/reg/login'
+  if (path === '' || path === ENTRY_ROUTE || !findRoute(path)) return [`/${ENTRY_ROUTE}`]
+  const here = `/${initialLocation}`
+  if (token === '') {
+    if (path === LOGIN_ROUTE) return [here]
+    const reachable = SIGNED_OUT_ROUTES.includes(path) || OPEN_ROUTES.includes(path)
+    return reachable ? [`/${LOGIN_ROUTE}`, here] : [`/${LOGIN_ROUTE}`]
+  }
+  if (path === BOARD_ROUTE) return [here]
+  if (path === LOGIN_ROUTE || SIGNED_OUT_ROUTES.includes(path) || MEMORY_FED_ROUTES.includes(path)) {
+    return [`/${BOARD_ROUTE}`]
+  }
+  return [`/${BOARD_ROUTE}`, here]
+}
+
+/** Opens the first pages of a run at the address the app was opened at. */
+export function launch(ctx: Pick<AppContext, 'nav' | 'store'>, initialLocation: string): void {
+  const [bottom, ...above] = launchStack(initialLocation, ctx.store.getToken())
+  ctx.nav.relaunch(bottom)
+  for (const url of above) ctx.nav.open(url)
 }

@@ -17,7 +17,7 @@ function setup() {
       onShow: () => log.push(`${name} show`),
       onHide: () => log.push(`${name} hide`),
       onUnload: () => log.push(`${name} unload`),
-      onPullDownRefresh: () => log.push(`${name} refresh`),
+      onPullDownRefresh: () => void log.push(`${name} refresh`),
       onReachBottom: () => log.push(`${name} bottom`),
     }
     nav.attach(entry, hooks)
@@ -152,16 +152,51 @@ describe('page lifecycle', () => {
     nav.relaunch('/pages/comment/index')
     mount()
     const comments = nav.top() as PageEntry
-    nav.pullDownRefresh(comments)
-    expect(comments.refreshing).toBe(true)
-    nav.stopPullDownRefresh(comments)
-    expect(comments.refreshing).toBe(false)
+    void nav.pullDownRefresh(comments)
     nav.open('/pages/my/index')
     mount()
-    nav.pullDownRefresh(nav.top() as PageEntry)
+    void nav.pullDownRefresh(nav.top() as PageEntry)
     nav.reachBottom(comments)
     nav.reachBottom(nav.top() as PageEntry)
     expect(log.filter((l) => /refresh|bottom/.test(l))).toEqual(['comment/index refresh', 'my/index bottom'])
+  })
+
+  type Refresh = (page: { stop(): void }) => Promise<unknown> | void
+  it.each<[string, Refresh | undefined]>([
+    ['a page without a refresh', undefined],
+    ['a refresh over at once', () => undefined],
+    ['a refresh that succeeds later', () => new Promise((r) => setTimeout(r, 5))],
+    [
+      'a refresh that fails later',
+      () => new Promise((_, reject) => setTimeout(() => reject(new Error('x')), 5)),
+    ],
+    ['a page that ends it itself', (page) => void setTimeout(() => page.stop(), 5)],
+  ])('the pull-down ends for %s', async (_, refresh) => {
+    const { nav } = setup()
+    nav.relaunch('/pages/comment/index')
+    const page = nav.top() as PageEntry
+    const stop = () => nav.stopPullDownRefresh(page)
+    nav.attach(page, refresh ? { onPullDownRefresh: () => refresh({ stop }) } : {})
+    let ended = false
+    const pulled = nav.pullDownRefresh(page).then(() => (ended = true))
+    // A second pull while the first is under way is the same refresh.
+    void nav.pullDownRefresh(page)
+    await pulled
+    expect(ended).toBe(true)
+    expect(page.refreshing).toBe(false)
+  })
+
+  it('a refresh still under way ends with its page', async () => {
+    const { nav, mount } = setup()
+    nav.relaunch('/pages/order/index')
+    mount()
+    nav.open('/pages/comment/index')
+    const page = nav.top() as PageEntry
+    nav.attach(page, { onPullDownRefresh: () => new Promise(() => undefined) })
+    const pulled = nav.pullDownRefresh(page)
+    nav.back()
+    await pulled
+    expect(page.refreshing).toBe(false)
   })
 
   it('going to the background hides the top page and coming back shows it', () => {

@@ -11,7 +11,12 @@ export interface PageHooks {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
-  onPullDownRefresh?(): void
+  /**
+   * The courier pulled the page down. A page that refreshes returns the refresh's promise: the
+   * animation ends when it settles, whether it succeeded or failed. Returning nothing means the
+   * refresh is over already; a page may also end it earlier with stopPullDownRefresh.
+   */
+  onPullDownRefresh?(): Promise<unknown> | void
   onReachBottom?(): void
 }
 
@@ -39,7 +44,8 @@ export interface PageStackNavigator extends Navigator {
   top(): PageEntry | undefined
   /** A page's view hands over its hooks once it exists; load and show follow at once. */
   attach(entry: PageEntry, hooks: PageHooks): void
-  pullDownRefresh(entry: PageEntry): void
+  /** Settles when the page's refresh is over, so the pull-down animation can end; at once where there is none. */
+  pullDownRefresh(entry: PageEntry): Promise<void>
   stopPullDownRefresh(entry: PageEntry): void
   reachBottom(entry: PageEntry): void
   /** The app went to the background or came back: the top page is told hide or show. */
@@ -112,6 +118,8 @@ export function createNavigator(deps: NavigatorDeps): PageStackNavigator {
   let base = idx
   /** Positions our own history.go calls will land on, so their pop events are not taken as gestures. */
   const expectedPops: number[] = []
+  /** The pull-down refreshes under way, per page, with the way to end each. */
+  const refreshes = new Map<PageEntry, { ended: Promise<void>; end: () => void }>()
 
   function make(url: string): PageEntry | undefined {
     const { path, query } = resolveUrl(url, stack[stack.length - 1]?.route.path)
@@ -145,7 +153,15 @@ export function createNavigator(deps: NavigatorDeps): PageStackNavigator {
     entry.hooks.onHide?.()
   }
 
+  function endRefresh(entry: PageEntry): void {
+    entry.refreshing = false
+    const refresh = refreshes.get(entry)
+    refreshes.delete(entry)
+    refresh?.end()
+  }
+
   function unload(entry: PageEntry): void {
+    endRefresh(entry)
     const hooks = entry.hooks
     entry.shown = false
     entry.hooks = null
@@ -226,15 +242,35 @@ export function createNavigator(deps: NavigatorDeps): PageStackNavigator {
       if (isTop(entry)) show(entry)
     },
     pullDownRefresh(entry) {
-      if (!entry.route.options.pullDownRefresh || !entry.hooks?.onPullDownRefresh) {
+      const hook = entry.route.options.pullDownRefresh ? entry.hooks?.onPullDownRefresh : undefined
+      const under = refreshes.get(entry)
+      if (under) return under.ended
+      if (!hook) {
         entry.refreshing = false
-        return
+        return Promise.resolve()
       }
       entry.refreshing = true
-      entry.hooks.onPullDownRefresh()
+      let end = () => undefined as void
+      const ended = new Promise<void>((resolve) => (end = resolve))
+      refreshes.set(entry, { ended, end })
+      let result: unknown
+      try {
+        result = hook.call(entry.hooks)
+      } catch (error) {
+        endRefresh(entry)
+        throw error
+      }
+      if (result instanceof Promise) {
+        // A refresh ended early by the page and begun again is not this one to end.
+        const settle = () => refreshes.get(entry)?.ended === ended && endRefresh(entry)
+        result.then(settle, settle)
+      } else {
+        endRefresh(entry)
+      }
+      return ended
     },
     stopPullDownRefresh(entry) {
-      entry.refreshing = false
+      endRefresh(entry)
     },
     reachBottom(entry) {
       if (isTop(entry)) entry.hooks?.onReachBottom?.()

@@ -1,8 +1,10 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import { useAppContext } from './appContext'
 import type { PageEntry, PageHooks, Query } from './navigator'
 
 export const pageEntryKey: InjectionKey<PageEntry> = Symbol('pageEntry')
+/** Where a page's pinned title bar goes when the page's content can be pulled down; null elsewhere. */
+export const pageBarKey: InjectionKey<Ref<HTMLElement | null> | null> = Symbol('pageBar')
 
 export interface PageHandle {
   readonly query: Query

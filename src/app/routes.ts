@@ -111,6 +111,21 @@ export const ENTRY_ROUTE = table[0][0]
 export const LOGIN_ROUTE = 'pages/reg/login'
 export const BOARD_ROUTE = 'pages/order/index'
 
+/** Pages of the way in: a signed-out courier may be on them, and a signed-in one has passed them. */
+export const SIGNED_OUT_ROUTES: readonly string[] = ['pages/reg/register', 'pages/reg/code']
+/** Pages a courier may read whether signed in or not. */
+export const OPEN_ROUTES: readonly string[] = ['pages/article/index']
+/**
+ * Pages fed by a record the page below placed in memory just before opening them: opened afresh (a
+ * reload, a link) they would have nothing to show.
+ */
+export const MEMORY_FED_ROUTES: readonly string[] = [
+  'pages/order/order-detail',
+  'pages/order/my-map',
+  'pages/skuSelector/index',
+  'pages/bucketSelector/index',
+]
+
 export function findRoute(path: string): RouteDef | undefined {
   return routes.find((r) => r.path === path)
 }

@@ -10,8 +10,8 @@ export interface HttpRequest {
 
 /**
  * What came back. `body` is the parsed JSON when the answer was JSON, else undefined with `text` set.
- * A failure before anything was sent is 'request-failed'; no answer in time, or a connection that broke
- * after sending, is 'response-failed'.
+ * A request that failed before any answer began (offline, refused, unreachable) is 'request-failed';
+ * no answer in time, or an answer that broke off, is 'response-failed'.
  */
 export type HttpResult =
   | { kind: 'answered'; status: number; json: true; body: unknown }

@@ -118,6 +118,22 @@ describe('ApiClient', () => {
     expect(ctx.nav.top()).not.toBe(login)
   })
 
+  it('reports the expiry of a new session even when the back end handed out the same token again', async () => {
+    const ctx = createTestContext({ at: '/pages/order/index', storage: { token: 'same' } })
+    ctx.backend.error('GET a', 408, 'expired')
+    await settle(ctx.api.get('a'))
+    // The login page clears the token; calls of the old session still coming back stay quiet.
+    ctx.store.setToken('')
+    ctx.storage.setItem('token', 'same')
+    await settle(ctx.api.get('a'))
+    expect(ctx.prompts.toasts.filter((t) => t.title === '登录失效请重新登录')).toHaveLength(1)
+    ctx.store.setToken('same')
+    ctx.nav.relaunch('/pages/order/index')
+    await settle(ctx.api.get('a'))
+    expect(ctx.prompts.toasts.filter((t) => t.title === '登录失效请重新登录')).toHaveLength(2)
+    expect(ctx.pages()).toEqual(['pages/reg/login?isExpired=true'])
+  })
+
   it.each([
     ['request', '网络请求超时'],
     ['response', '网络响应超时'],

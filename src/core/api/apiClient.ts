@@ -15,6 +15,8 @@ export interface ApiClient {
   post<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<T>
   /** Calls in flight, as the loading indicator counts them. */
   readonly inFlight: number
+  /** A new session began: its expiry is news, even if the back end handed out the same token again. */
+  newSession(): void
 }
 
 export interface ApiClientDeps {
@@ -178,6 +180,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     },
     get inFlight() {
       return counter
+    },
+    newSession() {
+      expiredToken = undefined
     },
   }
 }

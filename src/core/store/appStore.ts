@@ -39,7 +39,16 @@ export interface AppStore {
   getBuckets(): Record<string, unknown>[]
 }
 
-export function createAppStore(pinia: Pinia, storage: KeyValueStorage): AppStore {
+export interface AppStoreEvents {
+  /** A session token was stored (a sign-in): not told when the token is cleared. */
+  sessionStored?(): void
+}
+
+export function createAppStore(
+  pinia: Pinia,
+  storage: KeyValueStorage,
+  events: AppStoreEvents = {},
+): AppStore {
   const personal = definePersonalInfoStore(storage)(pinia)
   const form = defineDeliveryFormStore()(pinia)
   const location = defineLocationStore()(pinia)
@@ -48,7 +57,10 @@ export function createAppStore(pinia: Pinia, storage: KeyValueStorage): AppStore
   const buckets = defineBucketsStore()(pinia)
 
   return {
-    setToken: personal.setToken,
+    setToken(token) {
+      personal.setToken(token)
+      if (token !== '') events.sessionStored?.()
+    },
     setPersonalInfo: personal.setPersonalInfo,
     setIsStoreOwner: personal.setIsStoreOwner,
     setUserId: personal.setUserId,

@@ -24,17 +24,26 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
+  let response: Response
   try {
-    const response = await fetch(request, { signal: controller.signal })
+    response = await fetch(request, { signal: controller.signal })
+  } catch (error) {
+    clearTimeout(timer)
+    if (controller.signal.aborted) {
+      return { kind: 'response-failed', error: new Error(`no answer in ${timeoutMs} ms`) }
+    }
+    // The browser says no more than that the request failed before any answer came: a refused
+    // connection, a name that does not resolve, a network that is gone. The request did not get through.
+    return { kind: 'request-failed', error: new Error(String((error as Error)?.message ?? error)) }
+  }
+  try {
     return await read(response)
   } catch (error) {
-    const timedOut = controller.signal.aborted
-    return {
-      kind: 'response-failed',
-      error: new Error(
-        timedOut ? `no answer in ${timeoutMs} ms` : String((error as Error)?.message ?? error),
-      ),
-    }
+    // The answer began and broke off.
+    const message = controller.signal.aborted
+      ? `no answer in ${timeoutMs} ms`
+      : String((error as Error)?.message ?? error)
+    return { kind: 'response-failed', error: new Error(message) }
   } finally {
     clearTimeout(timer)
   }

@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createWebHttp } from './http'
+
+const get = (timeoutMs = 1000) =>
+  createWebHttp().request({ method: 'GET', url: 'http://api.test/x', headers: {}, timeoutMs })
+
+beforeEach(() => vi.stubGlobal('navigator', { onLine: true }))
+afterEach(() => vi.unstubAllGlobals())
+
+describe('the browser transport tells where a call failed', () => {
+  it.each([
+    [
+      'a refused connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'request-failed',
+    ] as const,
+    [
+      'an answer that breaks off',
+      () =>
+        Promise.resolve({
+          headers: new Headers(),
+          text: () => Promise.reject(new TypeError('network error')),
+        }),
+      'response-failed',
+    ],
+  ])('%s is a failure of the %s', async (_, fetch, kind) => {
+    vi.stubGlobal('fetch', fetch)
+    expect((await get()).kind).toBe(kind)
+  })
+
+  it('no answer in time is a response failure', async () => {
+    vi.stubGlobal(
+      'fetch',
+      (_: Request, init: RequestInit) =>
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted'))),
+        ),
+    )
+    const result = await get(5)
+    expect(result).toMatchObject({ kind: 'response-failed', error: { message: 'no answer in 5 ms' } })
+  })
+})
