@@ -61,15 +61,19 @@ describe('a task queue', () => {
     expect(ctx.backend.calls[0].body).toEqual({ deliveryTaskIds: ['2', 1] })
   })
 
-  it('a refused sort reloads the queue so the screen shows the order the back end keeps', async () => {
+  it.each([
+    [400, '排序未保存,已刷新列表'],
+    [500, '抱歉,系统繁忙'],
+  ])('a sort refused with %i reloads the queue the back end keeps, and says "%s"', async (code, said) => {
     const { ctx, model } = queue()
     model.dragListA.value = [a, b, c]
-    ctx.backend.error('POST delivery/task/sort', 400, '排序失败')
+    ctx.backend.error('POST delivery/task/sort', code, '系统繁忙')
     ctx.backend.reply('GET delivery/task/own/list', [a, b, c])
     model.sort(0, 2)
     await ctx.flush()
     vi.advanceTimersByTime(50)
     expect(model.dragListA.value).toEqual([a, b, c])
+    expect(ctx.prompts.toasts.map((t) => t.title)).toEqual([said])
   })
 
   it('a failed or malformed load keeps the rows on display', async () => {
@@ -83,7 +87,7 @@ describe('a task queue', () => {
     await ctx.flush()
     vi.advanceTimersByTime(100)
     expect(model.dragListA.value).toEqual([a])
-    expect(ctx.prompts.lastToast()?.title).toBe('任务列表数据有误,请稍后下拉重试')
+    expect(ctx.prompts.lastToast()?.title).toBe('任务列表数据有误,请稍后重试')
   })
 
   it('passes its cards’ events on, except in the queue of tasks to deliver', () => {

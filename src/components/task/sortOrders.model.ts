@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
+import { wasReported } from '@/core/api/errors'
 import type { DeliveryTask } from '@/core/records'
 import type { TaskCardEvents } from './taskCard.model'
 import { createTicker } from './ticker'
@@ -44,7 +45,7 @@ export function createSortOrdersModel(
       .get('delivery/task/own/list', { status: options.status })
       .then((body) => {
         if (!isTaskList(body)) {
-          ctx.prompts.toast({ title: '任务列表数据有误,请稍后下拉重试', icon: 'none' })
+          ctx.prompts.toast({ title: '任务列表数据有误,请稍后重试', icon: 'none' })
           return
         }
         orders.value = body
@@ -64,7 +65,10 @@ export function createSortOrdersModel(
     ctx.api
       .post('delivery/task/sort', { deliveryTaskIds: list.map((t) => t.deliveryTaskId) })
       // The back end kept its own order: show that one rather than an order it does not hold.
-      .catch(() => getOrders())
+      .catch((error: unknown) => {
+        if (!wasReported(error)) ctx.prompts.toast({ title: '排序未保存,已刷新列表', icon: 'none' })
+        getOrders()
+      })
   }
 
   return {

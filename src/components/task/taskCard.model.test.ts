@@ -115,6 +115,27 @@ describe('task card actions', () => {
     expect(ctx.nav.top()?.query.deliveryTaskId).toBe('5')
   })
 
+  it.each([
+    [0, true, '0'],
+    ['0', true, '0'],
+    [1, false, '1'],
+    [2, false, '2'],
+    [undefined, false, '1'],
+    [null, false, '1'],
+  ])(
+    'a task of type %j is drawn as a delivery card: %s, and opens its form with taskType %s',
+    async (type, delivery, taskType) => {
+      const { ctx, model } = setup(
+        aTask({ deliveryTaskId: 7, type: type as DeliveryTask['type'], status: 3 }),
+      )
+      ctx.backend.reply('GET delivery/form/init', { deliveryFormItems: [{}] })
+      expect(model.delivery.value).toBe(delivery)
+      model.arrivals()
+      await ctx.flush()
+      expect(ctx.nav.top()?.query.taskType).toBe(taskType)
+    },
+  )
+
   it('a failed bill preparation opens no page', async () => {
     const { ctx, model } = setup(aTask({ type: 1, status: 3 }))
     ctx.backend.reply('GET delivery/form/init', '')

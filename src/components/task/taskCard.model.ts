@@ -1,6 +1,12 @@
 import { computed } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { isDeliveryTask, orderPayMethodText, orderSourceCardText, type DeliveryTask } from '@/core/records'
+import {
+  cardTaskType,
+  isDeliveryCard,
+  orderPayMethodText,
+  orderSourceCardText,
+  type DeliveryTask,
+} from '@/core/records'
 import { createCountdown } from './countdown'
 import type { Ticker } from './ticker'
 
@@ -13,7 +19,7 @@ export interface TaskCardEvents {
 
 /** What a card needs of its task, whatever the back end left out. */
 function referenceTime(task: DeliveryTask): number {
-  const delivery = isDeliveryTask(task.type)
+  const delivery = isDeliveryCard(task.type)
   const value = Number(task.status) === 1 ? task.assignTime : delivery ? task.startTime : task.confirmTime
   return Number(value) || 0
 }
@@ -32,7 +38,7 @@ export function createTaskCardModel(
   /** The queue's shared ticker; a card on its own gets its own. */
   ticker?: Ticker,
 ) {
-  const delivery = computed(() => isDeliveryTask(task().type))
+  const delivery = computed(() => isDeliveryCard(task().type))
   const countdown = createCountdown(delivery.value ? 10_000 : 1_000, ticker)
 
   const labels = computed(() => {
@@ -55,7 +61,7 @@ export function createTaskCardModel(
   function orderSubmitUrl(t: DeliveryTask): string {
     const q = new URLSearchParams({
       deliveryTaskId: String(t.deliveryTaskId),
-      taskType: String(t.type ?? 0),
+      taskType: cardTaskType(t.type),
       cardId: t.cardId ?? '',
     })
     return `pages/order/order-submit?${q.toString()}`

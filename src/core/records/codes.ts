@@ -39,6 +39,16 @@ export function isDeliveryTask(type: CodeInput): boolean {
   return isMissing(type) || codeOf(type) === TaskType.delivery
 }
 
+/** The card a task is drawn as: the delivery card for type 0 only; no type at all is a collection. */
+export function isDeliveryCard(type: CodeInput): boolean {
+  return codeOf(type) === TaskType.delivery
+}
+
+/** The `taskType` the form is opened with, read as the card reads the type. */
+export function cardTaskType(type: CodeInput): string {
+  return String(isDeliveryCard(type) ? TaskType.delivery : (codeOf(type) ?? TaskType.bucketCollection))
+}
+
 export function taskTypeText(type: CodeInput): string {
   return isDeliveryTask(type) ? '配送任务' : '还桶任务'
 }

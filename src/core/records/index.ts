@@ -23,6 +23,8 @@ export {
   codeOf,
   taskStatusTab,
   isDeliveryTask,
+  isDeliveryCard,
+  cardTaskType,
   taskTypeText,
   orderPayMethodText,
   orderPayStatusText,

@@ -11,11 +11,16 @@ function showBanner(text: string): void {
   pushBanner.text = text
   pushBanner.visible = true
   clearTimeout(bannerTimer)
-  bannerTimer = setTimeout(() => (pushBanner.visible = false), 6000)
+  bannerTimer = setTimeout(hidePushBanner, 6000)
+  // The banner lets taps through to the title bar beneath it; the courier's next touch anywhere closes it.
+  document.removeEventListener('pointerdown', hidePushBanner, true)
+  document.addEventListener('pointerdown', hidePushBanner, true)
 }
 
 export function hidePushBanner(): void {
   pushBanner.visible = false
+  clearTimeout(bannerTimer)
+  document.removeEventListener('pointerdown', hidePushBanner, true)
 }
 
 function randomId(): string {

@@ -192,15 +192,18 @@ describe('settings page', () => {
     })
 
     it.each([
-      ['an avatar', profile, [{ urls: [profile.avatar], current: 0 }]],
-      ['no avatar', { realName: '李师傅', avatar: '' }, []],
-    ])('a tap on the picture with %s previews it without opening the picker', (_, stored, previews) => {
-      const { ctx, model } = atSetting()
-      ctx.store.setPersonalInfo(stored)
-      model.show()
-      model.previewAvatar()
-      expect(ctx.platform.images.previews).toEqual(previews)
-      expect(ctx.platform.images.requests).toEqual([])
-    })
+      ['an avatar', profile, [{ urls: [profile.avatar], current: 0 }], 0],
+      ['no avatar', { realName: '李师傅', avatar: '' }, [], 1],
+    ])(
+      'a tap on the picture with %s previews it, or opens the picker when there is none',
+      async (_, stored, previews, picks) => {
+        const { ctx, model } = atSetting()
+        ctx.store.setPersonalInfo(stored)
+        model.show()
+        await model.tapAvatar()
+        expect(ctx.platform.images.previews).toEqual(previews)
+        expect(ctx.platform.images.requests).toHaveLength(picks)
+      },
+    )
   })
 })

@@ -66,13 +66,16 @@ export function createSettingModel(
       .catch(ignore)
   }
 
-  function previewAvatar(): void {
-    if (avatar.value !== '') ctx.platform.images.preview([avatar.value])
+  /** A tap on the picture itself: the avatar full-screen, or the picker when there is none to show. */
+  function tapAvatar(): Promise<void> {
+    if (avatar.value === '') return changeAvatar()
+    ctx.platform.images.preview([avatar.value])
+    return Promise.resolve()
   }
 
   function previewIdCard(): void {
     if (state.idCardImageUrl !== '') ctx.platform.images.preview([state.idCardImageUrl])
   }
 
-  return { state, avatar, rows, show, changeAvatar, previewAvatar, previewIdCard }
+  return { state, avatar, rows, show, changeAvatar, tapAvatar, previewIdCard }
 }

@@ -133,6 +133,17 @@ describe('push', () => {
     ok.model.unload()
     expect(ok.ctx.platform.push.listeners).toBe(0)
   })
+
+  it('a board unloaded while its bind is under way never starts listening', async () => {
+    const { ctx, model } = board()
+    const held = ctx.backend.hold('POST delivery/push/bind')
+    model.load()
+    await ctx.flush()
+    model.unload()
+    ;(await held).reply(null)
+    await ctx.flush()
+    expect(ctx.platform.push.listeners).toBe(0)
+  })
 })
 
 describe('the duty switch', () => {

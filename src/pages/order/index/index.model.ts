@@ -32,6 +32,8 @@ export function createTaskBoardModel(
   const deliveryOrders = createSortOrdersModel(ctx, { status: 3, events })
   const lists = [confirmOrders, pickOrders, deliveryOrders] as const
   let stopListening: (() => void) | undefined
+  /** Set when the board has gone: a bind still under way must not listen for a board that is no more. */
+  let unloaded = false
 
   const colours = computed(() => (state.userStatus ? ONLINE_COLOURS : OFFLINE_COLOURS))
 
@@ -68,6 +70,7 @@ export function createTaskBoardModel(
 
   async function bindPush(): Promise<void> {
     const clientId = await ctx.platform.push.getClientId()
+    if (unloaded) return
     if (!clientId) {
       ctx.prompts.toast({
         title: 'id获取失败,请尝试重登账号,否则手机无法接收app通知',
@@ -81,6 +84,7 @@ export function createTaskBoardModel(
     } catch {
       return
     }
+    if (unloaded) return
     stopListening = ctx.platform.push.onReceive(onPush)
   }
 
@@ -122,6 +126,7 @@ export function createTaskBoardModel(
     },
     unload(): void {
       // A later board binds its own listener; two would announce every task twice.
+      unloaded = true
       stopListening?.()
       confirmOrders.dispose()
       deliveryOrders.dispose()
