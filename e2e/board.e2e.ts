@@ -19,6 +19,18 @@ test('a task assigned in the console raises the counter and announces itself', a
   await shot(page, info, 'board-new-task')
 })
 
+test('the new-task banner lets a tap through to the duty switch beneath it, and goes', async ({ page }) => {
+  await signInAs(page, 'demo')
+  await expect(tab(page, '待确认')).toBeVisible()
+  await page.waitForTimeout(300)
+  await assignTask(page, 'demo', 0)
+  const banner = page.getByRole('status').filter({ hasText: '您有1个新配送任务' })
+  await expect(banner).toBeVisible()
+  await page.getByRole('button', { name: '上线中' }).click()
+  await expect(page.getByRole('button', { name: '下线中' })).toBeVisible()
+  await expect(banner).toBeHidden()
+})
+
 test('confirm, pick up at the store, and the task waits under "待送达"', async ({ page }, info) => {
   await signInAs(page, 'demo')
   await expect(tab(page, '待确认')).toBeVisible()

@@ -21,13 +21,18 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
 }
 
 /** Opens the app with these keys already in the phone's storage. */
-export async function openWithStorage(page: Page, storage: Record<string, string>, at = ''): Promise<void> {
+export async function openWithStorage(
+  page: Page,
+  storage: Record<string, string>,
+  at = '',
+  options: Parameters<Page['goto']>[1] = {},
+): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storage)
-  await page.goto(at ? `./#/${at}` : './')
+  await page.goto(at ? `./#/${at}` : './', options)
 }
 
 export async function storedToken(page: Page): Promise<string | null> {
@@ -42,7 +47,12 @@ export async function currentRoute(page: Page): Promise<string> {
 const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM' }
 
 /** Signs in through the sandbox and opens the app with that session stored, as after a password login. */
-export async function signInAs(page: Page, account: 'demo' | 'rider', at = ''): Promise<string> {
+export async function signInAs(
+  page: Page,
+  account: 'demo' | 'rider',
+  at = '',
+  options: Parameters<Page['goto']>[1] = {},
+): Promise<string> {
   const password = account === 'demo' ? 'demo123' : 'rider123'
   const login = await page.request.post(`${sandboxUrl}/user/login`, {
     headers: SYSTEM,
@@ -62,6 +72,7 @@ export async function signInAs(page: Page, account: 'demo' | 'rider', at = ''): 
       userId: JSON.stringify(profile.userId),
     },
     at,
+    options,
   )
   return token
 }
@@ -140,4 +151,18 @@ export async function taskRow(page: Page, queue: number, id: string): Promise<Lo
   await row.scrollIntoViewIfNeeded()
   await expect(row.locator('.card')).toBeVisible()
   return row
+}
+
+/** Pulls the page down with one finger, as a courier asks a list for its newest rows. */
+export async function pullDown(page: Page, from = { x: 195, y: 200 }, distance = 240): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
+    })
+  await touch('touchStart', from.y)
+  for (let step = 1; step <= 12; step += 1) await touch('touchMove', from.y + (distance * step) / 12)
+  await touch('touchEnd', from.y + distance)
+  await cdp.detach()
 }
