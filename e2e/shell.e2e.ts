@@ -117,6 +117,26 @@ test('the launch screen stays up until the board has drawn, not only the empty e
   await expect(page.locator('#launch')).toHaveCount(0)
 })
 
+test('every route opens, and only the two list pages offer pull-down refresh', async ({ page }) => {
+  await signInAs(page, 'demo')
+  const routes = table.map((r) => r.path).filter((p) => p !== 'pages/reg/homePage')
+  expect(routes).toHaveLength(43)
+  for (const [i, route] of routes.entries()) {
+    // A new search part makes it a fresh load of the app at that address.
+    await page.goto(`./?open=${i}#/${route}`)
+    // Pages fed from memory, and the ways in, are not reopened for a signed-in courier: he is home.
+    const home = MEMORY_FED_ROUTES.includes(route) || route.startsWith('pages/reg/')
+    const reopened = home ? 'pages/order/index' : route
+    await expect.poll(() => currentRoute(page), { message: route }).toBe(reopened)
+    await expect(page.locator('.page').last()).toBeVisible()
+    await expect(page.locator('.page__failed')).toHaveCount(0)
+    const refresh = await page.locator('.page:visible .van-pull-refresh').count()
+    expect(refresh, route).toBe(
+      ['pages/comment/index', 'pages/historyOrder/index'].includes(reopened) ? 1 : 0,
+    )
+  }
+})
+
 test('the back gesture is back one page and keeps the lower page as it was', async ({ page }) => {
   await page.goto('./')
   await page.getByPlaceholder('请输入账号').fill('typed-account')

@@ -156,7 +156,7 @@ export async function taskRow(page: Page, queue: number, id: string): Promise<Lo
 /** Pulls the page down with one finger, as a courier asks a list for its newest rows. */
 export async function pullDown(page: Page, from = { x: 195, y: 200 }, distance = 240): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
