@@ -9,6 +9,12 @@ describe('settings', () => {
     expect(JSON.stringify(defaultSettings).toLowerCase()).not.toContain('secret')
   })
 
+  it("leave the upload key id and the policy's validity to the signer: a settings file naming them is told they do nothing", () => {
+    const run = mergeSettings(defaultSettings, { accessKeyId: 'LTAI0000', policyValidity: 600 })
+    expect(run.refused).toEqual(['accessKeyId', 'policyValidity'])
+    expect(settingsFromEnv({ VITE_ACCESS_KEY_ID: 'LTAI0000' })).toEqual({})
+  })
+
   it('take build-time values, then run-time ones, refusing unknown keys and wrong types', () => {
     const built = mergeSettings(
       defaultSettings,
