@@ -79,12 +79,15 @@ test('a pull-down refresh ends, and the title bar stays put while the page is pu
   const bar = page.locator('.van-nav-bar').last()
   await expect(bar).toBeVisible()
   const top = (await bar.boundingBox())?.y
-  await pullDown(page)
+  await pullDown(page, async () => {
+    const track = page.locator('.van-pull-refresh__track')
+    await expect(track).toHaveAttribute('style', /translate/)
+    expect((await bar.boundingBox())?.y).toBe(top)
+  })
   await expect(page.locator('.van-pull-refresh__head')).toHaveText('')
   await expect
     .poll(async () => (await page.locator('.van-pull-refresh__track').getAttribute('style')) ?? '')
     .not.toContain('translate')
-  expect((await bar.boundingBox())?.y).toBe(top)
   // A second pull is heard too.
   await pullDown(page)
   await expect(page.locator('.van-pull-refresh__head')).toHaveText('')

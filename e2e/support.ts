@@ -154,7 +154,12 @@ export async function taskRow(page: Page, queue: number, id: string): Promise<Lo
 }
 
 /** Pulls the page down with one finger, as a courier asks a list for its newest rows. */
-export async function pullDown(page: Page, from = { x: 195, y: 200 }, distance = 240): Promise<void> {
+export async function pullDown(
+  page: Page,
+  whileHeld: () => Promise<void> = async () => undefined,
+  from = { x: 195, y: 200 },
+  distance = 240,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -163,6 +168,7 @@ export async function pullDown(page: Page, from = { x: 195, y: 200 }, distance =
     })
   await touch('touchStart', from.y)
   for (let step = 1; step <= 12; step += 1) await touch('touchMove', from.y + (distance * step) / 12)
+  await whileHeld()
   await touch('touchEnd', from.y + distance)
   await cdp.detach()
 }
