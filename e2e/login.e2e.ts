@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { currentRoute, openWithStorage, resetSandbox, sandboxUrl, shot, storedToken } from './support'
+import { currentRoute, resetSandbox, sandboxUrl, shot, signInAs, storedToken } from './support'
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
@@ -46,7 +46,8 @@ test('an article link with markup shows its text and runs nothing', async ({ pag
   const content = encodeURIComponent(
     '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>安全<b>文字</b>',
   )
-  await openWithStorage(page, { token: 't' }, `pages/article/index?content=${content}`)
+  // A real session: the board opened beneath the article asks the sandbox, which ends a made-up one.
+  await signInAs(page, 'demo', `pages/article/index?content=${content}`)
   await expect(page.getByText('安全文字')).toBeVisible()
   await expect(page.locator('article img, article script')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
