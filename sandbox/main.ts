@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -11,7 +11,8 @@ const usage = `Usage: tsx sandbox/main.ts [options]
   --host <name>       host to listen on (SANDBOX_HOST, default ${DEFAULT_HOST})
   --data <dir>        data folder for sandbox.db and uploads (default sandbox/data)
   --memory            keep the database in memory (nothing is written)
-  --reset             empty the database and seed the demo data again
+  --reset             empty the database, seed the demo data again and exit; refused while a sandbox
+                      runs on that data (use the console's reset then: POST /console/api/reset)
   --test              enable fault injection under /__test/faults
   --app-origin <url>  an origin the app is served from; repeatable
                       (default http://localhost:<APP_PORT> and http://127.0.0.1:<APP_PORT>, APP_PORT ${DEFAULT_APP_PORT})
@@ -54,22 +55,38 @@ async function main() {
     mkdirSync(dataDir, { recursive: true })
     dbPath = join(dataDir, 'sandbox.db')
   }
+  const pidFile = join(dataDir, 'sandbox.pid')
+
+  if (values.reset) {
+    if (values.memory) throw new Error('--reset reseeds the database on disk; an in-memory one starts seeded')
+    const running = runningSandbox(pidFile)
+    if (running !== undefined) {
+      throw new Error(
+        `a sandbox (process ${running}) runs on ${dbPath}: reset it from the console (POST /console/api/reset), or stop it first`,
+      )
+    }
+    const { resetDatabase } = await import('./server')
+    await resetDatabase(dbPath)
+    console.log(`${dbPath}: emptied and seeded with the demo data`)
+    return
+  }
 
   const app = await createSandbox({
     dbPath,
-    reset: values.reset,
     testMode: values.test,
     appOrigins,
     dataDir: values.memory ? undefined : dataDir,
   })
   await app.listen({ port, host })
+  // Tells a later `--reset` that this data is in use.
+  if (!values.memory) writeFileSync(pidFile, String(process.pid))
 
   const address = app.server.address()
   const shown = typeof address === 'object' && address ? address.port : port
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${shown}`
   console.log(`Quelvo sandbox listening on ${origin}`)
   console.log(`  dispatch console: ${origin}/console`)
-  console.log(`  database: ${values.memory ? 'in memory' : dbPath}${values.reset ? ' (reseeded)' : ''}`)
+  console.log(`  database: ${values.memory ? 'in memory' : dbPath}`)
   console.log(`  app origins: ${appOrigins.join(', ')}${values.test ? '; fault injection on' : ''}`)
 
   let closing = false
@@ -77,11 +94,30 @@ async function main() {
     if (closing) return
     closing = true
     console.log(`${signal}: stopping the sandbox`)
+    if (!values.memory) rmSync(pidFile, { force: true })
     await app.close()
     process.exit(0)
   }
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
+}
+
+/** The process id of a sandbox still running on this data folder, if any. */
+function runningSandbox(pidFile: string): number | undefined {
+  let pid: number
+  try {
+    pid = Number(readFileSync(pidFile, 'utf8').trim())
+  } catch {
+    return undefined
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return undefined
+  try {
+    process.kill(pid, 0)
+    return pid
+  } catch (error) {
+    // EPERM: the process exists but is not ours to signal.
+    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined
+  }
 }
 
 main().catch((err: unknown) => {

@@ -50,6 +50,16 @@ const APP_HEADERS = ['Content-Type', 'Authorization', 'X-SYSTEM', 'toast']
 
 const staticRoot = fileURLToPath(new URL('./static/', import.meta.url))
 
+/** Empties the database at this path and seeds the demo data again, with no sandbox serving it. */
+export async function resetDatabase(dbPath: string, now = Date.now()): Promise<void> {
+  const db = openDatabase(dbPath)
+  try {
+    await seed(db, now)
+  } finally {
+    db.close()
+  }
+}
+
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(options.dbPath)

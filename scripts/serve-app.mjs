@@ -15,16 +15,31 @@ export function runtimeSettings(sandboxUrl) {
   }
 }
 
+/**
+ * The sandbox's address as the phone that asked can reach it: a fixed address when one is given, else the
+ * host name the phone reached the app by, with the sandbox's port. A phone on the network that opened
+ * http://192.168.1.5:8080/ is sent to http://192.168.1.5:8090, never to a listening address like 0.0.0.0.
+ */
+export function sandboxUrlFor(requestHost, { sandboxUrl, sandboxPort }) {
+  if (sandboxUrl) return sandboxUrl
+  const name = new URL(`http://${requestHost || 'localhost'}`).hostname
+  return `http://${name}:${sandboxPort}`
+}
+
 export async function serveApp({
   port,
   host = 'localhost',
   sandboxUrl,
+  sandboxPort,
   root = fileURLToPath(new URL('../dist', import.meta.url)),
 }) {
   if (!existsSync(`${root}/index.html`)) throw new Error(`no built app in ${root}: run npm run build`)
   const app = Fastify({ logger: false })
-  const settings = runtimeSettings(sandboxUrl)
-  app.get('/settings.json', (_req, reply) => reply.header('cache-control', 'no-cache').send(settings))
+  app.get('/settings.json', (req, reply) =>
+    reply
+      .header('cache-control', 'no-cache')
+      .send(runtimeSettings(sandboxUrlFor(req.headers.host, { sandboxUrl, sandboxPort }))),
+  )
   await app.register(fastifyStatic, {
     root,
     setHeaders(reply, path) {

@@ -1,9 +1,11 @@
 // npm start: builds the app, starts the sandbox and serves the app; npm run dev: the same with Vite's dev server.
 // Flags for the browser suite: --no-build (serve the existing build), --test (sandbox with fault injection, fresh
-// in-memory database). Ports: APP_PORT (8080), SANDBOX_PORT (8090).
+// in-memory database). Ports: APP_PORT (8080), SANDBOX_PORT (8090); hosts: APP_HOST, SANDBOX_HOST (localhost).
+// SANDBOX_URL gives the sandbox's address as phones reach it, when that is not the app's host name.
 import { spawn } from 'node:child_process'
+import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import { runtimeSettings, serveApp } from './serve-app.mjs'
+import { runtimeSettings, sandboxUrlFor, serveApp } from './serve-app.mjs'
 
 const args = new Set(process.argv.slice(2))
 const dev = args.has('--dev')
@@ -11,7 +13,27 @@ const test = args.has('--test')
 const appPort = Number(process.env.APP_PORT ?? 8080)
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8090)
 const host = process.env.APP_HOST ?? 'localhost'
-const sandboxUrl = `http://${host}:${sandboxPort}`
+const sandboxHost = process.env.SANDBOX_HOST ?? host
+const fixedSandboxUrl = process.env.SANDBOX_URL
+const everywhere = (name) => name === '0.0.0.0' || name === '::'
+// Where this script itself reaches the sandbox.
+const localSandboxUrl = `http://${everywhere(sandboxHost) ? 'localhost' : sandboxHost}:${sandboxPort}`
+
+/** The machine's own network addresses: a phone on the same network opens the app at one of them. */
+function lanAddresses() {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address)
+}
+
+/** The origins the app is served from, which the sandbox lets call it. */
+function appOrigins() {
+  const names = ['localhost', '127.0.0.1']
+  if (everywhere(host)) names.push(...lanAddresses())
+  else if (!names.includes(host)) names.push(host)
+  return names.map((name) => `http://${name}:${appPort}`)
+}
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 const children = []
@@ -28,7 +50,8 @@ process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
 function startSandbox() {
-  const flags = ['sandbox/main.ts', '--port', String(sandboxPort), '--host', host]
+  const flags = ['sandbox/main.ts', '--port', String(sandboxPort), '--host', sandboxHost]
+  for (const origin of appOrigins()) flags.push('--app-origin', origin)
   if (test) flags.push('--test', '--memory')
   const child = spawn(process.execPath, ['--import', 'tsx', ...flags], {
     cwd: root,
@@ -61,7 +84,6 @@ async function main() {
   startSandbox()
   if (dev) {
     const { createServer } = await import('vite')
-    const settings = runtimeSettings(sandboxUrl)
     const server = await createServer({
       root,
       server: { port: appPort, host },
@@ -69,9 +91,10 @@ async function main() {
         {
           name: 'runtime-settings',
           configureServer(s) {
-            s.middlewares.use('/settings.json', (_req, res) => {
+            s.middlewares.use('/settings.json', (req, res) => {
+              const sandboxUrl = sandboxUrlFor(req.headers.host, { sandboxUrl: fixedSandboxUrl, sandboxPort })
               res.setHeader('content-type', 'application/json')
-              res.end(JSON.stringify(settings))
+              res.end(JSON.stringify(runtimeSettings(sandboxUrl)))
             })
           },
         },
@@ -84,13 +107,19 @@ async function main() {
       const { build } = await import('vite')
       await build({ root, logLevel: 'warn' })
     }
-    app = await serveApp({ port: appPort, host, sandboxUrl })
+    app = await serveApp({ port: appPort, host, sandboxUrl: fixedSandboxUrl, sandboxPort })
   }
-  await waitFor(`${sandboxUrl}/console`)
+  await waitFor(`${localSandboxUrl}/console`)
+  const shownHost = everywhere(host) ? 'localhost' : host
+  const onPhone = everywhere(host)
+    ? `\n  On a phone on this network: ${lanAddresses()
+        .map((a) => `http://${a}:${appPort}/`)
+        .join('  ')}`
+    : ''
   console.log(`
-  Quelvo配送 courier app   http://${host}:${appPort}/
-  Sandbox API             ${sandboxUrl}/
-  Dispatch console        ${sandboxUrl}/console
+  Quelvo配送 courier app   http://${shownHost}:${appPort}/${onPhone}
+  Sandbox API             ${localSandboxUrl}/
+  Dispatch console        ${localSandboxUrl}/console
 
   Demo accounts (password login, or SMS login by phone; the code is in the sandbox log and the console):
     demo    demo123    13800000000   owns a store
