@@ -91,6 +91,7 @@ const screens: Record<string, RouteDef['load']> = {
   'pages/my/setting': () => import('@/pages/my/setting/Setting.vue'),
   'pages/my/message': () => import('@/pages/my/message/Message.vue'),
   'pages/my/rename': () => import('@/pages/my/rename/Rename.vue'),
+  'pages/my/bank': () => import('@/pages/my/bank/Bank.vue'),
 }
 
 const placeholder = () => import('@/pages/placeholder/Placeholder.vue')

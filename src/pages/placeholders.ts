@@ -1,6 +1,5 @@
 /** Routes whose screens are not built yet: each opens a plain page with its title and a back link. */
 export const placeholderRoutes: readonly string[] = [
-  'pages/my/bank',
   'pages/order/water-ticket',
   'pages/order/water-records',
   'pages/comment/index',
