@@ -9,6 +9,7 @@ import { openDatabase, schemaIsCurrent } from './db'
 import { seed } from './db/seed'
 import { installErrorHandling } from './errors'
 import { installFaults, normalisePath } from './faults'
+import { bankRoutes } from './routes/bank'
 import { billRoutes } from './routes/bill'
 import { consoleRoutes } from './routes/console'
 import { deliveryRoutes } from './routes/delivery'
@@ -126,6 +127,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     await api.register(locationRoutes, { ctx })
     await api.register(formRoutes, { ctx })
     await api.register(billRoutes, { ctx })
+    await api.register(bankRoutes, { ctx })
   })
 
   return app

@@ -27,15 +27,32 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_user ON sessions(userId);
 
--- Only the last code sent to a phone counts.
+-- Only the last code sent to a phone for one purpose (the SMS template: sign-in, bank card) counts.
 CREATE TABLE sms_codes (
-  mobile TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  template INTEGER NOT NULL,
   code TEXT NOT NULL,
   sendTime INTEGER NOT NULL,
   expireTime INTEGER NOT NULL,
   usedTime INTEGER,
-  failedAttempts INTEGER NOT NULL DEFAULT 0
+  failedAttempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, template)
 );
+
+-- A courier's bank cards; the full number stays here, answers show only its last four digits.
+CREATE TABLE bank_cards (
+  id INTEGER PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES couriers(userId) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  bank_card_code TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  bank_type TEXT NOT NULL,
+  account_bank TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL,
+  createTime INTEGER NOT NULL,
+  updateTime INTEGER NOT NULL
+);
+CREATE INDEX bank_cards_user ON bank_cards(userId);
 
 CREATE TABLE stores (
   storeId INTEGER PRIMARY KEY,

@@ -320,6 +320,28 @@ interface TaskPlan {
   settled?: { payMethod: 0 | 1 | 2 | 3; deposit?: number }
 }
 
+/** demo's salary cards, of two banks; rider has none, so his page starts empty. */
+export const DEMO_BANK_CARDS = [
+  {
+    id: 30001,
+    name: '张建国',
+    bank_card_code: '6212261202011234567',
+    bank_name: '工商银行',
+    bank_type: 'icbc',
+    account_bank: '杭州文三路支行',
+    phone: DEMO_ACCOUNTS.storeOwner.mobile,
+  },
+  {
+    id: 30002,
+    name: '张建国',
+    bank_card_code: '6225880157014321',
+    bank_name: '招商银行',
+    bank_type: 'cmb',
+    account_bank: '',
+    phone: '13957108866',
+  },
+] as const
+
 const demo = DEMO_ACCOUNTS.storeOwner.userId
 const rider = DEMO_ACCOUNTS.courier.userId
 const cash = { payMethod: 0, payStatus: 0, source: 0, remarks: '' }
@@ -477,6 +499,15 @@ export async function seed(db: Db, now: number): Promise<void> {
     for (const [storeId, shelf] of Object.entries(STOCK)) {
       for (const [productId, quantity] of Object.entries(shelf)) addStock.run(storeId, productId, quantity)
     }
+
+    const addBankCard = db.prepare(
+      `INSERT INTO bank_cards (id, userId, name, bank_card_code, bank_name, bank_type, account_bank, phone,
+                               createTime, updateTime)
+       VALUES (@id, @userId, @name, @bank_card_code, @bank_name, @bank_type, @account_bank, @phone, @time, @time)`,
+    )
+    DEMO_BANK_CARDS.forEach((card, i) =>
+      addBankCard.run({ ...card, userId: demo, time: now - (200 - i * 30) * DAY }),
+    )
 
     const addAd = db.prepare('INSERT INTO ads (location, title, imageUrl, sortIndex) VALUES (?, ?, ?, ?)')
     ADS.forEach((ad, i) => addAd.run(ad.location, ad.title, ad.imageUrl, i))

@@ -91,8 +91,8 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
       pattern: /^1[0-9]{10}$/,
       patternMsg: '手机号码格式错误',
     })
-    const code = lastSmsCode(ctx, mobile)
-    return code === undefined ? reply.code(404).send({ code: null }) : { code }
+    const last = lastSmsCode(ctx, mobile)
+    return last === undefined ? reply.code(404).send({ code: null }) : last
   })
 
   app.get('/api/cards', async () => {

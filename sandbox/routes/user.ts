@@ -3,7 +3,7 @@ import { createSession, decoyPasswordHash, verifyPassword } from '../auth'
 import type { SandboxContext } from '../context'
 import { ErrorCode, fail } from '../errors'
 import { loadProfile } from '../profile'
-import { consumeSmsCode, sendSmsCode } from '../sms'
+import { consumeSmsCode, sendSmsCode, SMS_TEMPLATE, SMS_TEMPLATES } from '../sms'
 import { integer, jsonBody, optionalQueryInteger, optionalText, queryOf, queryText, text } from '../validate'
 
 const MOBILE = /^1[0-9]{10}$/
@@ -34,7 +34,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (ap
       userId = row.userId
     } else {
       if (!MOBILE.test(identifier)) fail(ErrorCode.invalid, '手机号码格式错误')
-      consumeSmsCode(ctx, identifier, credential)
+      consumeSmsCode(ctx, identifier, credential, SMS_TEMPLATE.signIn)
       const row = db.prepare('SELECT userId FROM couriers WHERE mobile = ?').get(identifier) as
         { userId: number } | undefined
       if (!row) fail(ErrorCode.refused, '该手机号尚未注册配送员账号')
@@ -46,8 +46,11 @@ export const userRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (ap
   app.get('/sms/code/send', { config: { public: true } }, async (request) => {
     const query = queryOf(request.query)
     const mobile = queryText(query, 'mobile', { pattern: MOBILE, patternMsg: '手机号码格式错误' })
-    optionalQueryInteger(query, 'smsTemplateIndex', { min: 0, max: 9 })
-    sendSmsCode(ctx, mobile)
+    const template = optionalQueryInteger(query, 'smsTemplateIndex', {
+      min: 0,
+      max: SMS_TEMPLATES.length - 1,
+    })
+    sendSmsCode(ctx, mobile, template ?? SMS_TEMPLATE.signIn)
     return true
   })
 
