@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { SelectorOption } from '@/components/common/types'
-import { isApiError } from '@/core/api/errors'
+import { isApiError, isTransportFailure } from '@/core/api/errors'
 import { BANK_LIST, isMobile } from '@/core/format'
 import { bankCardsOf, emptyCard, type BankCard } from './bankCard'
 
@@ -109,6 +109,8 @@ export function createBankModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
       // By id: the list may have been read again while the question was up.
       state.list = state.list.filter((shown) => shown.id !== id)
     } catch (error) {
+      // A failed call leaves the card; anything else is a fault for the app's error handler.
+      if (!isApiError(error) && !isTransportFailure(error)) throw error
       onGone(error)
     } finally {
       ctx.prompts.hideLoading()
