@@ -39,8 +39,8 @@ describe('offline map', () => {
 
     const node = container.querySelector('[role="button"]')!
     expect(node.getAttribute('aria-label')).toBe('送货地址，点按显示或隐藏名称')
-    // Without a laid-out size the drawing takes 360 × 480.
-    expect(placeOf(node)).toEqual([180, 240])
+    // Without a laid-out size the drawing takes 360 × 480; the middle of the room between the margins.
+    expect(placeOf(node)).toEqual([180, 265])
     const image = node.querySelector('image')!
     expect([image.getAttribute('x'), image.getAttribute('y'), image.getAttribute('width')]).toEqual([
       '-13',
@@ -53,28 +53,59 @@ describe('offline map', () => {
     expect(onTap).toHaveBeenCalledTimes(2)
   })
 
-  it('places markers apart as the map service would at zoom 12', () => {
+  it('fits the markers and routes to the screen, with a margin, in their true proportions', () => {
     const { container, view } = mapIn()
     const east = { lng: 120.21, lat: 30.25 }
+    const north = { lng: 120.2, lat: 30.26 }
     view.addMarker(marker())
     view.addMarker(marker({ position: east }))
+    view.setPolylines([
+      {
+        path: [
+          [120.2, 30.25],
+          [120.2, 30.26],
+        ],
+        strokeColor: '#50f176',
+        strokeWeight: 8,
+      },
+    ])
+    view.addMarker(marker({ position: north }))
 
-    const [a, b] = [...container.querySelectorAll('[role="button"]')].map(placeOf)
-    const expected = worldPixel(east, 12).x - worldPixel(CENTER, 12).x
-    expect(b[0] - a[0]).toBeCloseTo(expected, 0)
-    expect(b[1]).toBe(a[1])
+    const [a, b, c] = [...container.querySelectorAll('[role="button"]')].map(placeOf)
+    for (const [x, y] of [a, b, c]) {
+      expect(x).toBeGreaterThanOrEqual(40)
+      expect(x).toBeLessThanOrEqual(320)
+      expect(y).toBeGreaterThanOrEqual(70)
+      expect(y).toBeLessThanOrEqual(460)
+    }
+    // Filled: the larger span takes most of the room, not the few pixels of a fixed city zoom.
+    expect(Math.max(b[0] - a[0], a[1] - c[1])).toBeGreaterThan(200)
+    const ratio =
+      (worldPixel(east, 0).x - worldPixel(CENTER, 0).x) / (worldPixel(CENTER, 0).y - worldPixel(north, 0).y)
+    expect((b[0] - a[0]) / (a[1] - c[1])).toBeCloseTo(ratio, 1)
+    expect(b[1]).toBeCloseTo(a[1], 5)
   })
 
-  it('zooms out until far points fit, never below the lowest zoom', () => {
-    const far = { lng: 120.6, lat: 30.25 }
+  it('draws markers in the same place apart, so each can be told and tapped', () => {
     const { container, view } = mapIn()
-    view.addMarker(marker({ position: far }))
-    const [x] = placeOf(container.querySelector('[role="button"]')!)
-    expect(x).toBeLessThanOrEqual(360 - 40)
+    view.addMarker(marker())
+    view.addMarker(marker())
+    view.addMarker(marker({ position: { lng: 120.2001, lat: 30.25 } }))
+    const places = [...container.querySelectorAll('[role="button"]')].map(placeOf)
+    for (let i = 0; i < places.length; i += 1) {
+      for (let j = i + 1; j < places.length; j += 1) {
+        expect(Math.hypot(places[i][0] - places[j][0], places[i][1] - places[j][1])).toBeGreaterThan(30)
+      }
+    }
+  })
 
-    const { container: pinned, view: low } = mapIn({ ...OPTIONS, zooms: [12, 18] })
-    low.addMarker(marker({ position: far }))
-    expect(placeOf(pinned.querySelector('[role="button"]')!)[0]).toBeGreaterThan(360)
+  it('never zooms out below the lowest zoom, even when the points would not fit', () => {
+    const far = { lng: 121.5, lat: 30.25 }
+    const { container, view } = mapIn({ ...OPTIONS, zooms: [12, 18] })
+    view.addMarker(marker())
+    view.addMarker(marker({ position: far }))
+    const [a, b] = [...container.querySelectorAll('[role="button"]')].map(placeOf)
+    expect(b[0] - a[0]).toBeCloseTo(worldPixel(far, 12).x - worldPixel(CENTER, 12).x, 0)
   })
 
   it('turns a marker about its own position', () => {
@@ -96,7 +127,7 @@ describe('offline map', () => {
     const node = [...container.querySelectorAll('div')].find((d) => d.textContent === '文三路店')!
     expect(node.hidden).toBe(true)
     expect(node.style.zIndex).toBe('999')
-    expect([node.style.left, node.style.top]).toEqual(['181px', '196px'])
+    expect([node.style.left, node.style.top]).toEqual(['181px', '221px'])
     text.setVisible(true)
     expect(node.hidden).toBe(false)
 
@@ -139,7 +170,15 @@ describe('offline map', () => {
     expect(lines.map((l) => [l.getAttribute('stroke'), l.getAttribute('stroke-width')])).toEqual([
       ['#50f0f0', '8'],
     ])
-    expect(lines[0].getAttribute('points')!.split(' ')[0]).toBe('180.0,240.0')
+    const [from, to] = lines[0]
+      .getAttribute('points')!
+      .split(' ')
+      .map((p) => p.split(',').map(Number))
+    // The route's two ends, fitted inside the margin.
+    expect(Math.min(from[0], to[0])).toBeGreaterThanOrEqual(40)
+    expect(Math.max(from[0], to[0])).toBeLessThanOrEqual(320)
+    expect(Math.min(from[1], to[1])).toBeGreaterThanOrEqual(70)
+    expect(Math.max(from[1], to[1])).toBeLessThanOrEqual(460)
   })
 
   it('shows a round scale length with a bar of its true size, and removes everything when destroyed', () => {

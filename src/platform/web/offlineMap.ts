@@ -16,6 +16,10 @@ const TILE = 256
 // Room kept free at the edges, so a marker's icon and the top of its label stay on screen.
 const MARGIN = { x: 40, top: 70, bottom: 20 }
 const FALLBACK_SIZE = { width: 360, height: 480 }
+/** Markers closer than this on screen are drawn apart, so each icon can be told and tapped. */
+const MARKER_GAP = 36
+/** Zoom moves in quarter steps: close enough to fill the screen, still a tidy scale. */
+const ZOOM_STEP = 0.25
 
 type Point = { x: number; y: number }
 
@@ -27,6 +31,13 @@ export function worldPixel({ lng, lat }: MapPosition, zoom: number): Point {
     x: ((lng + 180) / 360) * scale,
     y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
   }
+}
+
+/** The position at Web Mercator pixels of zoom 0: the inverse of worldPixel. */
+export function positionOf({ x, y }: Point): MapPosition {
+  const lng = (x / TILE) * 360 - 180
+  const n = Math.PI * (1 - (2 * y) / TILE)
+  return { lng, lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI }
 }
 
 /** Ground metres per screen pixel at a latitude and zoom. */
@@ -95,8 +106,8 @@ interface TextEntry {
 
 /**
  * Our own drawing of the map, for when the map service cannot be reached: no streets, but the markers,
- * their labels and the routes in their true places, at the asked zoom or, when they would not fit, the
- * highest zoom at which they do (there is no panning to reach what lies outside).
+ * their labels and the routes in their true places, fitted to the screen with a margin (there is no
+ * panning to reach what lies outside), a scale bar, and markers that would cover each other drawn apart.
  */
 export function createOfflineMapView(container: HTMLElement, options: MapOptions): MapView {
   ensureStyle()
@@ -120,6 +131,11 @@ export function createOfflineMapView(container: HTMLElement, options: MapOptions
   let polylines: MapPolylineOptions[] = []
   let zoom = options.zoom
   let size = FALLBACK_SIZE
+  let center: MapPosition = options.center
+  /** Screen height at which the centre is drawn: the middle of the room left between the margins. */
+  let middleY = FALLBACK_SIZE.height / 2
+  /** Where each marker is drawn, when that differs from its true place (markers drawn apart). */
+  let drawnAt = new Map<MarkerEntry, Point>()
 
   function measure(): void {
     const width = root.clientWidth || container.clientWidth
@@ -129,8 +145,8 @@ export function createOfflineMapView(container: HTMLElement, options: MapOptions
 
   function screen(position: MapPosition, z = zoom): Point {
     const p = worldPixel(position, z)
-    const c = worldPixel(options.center, z)
-    return { x: p.x - c.x + size.width / 2, y: p.y - c.y + size.height / 2 }
+    const c = worldPixel(center, z)
+    return { x: p.x - c.x + size.width / 2, y: p.y - c.y + middleY }
   }
 
   function allPositions(): MapPosition[] {
@@ -138,26 +154,66 @@ export function createOfflineMapView(container: HTMLElement, options: MapOptions
       ...markers.map((m) => m.options.position),
       ...texts.map((t) => t.options.position),
       ...polylines.flatMap((line) => line.path.map(([lng, lat]: LngLatPair) => ({ lng, lat }))),
-    ]
+    ].filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat))
   }
 
-  function fits(z: number): boolean {
-    return allPositions().every((position) => {
-      const { x, y } = screen(position, z)
-      return (
-        x >= MARGIN.x && x <= size.width - MARGIN.x && y >= MARGIN.top && y <= size.height - MARGIN.bottom
-      )
-    })
-  }
-
-  function chooseZoom(): void {
+  /** Centre on what there is to show, at the highest zoom at which it all fits inside the margin. */
+  function fit(): void {
     const [min, max] = options.zooms
-    zoom = Math.min(Math.max(options.zoom, min), max)
-    while (zoom > min && !fits(zoom)) zoom -= 1
+    const positions = allPositions()
+    const world = positions.map((p) => worldPixel(p, 0))
+    middleY = (MARGIN.top + size.height - MARGIN.bottom) / 2
+    if (world.length === 0) {
+      center = options.center
+      middleY = size.height / 2
+      zoom = Math.min(Math.max(options.zoom, min), max)
+      return
+    }
+    const xs = world.map((p) => p.x)
+    const ys = world.map((p) => p.y)
+    const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]
+    const mid = { x: (left + right) / 2, y: (top + bottom) / 2 }
+    center = positionOf(mid)
+    const spanX = right - left
+    const spanY = bottom - top
+    if (spanX === 0 && spanY === 0) {
+      zoom = Math.min(Math.max(options.zoom, min), max)
+      return
+    }
+    const roomX = Math.max(size.width - 2 * MARGIN.x, 1)
+    const roomY = Math.max(size.height - MARGIN.top - MARGIN.bottom, 1)
+    const fitX = spanX > 0 ? Math.log2(roomX / spanX) : Infinity
+    const fitY = spanY > 0 ? Math.log2(roomY / spanY) : Infinity
+    const best = Math.floor(Math.min(fitX, fitY) / ZOOM_STEP) * ZOOM_STEP
+    zoom = Math.min(Math.max(best, min), max)
+  }
+
+  /** Screen places of the markers, with any that would cover another moved apart along the line between them. */
+  function spreadMarkers(): void {
+    const places = markers.map((m) => screen(m.options.position))
+    for (let pass = 0; pass < 12; pass += 1) {
+      let moved = false
+      for (let i = 0; i < places.length; i += 1) {
+        for (let j = i + 1; j < places.length; j += 1) {
+          const dx = places[j].x - places[i].x
+          const dy = places[j].y - places[i].y
+          const d = Math.hypot(dx, dy)
+          if (d >= MARKER_GAP) continue
+          // Markers in the very same place part sideways, the later one to the right.
+          const [ux, uy] = d > 0.01 ? [dx / d, dy / d] : [1, 0]
+          const push = (MARKER_GAP - d) / 2
+          places[i] = { x: places[i].x - ux * push, y: places[i].y - uy * push }
+          places[j] = { x: places[j].x + ux * push, y: places[j].y + uy * push }
+          moved = true
+        }
+      }
+      if (!moved) break
+    }
+    drawnAt = new Map(markers.map((m, i) => [m, places[i]]))
   }
 
   function placeMarker(entry: MarkerEntry): void {
-    const { x, y } = screen(entry.options.position)
+    const { x, y } = drawnAt.get(entry) ?? screen(entry.options.position)
     entry.node.setAttribute('transform', `translate(${x.toFixed(1)} ${y.toFixed(1)})`)
     if (entry.labelNode && entry.label) {
       const [ox, oy] = entry.options.offset
@@ -192,7 +248,7 @@ export function createOfflineMapView(container: HTMLElement, options: MapOptions
   }
 
   function drawScale(): void {
-    const perPixel = metresPerPixel(options.center.lat, zoom)
+    const perPixel = metresPerPixel(center.lat, zoom)
     const metres = roundLength(perPixel * 100)
     scaleText.textContent = lengthText(metres)
     scaleBar.style.width = `${Math.round(metres / perPixel)}px`
@@ -200,7 +256,8 @@ export function createOfflineMapView(container: HTMLElement, options: MapOptions
 
   function layout(): void {
     measure()
-    chooseZoom()
+    fit()
+    spreadMarkers()
     svg.setAttribute('viewBox', `0 0 ${size.width} ${size.height}`)
     markers.forEach(placeMarker)
     texts.forEach(placeText)
