@@ -24,7 +24,7 @@ function returnOnly(line: BucketItemModel, count: number) {
 
 const counts = (line: BucketItemModel) => ({
   deposit: line.line.depositQuantity,
-  owe: line.state.oweCount,
+  owe: line.view.value.owe,
   oweQuantity: line.line.oweQuantity,
 })
 
@@ -59,7 +59,7 @@ describe('a delivery line', () => {
     returnOnly(line, 1)
 
     expect(line.view.value).toMatchObject({ quantity: 2, deposit: 1, price: '￥0.00', depositSum: '￥0.00' })
-    expect(line.state.oweCount).toBe(0)
+    expect(line.view.value.owe).toBe(0)
   })
 
   it('while the customer owes on the line, changing the returns leaves the deposit', () => {
@@ -248,26 +248,181 @@ describe('owed-bucket request', () => {
 })
 
 describe('the shared allowance', () => {
-  it('an allowance lowered after the lines were built caps their owed counts', () => {
+  it('an allowance lowered after the lines were built cuts their owed counts, the buckets going back to deposit', () => {
     const { ctx, lines } = form(3, [aFormItem(), aFormItem({ bucketId: 21 })])
     returnOnly(lines[0], 0)
-    lines[0].depositType(1)
+    void lines[0].depositType(1)
     returnOnly(lines[1], 2)
-    lines[1].depositType(0)
-    expect([lines[0].state.oweCount, lines[1].state.oweCount]).toEqual([2, 1])
+    void lines[1].depositType(0)
+    expect(lines.map(counts)).toEqual([
+      { deposit: 1, owe: 2, oweQuantity: 2 },
+      { deposit: 0, owe: 1, oweQuantity: 1 },
+    ])
 
     ctx.store.setMaxOweQuantity(1)
 
-    expect([lines[0].state.oweCount, lines[1].state.oweCount]).toEqual([0, 1])
+    expect(lines.map(counts)).toEqual([
+      { deposit: 3, owe: 0, oweQuantity: 0 },
+      { deposit: 0, owe: 1, oweQuantity: 1 },
+    ])
     expect(ctx.store.getOweQuantity()).toBe(1)
   })
 
-  it('under no allowance the owed count is shown but the line keeps its loaded one', () => {
-    const { ctx, line } = form(-1, [aFormItem({ oweQuantity: 1 })])
-    line.returns.plus(line.returns.entries[0])
-    line.returns.plus(line.returns.entries[0])
+  it('buckets given back on one line leave room on another, which is cut when they are taken back', () => {
+    const { ctx, lines } = form(0, [aFormItem(), aFormItem({ bucketId: 21 })])
+    lines[0].returns.type(lines[0].returns.entries[0], 5)
+    returnOnly(lines[1], 1)
+    void lines[1].depositMinus()
+    void lines[1].depositMinus()
+    expect(lines.map(counts)).toEqual([
+      { deposit: 0, owe: -2, oweQuantity: -2 },
+      { deposit: 0, owe: 2, oweQuantity: 2 },
+    ])
 
-    expect(counts(line)).toEqual({ deposit: 0, owe: -2, oweQuantity: 1 })
+    lines[0].returns.type(lines[0].returns.entries[0], 4)
+
+    expect(lines.map(counts)).toEqual([
+      { deposit: 0, owe: -1, oweQuantity: -1 },
+      { deposit: 1, owe: 1, oweQuantity: 1 },
+    ])
     expect(ctx.store.getOweQuantity()).toBe(0)
+  })
+
+  it('without an agreement a line may owe what it was loaded with, and more only through a request', async () => {
+    const { ctx, line } = form(-1, [aFormItem({ oweQuantity: 1 })])
+    returnOnly(line, 1)
+
+    await line.depositMinus()
+    expect(counts(line)).toEqual({ deposit: 1, owe: 1, oweQuantity: 1 })
+    expect(ctx.prompts.modals).toEqual([])
+    void line.depositMinus()
+    await answerRequest(ctx, 'cancel')
+
+    expect(counts(line)).toEqual({ deposit: 1, owe: 1, oweQuantity: 1 })
+  })
+
+  it('without an agreement, buckets given back are owed as shown, and the ask stays at one bucket at least', async () => {
+    const { ctx, lines } = form(-1, [aFormItem(), aFormItem({ bucketId: 21 })])
+    lines[0].returns.type(lines[0].returns.entries[0], 5)
+    returnOnly(lines[1], 2)
+    ctx.backend.reply(APPLY, 0)
+
+    void lines[1].depositMinus()
+    await answerRequest(ctx, 'confirm')
+
+    expect(counts(lines[0])).toEqual({ deposit: 0, owe: -2, oweQuantity: -2 })
+    expect(ctx.backend.callsTo(APPLY).map((c) => c.body)).toEqual([{ cardId: 'WC 1', oweQuantity: 1 }])
+  })
+
+  it('an answer below -2 is reported and changes no allowance', async () => {
+    const { ctx, line } = form(0)
+    returnOnly(line, 1)
+    ctx.backend.reply(APPLY, -3)
+
+    void line.depositMinus()
+    await answerRequest(ctx, 'confirm')
+
+    expect(ctx.prompts.lastToast()).toMatchObject({ title: '欠桶申请结果有误,请联系客服' })
+    expect(ctx.store.getMaxOweQuantityTotal()).toBe(0)
+  })
+})
+
+/** Returned (the line and its other kinds, as collected) + deposit + owed: what the form sends for the line. */
+function accounted(line: BucketItemModel) {
+  const [sent] = collected(line)
+  const returned = sent.returnQuantity + (sent.children ?? []).reduce((sum, c) => sum + c.returnQuantity, 0)
+  return { delivered: sent.quantity, accounted: returned + sent.depositQuantity + sent.oweQuantity }
+}
+
+function collected(line: BucketItemModel): DeliveryFormItem[] {
+  const list: DeliveryFormItem[] = []
+  line.getDeliveryFormItems(list)
+  return list
+}
+
+describe('no delivered bucket leaves the record', () => {
+  it('all returns typed away and the deposit typed to 0 under an allowance of 0: the deposit stays and a request is asked', async () => {
+    const { ctx, line } = form(0, [aFormItem({ quantity: 2 })])
+    line.returns.minus(line.returns.entries[0])
+    line.returns.type(line.returns.entries[0], 0)
+    expect(counts(line)).toEqual({ deposit: 2, owe: 0, oweQuantity: 0 })
+
+    void line.depositType(0)
+    await answerRequest(ctx, 'cancel')
+
+    expect(counts(line)).toEqual({ deposit: 2, owe: 0, oweQuantity: 0 })
+    expect(accounted(line)).toEqual({ delivered: 2, accounted: 2 })
+  })
+
+  it('a return taken away where the allowance is used up raises the deposit instead of losing the bucket', () => {
+    const { lines } = form(2, [aFormItem({ quantity: 2 }), aFormItem({ bucketId: 21, quantity: 1 })])
+    returnOnly(lines[1], 0)
+    void lines[1].depositMinus()
+    returnOnly(lines[0], 1)
+    void lines[0].depositMinus()
+
+    returnOnly(lines[0], 0)
+
+    expect(lines[0].returns.entries).toEqual([])
+    expect(counts(lines[0])).toEqual({ deposit: 1, owe: 1, oweQuantity: 1 })
+    expect(lines.map(accounted)).toEqual([
+      { delivered: 2, accounted: 2 },
+      { delivered: 1, accounted: 1 },
+    ])
+  })
+
+  it('a request granted with less than the line owes cuts it, the rest going back to deposit', async () => {
+    const { ctx, line } = form(2, [aFormItem({ quantity: 3 })])
+    returnOnly(line, 0)
+    await line.depositMinus()
+    await line.depositMinus()
+    expect(counts(line)).toEqual({ deposit: 1, owe: 2, oweQuantity: 2 })
+    ctx.backend.reply(APPLY, 1)
+
+    void line.depositMinus()
+    await answerRequest(ctx, 'confirm')
+
+    expect(ctx.store.getMaxOweQuantityTotal()).toBe(1)
+    expect(counts(line)).toEqual({ deposit: 2, owe: 1, oweQuantity: 1 })
+    expect(accounted(line)).toEqual({ delivered: 3, accounted: 3 })
+  })
+
+  it('without an agreement a deposit typed to 0 asks, and 5 returned against 3 sends -2', async () => {
+    const { ctx, line } = form(-1, [aFormItem({ quantity: 3 })])
+    line.returns.type(line.returns.entries[0], 0)
+
+    void line.depositType(0)
+    await answerRequest(ctx, 'cancel')
+    expect(counts(line)).toEqual({ deposit: 3, owe: 0, oweQuantity: 0 })
+
+    line.returns.type(line.returns.entries[0], 5)
+
+    expect(counts(line)).toEqual({ deposit: 0, owe: -2, oweQuantity: -2 })
+    expect(collected(line)[0]).toMatchObject({ returnQuantity: 5, depositQuantity: 0, oweQuantity: -2 })
+    expect(ctx.store.getOweQuantity()).toBe(-2)
+  })
+
+  it('a deposit typed lower owes what the allowance leaves, then asks for the next bucket', async () => {
+    const { ctx, line } = form(1, [aFormItem({ quantity: 3 })])
+    line.returns.type(line.returns.entries[0], 0)
+    ctx.backend.reply(APPLY, 0)
+
+    void line.depositType(0)
+    await answerRequest(ctx, 'confirm')
+
+    expect(counts(line)).toEqual({ deposit: 2, owe: 1, oweQuantity: 1 })
+    expect(ctx.backend.callsTo(APPLY).map((c) => c.body)).toEqual([{ cardId: 'WC 1', oweQuantity: 2 }])
+  })
+
+  it.each([
+    ['a huge number', 1e300, 9999],
+    ['a decimal', 2.7, 2],
+  ])('a return typed as %s is taken as %i, whole', (_case, typed, held) => {
+    const { line } = form(0)
+
+    line.returns.type(line.returns.entries[0], typed)
+
+    expect(line.line.returnQuantity).toBe(held)
+    expect(accounted(line)).toEqual({ delivered: 3, accounted: 3 })
   })
 })

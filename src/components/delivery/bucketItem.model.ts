@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import { moneyText, textOf } from '@/core/format'
 import { numberOf } from '@/core/records'
 import type { DeliveryFormItem } from '@/core/records'
-import { countOf, createReturnListModel, typedCount } from './returnList.model'
+import { countOf, createReturnListModel, MAX_COUNT, typedCount } from './returnList.model'
 
 export interface BucketItemProps {
   deliveryFormItem: DeliveryFormItem
@@ -25,8 +25,10 @@ function agreementText(result: number): string {
 }
 
 /**
- * A delivery line: every delivered bucket is returned, paid for by deposit or owed, and owing stays within
- * the card's allowance, which all delivery lines of the form share through the store.
+ * A delivery line. Every delivered bucket is accounted for: returned + deposit + owed = delivered, after
+ * every change, and the owed count shown is the one sent. Owing stays within the card's allowance, which
+ * all delivery lines of the form share through the store; a bucket that may not be owed is paid for by
+ * deposit.
  */
 export function createBucketItemModel(
   ctx: Pick<AppContext, 'api' | 'store' | 'prompts' | 'nav'>,
@@ -34,9 +36,9 @@ export function createBucketItemModel(
 ) {
   const line = reactive(props.deliveryFormItem)
   const { cardId, index } = props
+  // Without an agreement the line may owe no more than the back end already lets it owe.
+  const loadedOwe = Math.max(countOf(line.oweQuantity), 0)
   const state = reactive({
-    /** The owed count as shown; under no allowance it may differ from the line's own `oweQuantity`. */
-    oweCount: 0,
     maxDepositQuantity: 0,
     /** An owed-bucket request is being asked or sent: further presses wait for it. */
     requesting: false,
@@ -45,7 +47,7 @@ export function createBucketItemModel(
   const returns = createReturnListModel(ctx, line, {
     addedQuantity: 1,
     ownKindQuantity: 1,
-    maxFor: () => Infinity,
+    maxFor: () => MAX_COUNT,
     changed: returnsChanged,
   })
 
@@ -53,68 +55,95 @@ export function createBucketItemModel(
     name: textOf(line.bucketName),
     quantity: countOf(line.quantity),
     deposit: countOf(line.depositQuantity),
+    owe: countOf(line.oweQuantity),
     price: moneyText(line.price),
     depositSum: moneyText(countOf(line.depositQuantity) * countOf(line.price)),
   }))
 
-  /** Owed count, deposit bound and the shared list, from the line's counts and the allowance left to it. */
-  function countsChanged(): void {
+  /** The most the line may owe now: the allowance the other lines leave it, or its loaded count without one. */
+  function owedCap(): number {
+    const left = ctx.store.getMaxOweQuantity(index)
+    return left === NO_ALLOWANCE ? loadedOwe : left
+  }
+
+  /**
+   * Works the deposit and owed count out from the returns and the allowance: the deposit within its
+   * bounds, the rest owed, and what may not be owed back on the deposit.
+   */
+  function settle(): void {
     const quantity = countOf(line.quantity)
     const returned = returns.total.value
-    state.maxDepositQuantity = Math.max(quantity - returned, 0)
-    // The stepper holds the deposit within its bounds.
-    const deposit = Math.min(Math.max(countOf(line.depositQuantity), 0), state.maxDepositQuantity)
-    line.depositQuantity = deposit
-    let owe = quantity - deposit - returned
-    const allowance = ctx.store.getMaxOweQuantity(index)
-    if (allowance === NO_ALLOWANCE) {
-      state.oweCount = owe
-      return
+    const maxDeposit = Math.max(quantity - returned, 0)
+    let deposit = Math.min(Math.max(countOf(line.depositQuantity), 0), maxDeposit)
+    let owe = quantity - returned - deposit
+    const cap = owedCap()
+    if (owe > cap) {
+      deposit += owe - cap
+      owe = cap
     }
-    if (owe > allowance) owe = allowance
+    state.maxDepositQuantity = maxDeposit
+    line.depositQuantity = deposit
     line.oweQuantity = owe
+    // Last: writing the shared list may make the other lines settle again, and this one with them.
     ctx.store.setOweQuantity({ oweQuantity: owe, index })
-    state.oweCount = owe
   }
 
   /** While the customer owes nothing on the line, every bucket neither returned nor owed is paid by deposit. */
   function returnsChanged(): void {
     const quantity = countOf(line.quantity)
     const returned = returns.total.value
-    if (!((numberOf(line.oweQuantity) ?? 0) > 0))
-      line.depositQuantity = returned < quantity ? quantity - returned : 0
-    countsChanged()
+    if (!(countOf(line.oweQuantity) > 0)) line.depositQuantity = returned < quantity ? quantity - returned : 0
+    settle()
   }
 
   function depositPlus(): void {
+    if (state.requesting) return
     const deposit = countOf(line.depositQuantity)
     if (deposit >= state.maxDepositQuantity) return
     line.depositQuantity = deposit + 1
-    countsChanged()
+    settle()
   }
 
-  function depositType(value: unknown): void {
-    const typed = typedCount(value)
-    if (typed === undefined) return
-    line.depositQuantity = Math.min(typed, state.maxDepositQuantity)
-    countsChanged()
+  /** One deposit fewer, owed instead when the line may owe one more; 'ask' when only a request can allow it. */
+  function lowerDeposit(): 'lowered' | 'none' | 'ask' {
+    const deposit = countOf(line.depositQuantity)
+    if (deposit <= 0) return 'none'
+    const owe = countOf(line.oweQuantity)
+    // More came back than was delivered: giving a deposit back costs no allowance.
+    if (owe <= -1 || owedCap() > owe) {
+      line.depositQuantity = deposit - 1
+      settle()
+      return 'lowered'
+    }
+    return 'ask'
   }
 
   async function depositMinus(): Promise<void> {
+    if (state.requesting) return
+    if (lowerDeposit() === 'ask') await askForMore()
+  }
+
+  /** A lower deposit typed is that many presses of minus, stopping where the allowance runs out. */
+  async function depositType(value: unknown): Promise<void> {
+    const typed = typedCount(value)
+    if (typed === undefined || state.requesting) return
     const deposit = countOf(line.depositQuantity)
-    if (deposit <= 0 || state.requesting) return
-    // More came back than was delivered: giving a deposit back costs no allowance.
-    if (state.oweCount <= -1) {
-      line.depositQuantity = deposit - 1
-      countsChanged()
+    if (typed >= deposit) {
+      line.depositQuantity = Math.min(typed, state.maxDepositQuantity)
+      settle()
       return
     }
-    const allowance = ctx.store.getMaxOweQuantity(index)
-    if (allowance !== NO_ALLOWANCE && allowance > (numberOf(line.oweQuantity) ?? 0)) {
-      line.depositQuantity = deposit - 1
-      countsChanged()
-      return
+    for (let left = deposit - typed; left > 0; left -= 1) {
+      const step = lowerDeposit()
+      if (step === 'none') return
+      if (step === 'ask') {
+        await askForMore()
+        return
+      }
     }
+  }
+
+  async function askForMore(): Promise<void> {
     state.requesting = true
     try {
       await requestOwedBuckets()
@@ -124,7 +153,8 @@ export function createBucketItemModel(
   }
 
   async function requestOwedBuckets(): Promise<void> {
-    const oweQuantity = ctx.store.getOweQuantity() + 1
+    // Buckets given back on other lines never make the ask fall below the one bucket more.
+    const oweQuantity = Math.max(ctx.store.getOweQuantity() + 1, 1)
     const asked = await ctx.prompts.modal({
       title: '是否发送欠桶申请?',
       content: '',
@@ -141,7 +171,8 @@ export function createBucketItemModel(
       return
     }
     const result = numberOf(answer)
-    if (result === undefined || !Number.isInteger(result)) {
+    // Below -2 no answer means anything: an allowance is never negative.
+    if (result === undefined || !Number.isInteger(result) || result < -2) {
       ctx.prompts.toast({ title: '欠桶申请结果有误,请联系客服', icon: 'none' })
       return
     }
@@ -161,12 +192,13 @@ export function createBucketItemModel(
     if (answer === 'confirm') ctx.nav.open(`pages/order/bindAccount?cardId=${encodeURIComponent(cardId)}`)
   }
 
-  // Every delivery line works its owed count out again when the allowance arrives or changes.
-  watch(() => ctx.store.getMaxOweQuantityTotal(), countsChanged, { flush: 'sync' })
-
   // By default every delivered bucket is exchanged for an empty one.
   line.returnQuantity = countOf(line.quantity)
   returnsChanged()
+
+  // The line settles again whenever what it may owe changes: the allowance arrives or changes, or another
+  // line owes more (buckets it gave back had left room here). Synchronously, so no step shows a sum over it.
+  watch(() => ctx.store.getMaxOweQuantity(index), settle, { flush: 'sync' })
 
   return {
     kind: 'bucket' as const,

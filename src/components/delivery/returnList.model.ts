@@ -16,11 +16,17 @@ export function countOf(value: unknown): number {
   return n === undefined ? 0 : Math.trunc(n)
 }
 
-/** A typed number: negatives become 0; undefined when nothing readable was typed, which changes nothing. */
+/** The most buckets one count may hold: far above any doorstep, and where sums stay exact. */
+export const MAX_COUNT = 9999
+
+/**
+ * A typed number, whole: negatives become 0 and huge numbers the most a count holds; undefined when nothing
+ * readable was typed, which changes nothing.
+ */
 export function typedCount(value: unknown): number | undefined {
   const n = numberOf(value)
   if (n === undefined) return undefined
-  return Math.max(0, Math.trunc(n))
+  return Math.min(Math.max(0, Math.trunc(n)), MAX_COUNT)
 }
 
 function isId(value: unknown): value is Id {

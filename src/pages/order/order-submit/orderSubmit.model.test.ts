@@ -137,7 +137,7 @@ function seen(line: LineModel): LineSeen {
   return {
     returns,
     deposit: line.line.depositQuantity,
-    owe: line.state.oweCount,
+    owe: line.view.value.owe,
     oweQuantity: line.line.oweQuantity,
   }
 }
