@@ -402,7 +402,54 @@ describe('loading the form', () => {
     expect(ctx.prompts.lastToast()).toMatchObject({ title: toast, icon: 'none' })
     if (route === CARD) expect(model.summary.value.oweQuantity).toBe('0')
     else expect(ctx.store.getMaxOweQuantityTotal()).toBe(-1)
+    expect(model.allowanceFailed.value).toBe(route === MAX)
     expect(model.lines.value).toHaveLength(2)
+  })
+
+  describe('an allowance that failed to load', () => {
+    async function failedAllowance(taskType = '0') {
+      const page = openForm({ taskType })
+      page.ctx.backend
+        .reply(FORM, structuredClone(loadedForm))
+        .reply(CARD, cardInfo)
+        .fail(MAX, 'response', { once: true })
+        .reply(MAX, 1)
+      page.load()
+      await page.ctx.flush()
+      return page
+    }
+
+    it('is said beside the summary; meanwhile no allowance is in force, so a deposit minus asks', async () => {
+      const page = await failedAllowance()
+      expect(page.model.allowanceFailed.value).toBe(true)
+      minusReturn(0, 2)(page)
+
+      void bucket(page, 0).depositMinus()
+      await page.ctx.flush()
+
+      expect(page.ctx.prompts.openModal()?.title).toBe('是否发送欠桶申请?')
+      expect(seen(bucket(page, 0))).toMatchObject({ deposit: 2, owe: 0, oweQuantity: 0 })
+    })
+
+    it('can be loaded again, and the lines then owe within it', async () => {
+      const page = await failedAllowance()
+      minusReturn(0, 2)(page)
+
+      page.model.reloadAllowance()
+      await page.ctx.flush()
+      await bucket(page, 0).depositMinus()
+
+      expect(page.ctx.backend.callsTo(MAX)).toHaveLength(2)
+      expect(page.model.allowanceFailed.value).toBe(false)
+      expect(seen(bucket(page, 0))).toMatchObject({ deposit: 1, owe: 1, oweQuantity: 1 })
+      expect(page.ctx.prompts.modals).toEqual([])
+    })
+
+    it('is not mentioned on a collection, whose lines owe nothing', async () => {
+      const page = await failedAllowance('1')
+
+      expect(page.model.allowanceFailed.value).toBe(false)
+    })
   })
 
   it.each([
@@ -579,6 +626,22 @@ describe('submitting the form', () => {
       expect(question).toBeUndefined()
       expect(page.ctx.prompts.lastToast()).toMatchObject({ title: '欠桶请上传图片', icon: 'none' })
     }
+  })
+
+  it('waits for a photo still uploading: "提交" says so and sends nothing, then sends it with the photo', async () => {
+    const page = await deliveryForm(true)
+    page.ctx.backend.reply(SUBMIT, null)
+    await takePhotos(page, 1)
+
+    void page.model.submit()
+    await page.ctx.flush()
+    expect(page.ctx.prompts.lastToast()).toMatchObject({ title: '照片上传中,请稍候', icon: 'none' })
+    expect(page.ctx.prompts.modals).toEqual([])
+
+    page.uploads.pending[0].succeed('http://oss.test/app/img/late.jpg')
+    await submitted(page)
+
+    expect(sent(page).map((form) => form.imageUrls)).toEqual(['http://oss.test/app/img/late.jpg'])
   })
 
   it('"取消" on the question collects nothing and sends nothing', async () => {

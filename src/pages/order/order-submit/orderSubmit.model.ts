@@ -59,6 +59,8 @@ export function createOrderSubmitModel(
     /** Photos taken whose upload has not finished: they hold places among the five. */
     uploading: 0,
     formLoad: 'idle' as FormLoad,
+    /** The card's owed allowance: on 'error' the form says so and offers to load it again. */
+    allowanceLoad: 'idle' as FormLoad,
   })
   const lines = shallowRef<LineModel[]>([])
   let scope: EffectScope | undefined
@@ -75,6 +77,8 @@ export function createOrderSubmitModel(
   const canTakePhoto = computed(() => state.imageUrls.length + state.uploading < MAX_PHOTOS)
   const remarks = computed(() => textOf(state.deliveryForm.remarks))
   const canSubmit = computed(() => state.formLoad === 'done' && lines.value.length > 0)
+  // Only delivery lines owe buckets; a collection needs no allowance.
+  const allowanceFailed = computed(() => delivery.value && state.allowanceLoad === 'error')
 
   const query = (name: string, value: string) => `${name}=${encodeURIComponent(value)}`
   const billUrl = () =>
@@ -106,18 +110,30 @@ export function createOrderSubmitModel(
       .catch(ignore)
   }
 
+  // Until an allowance arrives the lines keep to none in force (-1): nothing is owed on a guess.
   function fetchAllowance(): void {
+    state.allowanceLoad = 'loading'
     ctx.api
       .get('water/card/owe/current/max', { cardId: state.cardId })
       .then((answer) => {
         const allowance = numberOf(answer)
-        if (allowance === undefined || !Number.isInteger(allowance)) {
+        if (allowance === undefined || !Number.isInteger(allowance) || allowance < -1) {
+          state.allowanceLoad = 'error'
           ctx.prompts.toast({ title: '欠桶额度数据有误', icon: 'none' })
           return
         }
+        state.allowanceLoad = 'done'
         ctx.store.setMaxOweQuantity(allowance)
       })
-      .catch(ignore)
+      .catch(() => {
+        state.allowanceLoad = 'error'
+      })
+  }
+
+  /** The allowance failed to load: ask for it again, leaving the lines as they are. */
+  function reloadAllowance(): void {
+    if (state.allowanceLoad !== 'error') return
+    fetchAllowance()
   }
 
   function fetchForm(): void {
@@ -220,8 +236,15 @@ export function createOrderSubmitModel(
 
   const owesBuckets = () => lines.value.some((line) => (numberOf(line.line.oweQuantity) ?? 0) > 0)
 
+  /** A photo still uploading would be left out of the form: the courier waits for it. */
+  function photosPending(): boolean {
+    if (state.uploading === 0) return false
+    ctx.prompts.toast({ title: '照片上传中,请稍候', icon: 'none' })
+    return true
+  }
+
   async function submit(): Promise<void> {
-    if (!canSubmit.value) return
+    if (!canSubmit.value || photosPending()) return
     if (delivery.value && owesBuckets() && state.imageUrls.length === 0) {
       ctx.prompts.toast({ title: '欠桶请上传图片', icon: 'none' })
       return
@@ -233,7 +256,7 @@ export function createOrderSubmitModel(
       cancelText: '取消',
       actingLeft: true,
     })
-    if (answer !== 'confirm') return
+    if (answer !== 'confirm' || photosPending()) return
     const items: DeliveryFormItem[] = []
     for (const line of lines.value) line.getDeliveryFormItems(items)
     state.deliveryForm.deliveryFormItems = items
@@ -257,8 +280,10 @@ export function createOrderSubmitModel(
     remarks,
     canTakePhoto,
     canSubmit,
+    allowanceFailed,
     load,
     retry,
+    reloadAllowance,
     unload,
     takePhotos,
     previewPhoto,
