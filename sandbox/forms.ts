@@ -346,8 +346,14 @@ function readLine(db: Db, raw: Fields, stored: FormLine, delivery: boolean, wher
     if (line.depositQuantity > Math.max(open, 0)) {
       fail(ErrorCode.refused, `${line.bucketName}: 押桶数不能超过送桶数减回桶数 (${Math.max(open, 0)})`)
     }
-    if (line.oweQuantity > 0 && line.oweQuantity > open - line.depositQuantity) {
-      fail(ErrorCode.refused, `${line.bucketName}: 欠桶数不能超过既未回桶也未押桶的桶数`)
+    // Every delivered bucket is returned, paid for by deposit or owed; one missing would vanish from the
+    // customer's record.
+    const accounted = returned + line.depositQuantity + line.oweQuantity
+    if (accounted !== line.quantity) {
+      fail(
+        ErrorCode.refused,
+        `${line.bucketName}: 回桶 ${returned} + 押桶 ${line.depositQuantity} + 欠桶 ${line.oweQuantity} 应等于送桶 ${line.quantity}`,
+      )
     }
   } else {
     const collectable = stored.depositQuantity + stored.oweQuantity
@@ -419,9 +425,9 @@ export function storeSubmission(db: Db, form: StoredForm, submission: Submission
 
 /**
  * Checks a submitted form against the task's and stores it. The lines must be the form's own, each
- * once; counts are whole and not negative (but the owed count); taken-back kinds belong to the line's
- * category; owing stays within the card's allowance and is shown on a photo; a collection fetches no
- * more than the customer holds.
+ * once; counts are whole and not negative (but the owed count); on a delivery line returned + deposit +
+ * owed is what was delivered; taken-back kinds belong to the line's category; owing stays within the
+ * card's allowance and is shown on a photo; a collection fetches no more than the customer holds.
  */
 export async function submitForm(
   db: Db,

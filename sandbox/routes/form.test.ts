@@ -324,6 +324,55 @@ describe('submitting a form', () => {
     expect(errorOf(res)).toMatchObject({ code: 402, msg: expect.stringContaining('没有欠桶额度') })
   })
 
+  it.each<[string, number, Partial<Line>[], string]>([
+    [
+      'no returns, deposit or owed buckets',
+      DOOR.delivery,
+      [{ returnQuantity: 0, depositQuantity: 0, oweQuantity: 0 }],
+      '回桶 0 + 押桶 0 + 欠桶 0 应等于送桶 2',
+    ],
+    [
+      'fewer owed than neither returned nor paid for',
+      DOOR.ticketPaid,
+      [{ returnQuantity: 0, depositQuantity: 0, oweQuantity: 1 }, { returnQuantity: 1 }],
+      '应等于送桶 2',
+    ],
+    [
+      'more returned than delivered, owing nothing less',
+      DOOR.noAgreement,
+      [{ returnQuantity: 5, depositQuantity: 0, oweQuantity: 0 }],
+      '回桶 5 + 押桶 0 + 欠桶 0 应等于送桶 3',
+    ],
+    [
+      'buckets of other kinds counted twice',
+      DOOR.ticketPaid,
+      [{ returnQuantity: 2, children: [child(301)] }, { returnQuantity: 1 }],
+      '回桶 3 + 押桶 0 + 欠桶 0 应等于送桶 2',
+    ],
+  ])('refuses a delivery line with %s, naming the counts', async (_case, deliveryTaskId, changes, msg) => {
+    const form = await formOf(deliveryTaskId)
+    const photo = await uploadPhoto(sb, demo)
+    const res = await submit({
+      ...form,
+      imageUrls: photo,
+      deliveryFormItems: form.deliveryFormItems.map((line, i) => ({ ...line, children: [], ...changes[i] })),
+    })
+    expect(errorOf(res)).toMatchObject({ code: 402, msg: expect.stringContaining(msg) })
+    expect(await stored(deliveryTaskId)).toBeNull()
+  })
+
+  it('takes buckets given back beyond those delivered as a negative owed count, with no agreement needed', async () => {
+    const form = await formOf(DOOR.noAgreement)
+    const [line] = form.deliveryFormItems
+    const sent = {
+      ...form,
+      deliveryFormItems: [{ ...line, returnQuantity: 5, depositQuantity: 0, oweQuantity: -2 }],
+    }
+
+    expect((await submit(sent)).body).toBe(true)
+    expect((await stored(DOOR.noAgreement))!.deliveryFormItems[0]).toMatchObject({ oweQuantity: -2 })
+  })
+
   it('lets a collection fetch, of a line’s kind or others of its category, no more than the customer holds', async () => {
     const form = await formOf(DOOR.collection)
     const [large, spring, small] = form.deliveryFormItems
