@@ -97,7 +97,7 @@ async function answerQuestions(ctx: TestContext, ask: 'confirm' | 'cancel'): Pro
     const open = ctx.prompts.openModal()
     if (!open) return
     if (open.title === '是否发送欠桶申请?') open.answer(ask)
-    else if (open.title.startsWith('当前客户未绑定')) open.answer('cancel')
+    else if (open.title?.startsWith('当前客户未绑定')) open.answer('cancel')
     else open.answer('confirm')
   }
   throw new Error('a question keeps coming back')
