@@ -162,3 +162,41 @@ test('an allowance that failed to load is said beside the summary and can be loa
   await shows(spring, { deposit: 0, owe: 1 })
   await expect(page.getByText('是否发送欠桶申请?')).toHaveCount(0)
 })
+
+test('a request granted with less than the form owes cuts the owed buckets, the rest paid by deposit', async ({
+  page,
+}) => {
+  await openForm(page, DOOR.twoLeft)
+  const [spring, large] = [line(page, 0), line(page, 1)]
+  await type(returns(spring), 0)
+  await type(deposit(spring), 0)
+  await shows(spring, { deposit: 0, owe: 2 })
+  await large.getByRole('button', { name: /^减少.+回桶$/ }).click()
+
+  // The allowance is used up: the courier asks, and the back office grants one bucket only.
+  await large.getByRole('button', { name: /^减少.+押桶$/ }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('协议已发起,请通知客服审核协议')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  const approved = await page.request.post(`${sandboxUrl}/console/api/owed-requests/WC33010503/approve`, {
+    data: { maxOweQuantity: 1 },
+  })
+  expect(approved.ok()).toBe(true)
+  await large.getByRole('button', { name: /^减少.+押桶$/ }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('协议已达成，当前最多可欠1桶')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+
+  await shows(spring, { deposit: 1, owe: 1 })
+  await shows(large, { deposit: 1, owe: 0 })
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '拍摄现场照' }).click()
+  await (await chooser).setFiles(photo)
+  await expect(page.getByRole('button', { name: /^查看第1张照片$/ })).toBeVisible()
+  await submit(page)
+  expect(await storedLines(page, DOOR.twoLeft)).toEqual([
+    { quantity: 2, returnQuantity: 0, depositQuantity: 1, oweQuantity: 1 },
+    { quantity: 1, returnQuantity: 0, depositQuantity: 1, oweQuantity: 0 },
+  ])
+})
