@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import RangeCalendar from './RangeCalendar.vue'
+import type { DayRange } from '@/core/time/days'
+
+const march = { minDay: { year: 2026, month: 3, day: 1 }, maxDay: { year: 2026, month: 3, day: 31 } }
+
+async function open() {
+  const wrapper = mount(RangeCalendar, { props: { show: true, ...march }, attachTo: document.body })
+  await flushPromises()
+  const day = (n: number) =>
+    wrapper.findAll('.van-calendar__day').find((cell) => cell.text().replace(/\D+$/, '') === String(n))!
+  const confirm = () => wrapper.get('.range-calendar__confirm')
+  const confirmed = () => wrapper.emitted('confirm') as [DayRange][] | undefined
+  return { wrapper, day, confirm, confirmed }
+}
+
+describe('RangeCalendar', () => {
+  it('confirms one tapped day as that day alone', async () => {
+    const { day, confirm, confirmed, wrapper } = await open()
+    await day(5).trigger('click')
+    await confirm().trigger('click')
+    expect(confirmed()?.[0][0]).toEqual({
+      first: { year: 2026, month: 3, day: 5 },
+      last: { year: 2026, month: 3, day: 5 },
+    })
+    expect(wrapper.emitted('update:show')?.at(-1)).toEqual([false])
+    wrapper.unmount()
+  })
+
+  it('confirms two tapped days in order', async () => {
+    const { day, confirm, confirmed, wrapper } = await open()
+    await day(9).trigger('click')
+    await day(3).trigger('click')
+    await day(12).trigger('click')
+    await confirm().trigger('click')
+    expect(confirmed()?.[0][0]).toEqual({
+      first: { year: 2026, month: 3, day: 3 },
+      last: { year: 2026, month: 3, day: 12 },
+    })
+    wrapper.unmount()
+  })
+})
