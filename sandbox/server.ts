@@ -13,6 +13,7 @@ import { bankRoutes } from './routes/bank'
 import { billRoutes } from './routes/bill'
 import { consoleRoutes } from './routes/console'
 import { deliveryRoutes } from './routes/delivery'
+import { earningsRoutes } from './routes/earnings'
 import { formRoutes } from './routes/form'
 import { mapRoutes } from './routes/map'
 import { payPageRoutes } from './routes/payPage'
@@ -128,6 +129,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     await api.register(formRoutes, { ctx })
     await api.register(billRoutes, { ctx })
     await api.register(bankRoutes, { ctx })
+    await api.register(earningsRoutes, { ctx })
   })
 
   return app

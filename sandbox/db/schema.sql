@@ -296,3 +296,15 @@ CREATE TABLE courier_fees (
   feeTime INTEGER NOT NULL
 );
 CREATE INDEX courier_fees_courier ON courier_fees(userId, feeTime);
+
+-- Customers' comments on a courier's deliveries. type: 0 dissatisfied, 1 average, 2 satisfied.
+CREATE TABLE delivery_comments (
+  commentId INTEGER PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES couriers(userId),
+  deliveryTaskId INTEGER REFERENCES delivery_tasks(deliveryTaskId),
+  type INTEGER NOT NULL,
+  tags TEXT,                           -- tag texts joined with ","; NULL or "" when none were chosen
+  content TEXT NOT NULL DEFAULT '',
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX delivery_comments_courier ON delivery_comments(userId, type, createTime);

@@ -3,6 +3,7 @@ import { recordSettledBill } from '../bills'
 import { ownTaskFacts, prepareForm, storeSubmission, type TaskFacts } from '../forms'
 import { rebuild, type Db } from './index'
 import { insertTask, type StepTimes } from './orders'
+import { commentPlans, historyPlans, reachedOf } from './seedHistory'
 
 /** The sign-ins the README and the browser tests rely on. */
 export const DEMO_ACCOUNTS = {
@@ -316,8 +317,11 @@ interface TaskPlan {
    */
   ago: number
   order?: { payMethod: number; payStatus: number; source: number; remarks: string }
-  /** A finished task: how its bill was settled and, for a delivery, the buckets left on deposit. */
-  settled?: { payMethod: 0 | 1 | 2 | 3; deposit?: number }
+  /**
+   * A finished task: how its bill was settled and, for a delivery, the buckets left on deposit and
+   * owed, and the on-site photos.
+   */
+  settled?: { payMethod: 0 | 1 | 2 | 3; deposit?: number; owe?: number; photos?: string }
 }
 
 /** demo's salary cards, of two banks; rider has none, so his page starts empty. */
@@ -512,7 +516,36 @@ export async function seed(db: Db, now: number): Promise<void> {
     const addAd = db.prepare('INSERT INTO ads (location, title, imageUrl, sortIndex) VALUES (?, ?, ?, ?)')
     ADS.forEach((ad, i) => addAd.run(ad.location, ad.title, ad.imageUrl, i))
 
-    for (const plan of TASKS) {
+    // Two deliveries finished earlier today, and the two months of history before.
+    const todayStart = Math.floor((now + 8 * HOUR) / DAY) * DAY - 8 * HOUR
+    const today: TaskPlan[] = [
+      {
+        userId: demo,
+        customerId: 501,
+        storeId: 201,
+        status: 4,
+        ago: Math.round((now - todayStart) * 0.6),
+        goods: [{ productId: 401, quantity: 2 }],
+        order: cash,
+        settled: { payMethod: 1, deposit: 1 },
+      },
+      {
+        userId: demo,
+        customerId: 505,
+        storeId: 201,
+        status: 4,
+        ago: Math.round((now - todayStart) * 0.3),
+        collect: 1,
+        settled: { payMethod: 0 },
+      },
+    ]
+    const history: TaskPlan[] = historyPlans(now).map((plan) => ({
+      ...plan,
+      userId: demo,
+      ago: now - reachedOf(plan),
+    }))
+
+    for (const plan of [...TASKS, ...today, ...history]) {
       const times = stepTimes(plan.status, plan.collect !== undefined, now - plan.ago)
       const deliveryTaskId = insertTask(db, {
         userId: plan.userId,
@@ -526,6 +559,28 @@ export async function seed(db: Db, now: number): Promise<void> {
       })
       if (plan.settled) settle(db, ownTaskFacts(db, plan.userId, deliveryTaskId), plan.settled, times.endTime)
     }
+
+    const tasksOf = db
+      .prepare(
+        'SELECT deliveryTaskId FROM delivery_tasks WHERE userId = ? AND status IN (4, 5) ORDER BY endTime DESC',
+      )
+      .pluck()
+      .all(demo) as number[]
+    const addComment = db.prepare(
+      `INSERT INTO delivery_comments (userId, deliveryTaskId, type, tags, content, createTime)
+       VALUES (@userId, @deliveryTaskId, @type, @tags, @content, @createTime)`,
+    )
+    commentPlans(now).forEach((comment, i) =>
+      addComment.run({ ...comment, userId: demo, deliveryTaskId: tasksOf[i % tasksOf.length] ?? null }),
+    )
+    addComment.run({
+      userId: rider,
+      deliveryTaskId: null,
+      type: 2,
+      tags: '准时送达',
+      content: '',
+      createTime: now - 30 * HOUR,
+    })
   })
 }
 
@@ -537,6 +592,7 @@ function settle(db: Db, task: TaskFacts, settled: NonNullable<TaskPlan['settled'
   const form = prepareForm(db, task, endTime - 8 * MINUTE)
   if (form) {
     let deposit = settled.deposit ?? 0
+    let owe = settled.owe ?? 0
     let toFetch =
       task.type === 0
         ? 0
@@ -548,13 +604,25 @@ function settle(db: Db, task: TaskFacts, settled: NonNullable<TaskPlan['settled'
       if (task.type === 0) {
         const kept = Math.min(deposit, line.quantity)
         deposit -= kept
-        return { ...line, depositQuantity: kept, returnQuantity: line.quantity - kept }
+        const owed = Math.min(owe, line.quantity - kept)
+        owe -= owed
+        return {
+          ...line,
+          depositQuantity: kept,
+          oweQuantity: owed,
+          returnQuantity: line.quantity - kept - owed,
+        }
       }
       const fetched = Math.min(toFetch, line.depositQuantity + line.oweQuantity)
       toFetch -= fetched
       return { ...line, returnQuantity: fetched }
     })
-    storeSubmission(db, form, { remarks: '', imageUrls: '', extra: {}, lines }, endTime - 3 * MINUTE)
+    storeSubmission(
+      db,
+      form,
+      { remarks: '', imageUrls: settled.photos ?? '', extra: {}, lines },
+      endTime - 3 * MINUTE,
+    )
   }
   recordSettledBill(db, task, settled.payMethod, endTime)
 }

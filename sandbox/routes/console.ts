@@ -15,7 +15,8 @@ import { ownTask, ownTasks } from '../db/records'
 import { ErrorCode, fail } from '../errors'
 import { lastSmsCode } from '../sms'
 import { assignTask } from '../tasks'
-import { integer, jsonBody, optionalText, queryOf, queryText, text } from '../validate'
+import { addComment, commentOverview, reviewTask } from '../earnings'
+import { integer, jsonBody, optionalInteger, optionalText, queryOf, queryText, text } from '../validate'
 
 /**
  * The dispatch console: a page for the person (or browser test) playing the back office, and its JSON
@@ -187,6 +188,33 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
       `[调度台] 已为 ${account} 分配${TYPE_NAMES[type]}任务 ${deliveryTaskId}, 推送到 ${reached} 个客户端`,
     )
     return { deliveryTaskId }
+  })
+
+  /** The back office's review of a finished task: status 4 becomes 5, with the review time. */
+  app.post('/api/tasks/:deliveryTaskId/review', async (request) => {
+    const deliveryTaskId = Number(param(request, 'deliveryTaskId', /^[1-9]\d{0,14}$/, '任务号'))
+    reviewTask(ctx.db, deliveryTaskId, ctx.now())
+    ctx.notify(`[调度台] 任务 ${deliveryTaskId} 已审核`)
+    return { ok: true, deliveryTaskId }
+  })
+
+  /** A customer's comment on a courier, as the mini program would leave it. */
+  app.post('/api/comments', async (request) => {
+    const body = jsonBody(request.body)
+    const userId = courierOf(ctx.db, text(body, 'account', { maxLength: 64 }))
+    const type = integer(body, 'type', { oneOf: [0, 1, 2] })
+    const tags = body.tags === null ? null : (optionalText(body, 'tags', { maxLength: 200 }) ?? null)
+    const content = body.content === '' ? '' : (optionalText(body, 'content', { maxLength: 500 }) ?? '')
+    const deliveryTaskId = optionalInteger(body, 'deliveryTaskId', { min: 1 }) ?? null
+    if (deliveryTaskId !== null) {
+      const owner = ctx.db
+        .prepare('SELECT userId FROM delivery_tasks WHERE deliveryTaskId = ?')
+        .pluck()
+        .get(deliveryTaskId)
+      if (owner !== userId) fail(ErrorCode.invalid, `任务 ${deliveryTaskId} 不是该配送员的`)
+    }
+    const commentId = addComment(ctx.db, { userId, deliveryTaskId, type, tags, content }, ctx.now())
+    return { ok: true, commentId, overview: commentOverview(ctx.db, userId) }
   })
 
   app.post('/api/push', async (request) => {

@@ -7,7 +7,7 @@ import {
   MAX_OWED_ASKED,
   ownCard,
 } from '../cards'
-import type { SandboxContext } from '../context'
+import { absoluteUrl, type SandboxContext } from '../context'
 import { formRecord, ownTaskFacts, prepareForm, requireAtCustomer, storedForm, submitForm } from '../forms'
 import { integer, jsonBody, optionalQueryInteger, queryId, queryOf, queryText, text } from '../validate'
 
@@ -40,7 +40,14 @@ export const formRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (ap
   app.get('/delivery/form/man/get', async (request) => {
     const task = ownTaskFacts(db, request.courier.userId, queryId(queryOf(request.query), 'deliveryTaskId'))
     const form = storedForm(db, task.deliveryTaskId)
-    return form && form.submitTime > 0 ? formRecord(db, task, form) : null
+    if (!form || form.submitTime === 0) return null
+    // Seeded photos are paths under the sandbox; uploaded ones are full addresses already.
+    const base = ctx.baseUrl(request)
+    const imageUrls = form.imageUrls
+      .split(',')
+      .map((url) => (url === '' ? url : absoluteUrl(base, url)))
+      .join(',')
+    return { ...formRecord(db, task, form), imageUrls }
   })
 
   app.get('/water/card/info/get', async (request) => {
