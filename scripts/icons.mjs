@@ -70,6 +70,15 @@ const icons = {
   'clock-o': ring + S('M12 7v5l3 2'),
   drag: S('M5 8h14M5 12h14M5 16h14'),
   bell: S('M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15zM10 20.5a2 2 0 0 0 4 0'),
+  'calendar-o': S('M4 6h16v14H4zM4 10h16M8 3.5v4M16 3.5v4'),
+  // The three ratings of a customer's comment: satisfied, average, dissatisfied.
+  'rate-best':
+    ring +
+    S('M8 14a4.5 4.5 0 0 0 8 0', "<circle cx='9' cy='9.5' r='1.2'/><circle cx='15' cy='9.5' r='1.2'/>"),
+  'rate-mid': ring + S('M8.5 15h7', "<circle cx='9' cy='9.5' r='1.2'/><circle cx='15' cy='9.5' r='1.2'/>"),
+  'rate-low':
+    ring +
+    S('M8 16a4.5 4.5 0 0 1 8 0', "<circle cx='9' cy='9.5' r='1.2'/><circle cx='15' cy='9.5' r='1.2'/>"),
 }
 
 const encode = (svg) =>

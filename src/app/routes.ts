@@ -92,6 +92,14 @@ const screens: Record<string, RouteDef['load']> = {
   'pages/my/message': () => import('@/pages/my/message/Message.vue'),
   'pages/my/rename': () => import('@/pages/my/rename/Rename.vue'),
   'pages/my/bank': () => import('@/pages/my/bank/Bank.vue'),
+  'pages/amount/index': () => import('@/pages/amount/index/Index.vue'),
+  'pages/amount/statDayTask': () => import('@/pages/amount/statDayTask/StatDayTask.vue'),
+  'pages/amount/dayTaskDetail': () => import('@/pages/amount/dayTaskDetail/DayTaskDetail.vue'),
+  'pages/amount/productDetail': () => import('@/pages/amount/productDetail/ProductDetail.vue'),
+  'pages/historyOrder/index': () => import('@/pages/historyOrder/index/Index.vue'),
+  'pages/historyOrder/delivery-form': () => import('@/pages/historyOrder/delivery-form/DeliveryForm.vue'),
+  'pages/comment/index': () => import('@/pages/comment/index/Index.vue'),
+  'pages/reviewBucket/index': () => import('@/pages/reviewBucket/index/Index.vue'),
 }
 
 const placeholder = () => import('@/pages/placeholder/Placeholder.vue')

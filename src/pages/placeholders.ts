@@ -1,8 +1,10 @@
-/** Routes whose screens are not built yet: each opens a plain page with its title and a back link. */
+/**
+ * Routes whose screens are not built yet: each opens a plain page with its title and a back link.
+ * `pages/amount/list` stays so on purpose: no screen opens it, and it would load nothing.
+ */
 export const placeholderRoutes: readonly string[] = [
   'pages/order/water-ticket',
   'pages/order/water-records',
-  'pages/comment/index',
   'pages/stock/index',
   'pages/bucket/index',
   'pages/stock/inventory',
@@ -17,12 +19,5 @@ export const placeholderRoutes: readonly string[] = [
   'pages/bucket/storage',
   'pages/skuSelector/index',
   'pages/bucketSelector/index',
-  'pages/historyOrder/index',
-  'pages/reviewBucket/index',
-  'pages/historyOrder/delivery-form',
   'pages/amount/list',
-  'pages/amount/index',
-  'pages/amount/statDayTask',
-  'pages/amount/dayTaskDetail',
-  'pages/amount/productDetail',
 ]

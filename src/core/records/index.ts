@@ -36,3 +36,12 @@ export {
 } from './codes'
 export { sameId } from './ids'
 export { isRecord, fieldsOf, numberOf, wholeOf, type Fields } from './readers'
+export {
+  idOf,
+  taskOf,
+  deliveryOrderIdOf,
+  deliveryOrderOf,
+  formItemOf,
+  deliveryFormOf,
+  deliveryBillOf,
+} from './decoders'

@@ -26,8 +26,8 @@ export interface DayRange {
   last: Day
 }
 
-/** A range as the back end takes it, in ms since the epoch. */
-export interface TimeRange {
+/** A range as the back end takes it, in ms since the epoch (a type, so it serves as query filters). */
+export type TimeRange = {
   startTime: number
   endTime: number
 }

@@ -1,0 +1,37 @@
+import { shallowReactive } from 'vue'
+import type { AppContext } from '@/app/appContext'
+import { deliveryFormOf, type DeliveryFormItem } from '@/core/records'
+
+/** A line is listed when any of its four counts is above 0. */
+export function shownLinesOf(lines: readonly DeliveryFormItem[]): DeliveryFormItem[] {
+  return lines.filter(
+    (l) => l.quantity > 0 || l.returnQuantity > 0 || l.depositQuantity > 0 || l.oweQuantity > 0,
+  )
+}
+
+/** The merge of the courier's delivery forms: buckets per kind, empties returned, cash collected. */
+export function createReviewBucketModel(ctx: Pick<AppContext, 'api'>) {
+  const state = shallowReactive({ deliveryFormItems: [] as DeliveryFormItem[], deposit: 0, allQuantity: 0 })
+  /** Raised by every showing: only the latest showing's answer is drawn. */
+  let showing = 0
+
+  /** Each time the page is shown. */
+  function show(): Promise<void> {
+    const mine = (showing += 1)
+    return ctx.api.get('delivery/form/own/merge').then(
+      (answer) => {
+        if (mine !== showing) return
+        const form = deliveryFormOf(answer)
+        // An empty body changes nothing.
+        if (!form) return
+        const lines = form.deliveryFormItems
+        state.allQuantity = lines.reduce((sum, l) => sum + l.returnQuantity, 0)
+        state.deposit = form.amount ?? 0
+        state.deliveryFormItems = shownLinesOf(lines)
+      },
+      () => undefined,
+    )
+  }
+
+  return { state, show }
+}
