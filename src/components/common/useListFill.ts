@@ -1,0 +1,41 @@
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import type { ListStatus } from '@/core/list/pagedList'
+
+interface FillableList {
+  state: {
+    rows: readonly unknown[]
+    fetching: boolean
+    loaded: boolean
+    finished: boolean
+    status: ListStatus
+  }
+  reachBottom(): Promise<void>
+}
+
+/**
+ * Counts a list's footer coming into view as reaching the bottom: a page of rows shorter than the
+ * screen leaves nothing to scroll, so the page's own reach-bottom would never come. Asks again while
+ * the footer stays in view after a page arrived; a failed page waits for the courier (scroll, pull).
+ */
+export function useListFill(footer: Ref<HTMLElement | null>, list: FillableList): void {
+  const visible = ref(false)
+  let observer: IntersectionObserver | undefined
+
+  onMounted(() => {
+    if (typeof IntersectionObserver !== 'function' || !footer.value) return
+    observer = new IntersectionObserver((entries) => {
+      visible.value = entries.some((entry) => entry.isIntersecting)
+    })
+    observer.observe(footer.value)
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+
+  watch(
+    () => [visible.value, list.state.rows.length, list.state.fetching, list.state.loaded] as const,
+    ([inView, , fetching, loaded]) => {
+      const { finished, status } = list.state
+      if (inView && loaded && !fetching && !finished && status !== 'error') void list.reachBottom()
+    },
+    { flush: 'post' },
+  )
+}
