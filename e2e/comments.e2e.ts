@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test'
+import { resetSandbox, sandboxUrl, shot, signInAs } from './support'
+
+test.beforeEach(async ({ page }) => resetSandbox(page))
+
+test("customers' comments: counts by rating, tags, markup shown as text, the last page", async ({
+  page,
+}, info) => {
+  const added = await page.request.post(`${sandboxUrl}/console/api/comments`, {
+    data: { account: 'demo', type: 0, tags: ' 迟到 ,,态度差', content: '<script>alert(1)</script>送晚了' },
+  })
+  expect(added.ok()).toBe(true)
+  await signInAs(page, 'demo')
+  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByText('我的评价').click()
+  await expect(page.getByRole('tab', { name: '全部(51)' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: '不满意(9)' })).toBeVisible()
+  await expect(page.getByText('<script>alert(1)</script>送晚了')).toBeVisible()
+  await shot(page, info, 'comments')
+
+  await page.getByRole('tab', { name: '不满意(9)' }).click()
+  const entries = page.locator('.comments__entry')
+  await expect(entries).toHaveCount(9)
+  await expect(entries.filter({ hasText: /^\s*不满意/ })).toHaveCount(9)
+  await expect(entries.first().locator('.van-tag')).toHaveText(['迟到', '态度差'])
+  await expect(page.getByText('~ 没有更多数据 ~')).toBeVisible()
+
+  // Everything, page by page, as the courier scrolls down.
+  await page.getByRole('tab', { name: '全部(51)' }).click()
+  for (let i = 0; i < 8 && (await entries.count()) < 51; i += 1) {
+    await entries.last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(300)
+  }
+  await expect(entries).toHaveCount(51)
+  await expect(page.getByText('~ 没有更多数据 ~')).toBeVisible()
+})
