@@ -16,7 +16,7 @@ describe('tasks of one day', () => {
       pageNum: '1',
       pageSize: '30',
     })
-    expect(model.title.value).toBe('2026-03-04订单(3条)')
+    expect(model.title.value).toBe('2026-03-04 订单(3条)')
     expect(model.tasks.amountText.value).toBe('总收入: ￥9.00')
   })
 

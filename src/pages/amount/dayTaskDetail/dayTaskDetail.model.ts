@@ -11,7 +11,7 @@ export function createDayTaskDetailModel(ctx: Pick<AppContext, 'api' | 'nav' | '
   const tasks = createDayTasksModel(ctx, 30)
 
   const title = computed(() =>
-    state.day ? `${formatTime(midnightOf(state.day), 2).trim()}订单(${tasks.state.count}条)` : '订单',
+    state.day ? `${formatTime(midnightOf(state.day), 2)}订单(${tasks.state.count}条)` : '订单',
   )
 
   function load(query: Query): Promise<void> {
