@@ -24,7 +24,7 @@ export function taskRowOf(task: DeliveryTask, index: number): TaskRow {
     id: String(task.deliveryTaskId),
     quantity: String(task.quantity),
     fee: moneyText(task.deliveryFee),
-    time: formatTime(task.endTime, 4),
+    time: task.endTime ? formatTime(task.endTime, 4) : '',
     arrow: task.type === 0,
     deliveryOrderId: deliveryOrderIdOf(task),
   }

@@ -55,8 +55,9 @@ describe('earnings centre', () => {
     })
     await model.load()
     const [delivery, collection] = model.tasks.rows.value
-    expect(delivery).toMatchObject({ id: '1', quantity: '3', fee: '￥6.00', arrow: true })
-    expect(collection).toMatchObject({ id: '2', arrow: false, deliveryOrderId: undefined })
+    expect(delivery).toMatchObject({ id: '1', quantity: '3', fee: '￥6.00', time: '09:30', arrow: true })
+    // No end time shows none, not the epoch's.
+    expect(collection).toMatchObject({ id: '2', time: '', arrow: false, deliveryOrderId: undefined })
     model.tasks.open(collection)
     expect(ctx.pages()).toEqual(['pages/amount/index'])
     model.tasks.open(delivery)
