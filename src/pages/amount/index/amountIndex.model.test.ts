@@ -47,6 +47,7 @@ describe('earnings centre', () => {
           type: 0,
           quantity: 3,
           deliveryFee: 600,
+          endTime: new Date(2026, 2, 5, 9, 30).getTime(),
           orderInfo: anOrderInfo({ deliveryOrderId: 801 }),
         }),
         aTask({ deliveryTaskId: 2, type: 1, quantity: 2, deliveryFee: 150, orderInfo: undefined }),
