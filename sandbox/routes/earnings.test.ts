@@ -118,3 +118,26 @@ describe('merged forms', () => {
     expect(merged.amount as number).toBeGreaterThan(0)
   })
 })
+
+describe('seeded history', () => {
+  it('holds finished tasks with and without photos, with owed lines, and bills of every pay method', async () => {
+    const { tasks } = (await sb.call('GET', '/console/api/tasks?account=demo')).body as {
+      tasks: { deliveryTaskId: number; status: number }[]
+    }
+    const finished = tasks.filter((t) => t.status >= 4)
+    const held = await Promise.all(
+      finished.map(
+        async (t) =>
+          (await sb.call('GET', `/console/api/tasks/${t.deliveryTaskId}`)).body as {
+            form: { imageUrls: string; deliveryFormItems: { oweQuantity: number }[] } | null
+            bill: { payMethod: number } | null
+          },
+      ),
+    )
+    expect(finished.length).toBeGreaterThan(60)
+    expect(held.some((h) => (h.form?.imageUrls ?? '') !== '')).toBe(true)
+    expect(held.some((h) => h.form && h.form.imageUrls === '')).toBe(true)
+    expect(held.some((h) => h.form?.deliveryFormItems.some((l) => l.oweQuantity > 0))).toBe(true)
+    expect(new Set(held.map((h) => h.bill?.payMethod))).toEqual(new Set([0, 1, 2, 3]))
+  })
+})
