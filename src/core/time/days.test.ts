@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   addDays,
+  dateLabel,
   dayOf,
   dayOfQuery,
   daysBefore,
@@ -11,6 +12,7 @@ import {
   midnightOf,
   rangeBoxLabel,
   rangeOfPicked,
+  utc8Range,
   type Day,
 } from './days'
 
@@ -59,6 +61,18 @@ describe.each(['Asia/Shanghai', 'America/Los_Angeles'])('days in %s', (zone) => 
     expect(rangeOfPicked([new Date(Number.NaN)])).toBeUndefined()
   })
 
+  it('puts a range in UTC+8 from the days alone, also across a clock change here', () => {
+    // 8 March 2026 is 23 hours long in Los Angeles; in UTC+8 it is a whole day all the same.
+    expect(utc8Range({ first: d(2026, 3, 8), last: d(2026, 3, 8) })).toEqual({
+      startTime: Date.parse('2026-03-08T00:00:00.000+08:00'),
+      endTime: Date.parse('2026-03-08T23:59:59.999+08:00'),
+    })
+    expect(utc8Range({ first: d(2025, 12, 31), last: d(2026, 1, 1) })).toEqual({
+      startTime: Date.parse('2025-12-31T00:00:00.000+08:00'),
+      endTime: Date.parse('2026-01-01T23:59:59.999+08:00'),
+    })
+  })
+
   it('reads a route query day as a number before any sum', () => {
     const midnight = new Date(2026, 2, 5).getTime()
     const day = dayOfQuery(String(midnight))
@@ -78,6 +92,10 @@ describe('day labels', () => {
     [d(2025, 12, 30), d(2026, 1, 2), '12/30至1/2'],
   ])('history label of %o to %o is %s', (first, last, label) => {
     expect(historyRangeLabel({ first, last }, today)).toBe(label)
+  })
+
+  it('writes a date with a four-digit year and two-digit month and day', () => {
+    expect(dateLabel(d(2026, 5, 1))).toBe('2026-05-01')
   })
 
   it('writes the range box with two-digit months and days', () => {

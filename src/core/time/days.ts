@@ -7,8 +7,9 @@
  *   back end reading "midnight + 86 399 999" means); `nextMidnightOf(day)`.
  * - `inclusiveRange(range)` ends at `endOfDay(last)`; `exclusiveRange(range)` ends at the next midnight.
  * - `rangeOfPicked(dates)`: what a range calendar gave (one day or two, in either order) as a range.
+ * - `utc8Range(range)`: the range's days in UTC+8 (the service's own zone), whatever the phone's zone.
  * - `dayOfQuery(text)`: a route query's milliseconds (text) as a day; undefined when unreadable.
- * - Labels: `monthDayLabel` ("03月05日"), `rangeBoxLabel` ("03月05日 - 03月09日"), `historyRangeLabel`.
+ * - Labels: `dateLabel` ("2026-03-05"), `monthDayLabel` ("03月05日"), `rangeBoxLabel` ("03月05日 - 03月09日"), `historyRangeLabel`.
  *
  * Never `new Date("YYYY-MM-DD")` (that is UTC midnight) nor a midnight with stray milliseconds.
  */
@@ -89,6 +90,17 @@ export function exclusiveRange(range: DayRange): TimeRange {
   return { startTime: midnightOf(range.first), endTime: nextMidnightOf(range.last) }
 }
 
+const UTC8_OFFSET_MS = 8 * 3_600_000
+
+/**
+ * The days of the range as the service's clock in UTC+8 has them: the first day's midnight there to
+ * the last moment of the last day there. Worked out from the days' parts, never from the phone's zone.
+ */
+export function utc8Range(range: DayRange): TimeRange {
+  const midnight = (day: Day) => Date.UTC(day.year, day.month - 1, day.day) - UTC8_OFFSET_MS
+  return { startTime: midnight(range.first), endTime: midnight(range.last) + DAY_MS - 1 }
+}
+
 /** From the calendar day `n` days before `today` to `today`, both included (n + 1 days). */
 export function daysBefore(today: Day, n: number): DayRange {
   return { first: addDays(today, -n), last: today }
@@ -125,6 +137,11 @@ export function dayOfQuery(value: string | undefined): Day | undefined {
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** "2026-03-05". */
+export function dateLabel(day: Day): string {
+  return `${day.year}-${pad2(day.month)}-${pad2(day.day)}`
+}
 
 /** "03月05日". */
 export function monthDayLabel(day: Day): string {
