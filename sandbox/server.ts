@@ -11,6 +11,7 @@ import { installErrorHandling } from './errors'
 import { installFaults, normalisePath } from './faults'
 import { bankRoutes } from './routes/bank'
 import { billRoutes } from './routes/bill'
+import { memberRoutes } from './routes/member'
 import { consoleRoutes } from './routes/console'
 import { deliveryRoutes } from './routes/delivery'
 import { earningsRoutes } from './routes/earnings'
@@ -130,6 +131,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     await api.register(billRoutes, { ctx })
     await api.register(bankRoutes, { ctx })
     await api.register(earningsRoutes, { ctx })
+    await api.register(memberRoutes, { ctx })
   })
 
   return app

@@ -91,7 +91,8 @@ CREATE TABLE bucket_kinds (
   bucketCategoryId INTEGER NOT NULL REFERENCES bucket_categories(bucketCategoryId),
   bucketName TEXT NOT NULL,
   price INTEGER NOT NULL,              -- deposit per bucket
-  returnPrice INTEGER NOT NULL         -- charged to the customer per bucket fetched by a collection
+  returnPrice INTEGER NOT NULL,        -- charged to the customer per bucket fetched by a collection
+  imageUrl TEXT NOT NULL DEFAULT ''    -- picture of the bucket
 );
 
 CREATE TABLE water_cards (
@@ -113,6 +114,23 @@ CREATE TABLE card_buckets (
   oweQuantity INTEGER NOT NULL,
   PRIMARY KEY (cardId, bucketId)
 );
+
+-- Water tickets: buckets paid for in advance (or given), spent by deliveries. A ticket belongs to one
+-- card and may be shared with one other card, whose list shows it too.
+CREATE TABLE water_tickets (
+  ticketId INTEGER PRIMARY KEY,
+  cardId TEXT NOT NULL REFERENCES water_cards(cardId),
+  sharedCardId TEXT REFERENCES water_cards(cardId),
+  title TEXT NOT NULL,
+  imageUrl TEXT NOT NULL,
+  quantity INTEGER NOT NULL,           -- buckets bought (or given) with the ticket
+  remaining INTEGER NOT NULL,          -- buckets left on it
+  endTime INTEGER NOT NULL,            -- expiry; 0: never expires
+  isDraw INTEGER NOT NULL,             -- 1: a gift
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX water_tickets_card ON water_tickets(cardId);
+CREATE INDEX water_tickets_shared ON water_tickets(sharedCardId);
 
 CREATE TABLE products (
   productId INTEGER PRIMARY KEY,

@@ -243,10 +243,35 @@ const BUCKET_CATEGORIES = [
   { bucketCategoryId: 2, name: '11.3L 桶' },
 ]
 
+// prettier-ignore
 const BUCKET_KINDS = [
-  { bucketId: 301, bucketCategoryId: 1, bucketName: 'Quelvo 18.9L 纯净水桶', price: 3000, returnPrice: 1000 },
-  { bucketId: 302, bucketCategoryId: 1, bucketName: '山泉 18.9L 水桶', price: 3000, returnPrice: 800 },
-  { bucketId: 303, bucketCategoryId: 2, bucketName: 'Quelvo 11.3L 小桶', price: 2000, returnPrice: 600 },
+  { bucketId: 301, bucketCategoryId: 1, bucketName: 'Quelvo 18.9L 纯净水桶', price: 3000, returnPrice: 1000, imageUrl: '/static/bucket-pure.svg' },
+  { bucketId: 302, bucketCategoryId: 1, bucketName: '山泉 18.9L 水桶', price: 3000, returnPrice: 800, imageUrl: '/static/bucket-spring.svg' },
+  { bucketId: 303, bucketCategoryId: 2, bucketName: 'Quelvo 11.3L 小桶', price: 2000, returnPrice: 600, imageUrl: '/static/bucket-small.svg' },
+]
+
+/**
+ * Water tickets: owner, the card it is shared with, title, buckets bought and left, days to expiry
+ * (null: never; below 0: expired), gift, days since it was issued. Each card's usable tickets, its own
+ * and those shared with it, add up to its `remainingQuantity`. 刘芳 (503) holds one of every kind: a
+ * purchase with 6 left, a gift with 3 and no expiry, a gift of 陈美玲's (501) shared with her, and a
+ * spent and an expired one that the usable list leaves out; 506's ticket has exactly 5 left.
+ */
+// prettier-ignore
+const TICKETS: [owner: number, sharedWith: number | null, title: string, quantity: number, remaining: number, expiresIn: number | null, isDraw: 0 | 1, issued: number][] = [
+  [501, null, '18.9L 纯净水 20 桶水票', 20, 15, 200, 0, 60],
+  [501, 503, '家庭共享水票 (陈美玲)', 5, 5, 90, 1, 30],
+  [502, null, '18.9L 纯净水 20 桶水票', 20, 17, 120, 0, 45],
+  [503, null, '天然山泉水 10 桶水票', 10, 6, 150, 0, 40],
+  [503, null, '新客户赠送水票', 3, 3, null, 1, 40],
+  [503, null, '18.9L 纯净水 10 桶水票', 10, 0, 100, 0, 200],
+  [503, null, '中秋赠送水票', 2, 1, -10, 1, 120],
+  [504, null, '18.9L 纯净水 12 桶水票', 12, 11, 300, 0, 20],
+  [505, null, '11.3L 山泉水 10 桶水票', 10, 5, 60, 0, 80],
+  [505, null, '月结客户赠送水票', 3, 3, 60, 1, 80],
+  [506, null, '18.9L 纯净水 10 桶水票', 10, 5, 30, 0, 150],
+  [507, null, '新客户赠送水票', 6, 6, null, 1, 5],
+  [508, null, '18.9L 纯净水 10 桶水票', 10, 0, 20, 0, 300],
 ]
 
 const PRODUCTS = [
@@ -386,6 +411,52 @@ const TASKS: TaskPlan[] = [
   { userId: demo, customerId: 508, storeId: 202, status: 3, ago: 30 * MINUTE, collect: 2 },
 ]
 
+const UTC8 = 8 * HOUR
+
+/** Midnight in Beijing time of the day `daysBack` days before the one `now` falls on there. */
+export function beijingMidnight(now: number, daysBack: number): number {
+  const here = new Date(now + UTC8)
+  return Date.UTC(here.getUTCFullYear(), here.getUTCMonth(), here.getUTCDate() - daysBack) - UTC8
+}
+
+/** The day, six days before seeding in Beijing time, whose first and last moments hold a delivery each. */
+export const DAY_EDGE_DAYS_BACK = 6
+/** How long after its form the seed settles a task (settle()) and reviews it (stepTimes()). */
+const FORM_TO_END = 3 * MINUTE
+const END_TO_AUDIT = 20 * HOUR
+
+/**
+ * Two reviewed deliveries of rider's to 刘芳 (503) whose forms were submitted at 00:00:00.000 and at
+ * 23:59:59.999 Beijing time of one day: the edges a filter of that day must keep.
+ */
+function dayEdgeTasks(now: number): TaskPlan[] {
+  const midnight = beijingMidnight(now, DAY_EDGE_DAYS_BACK)
+  const reviewedAgo = (formTime: number) => now - (formTime + FORM_TO_END + END_TO_AUDIT)
+  const order = { payMethod: 1, payStatus: 1, source: 0, remarks: '' }
+  return [
+    {
+      userId: rider,
+      customerId: 503,
+      storeId: 202,
+      status: 5,
+      ago: reviewedAgo(midnight),
+      goods: [{ productId: 401, quantity: 2 }],
+      order,
+      settled: { payMethod: 1 },
+    },
+    {
+      userId: rider,
+      customerId: 503,
+      storeId: 202,
+      status: 5,
+      ago: reviewedAgo(midnight + DAY - 1),
+      goods: [{ productId: 402, quantity: 3 }],
+      order,
+      settled: { payMethod: 1, deposit: 1 },
+    },
+  ]
+}
+
 function cardIdOf(customerId: number): string {
   return `WC33010${customerId}`
 }
@@ -396,8 +467,8 @@ function cardIdOf(customerId: number): string {
  */
 function stepTimes(status: number, collection: boolean, reached: number): StepTimes {
   const gaps = collection
-    ? { confirm: 6 * MINUTE, start: 0, end: 45 * MINUTE, audit: 20 * HOUR }
-    : { confirm: 6 * MINUTE, start: 25 * MINUTE, end: 40 * MINUTE, audit: 20 * HOUR }
+    ? { confirm: 6 * MINUTE, start: 0, end: 45 * MINUTE, audit: END_TO_AUDIT }
+    : { confirm: 6 * MINUTE, start: 25 * MINUTE, end: 40 * MINUTE, audit: END_TO_AUDIT }
   const steps = [gaps.confirm, gaps.start, gaps.end, gaps.audit].slice(0, status - 1)
   const assignTime = reached - steps.reduce((sum, gap) => sum + gap, 0)
   const confirmTime = status >= 2 ? assignTime + gaps.confirm : 0
@@ -459,8 +530,8 @@ export async function seed(db: Db, now: number): Promise<void> {
     )
     for (const category of BUCKET_CATEGORIES) addCategory.run(category)
     const addKind = db.prepare(
-      `INSERT INTO bucket_kinds (bucketId, bucketCategoryId, bucketName, price, returnPrice)
-       VALUES (@bucketId, @bucketCategoryId, @bucketName, @price, @returnPrice)`,
+      `INSERT INTO bucket_kinds (bucketId, bucketCategoryId, bucketName, price, returnPrice, imageUrl)
+       VALUES (@bucketId, @bucketCategoryId, @bucketName, @price, @returnPrice, @imageUrl)`,
     )
     for (const kind of BUCKET_KINDS) addKind.run(kind)
 
@@ -498,6 +569,25 @@ export async function seed(db: Db, now: number): Promise<void> {
       })
       for (const [bucketId, deposit, owed] of card.buckets) addCardBucket.run(cardId, bucketId, deposit, owed)
     })
+
+    const addTicket = db.prepare(
+      `INSERT INTO water_tickets (cardId, sharedCardId, title, imageUrl, quantity, remaining, endTime, isDraw,
+                                  createTime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const [owner, sharedWith, title, quantity, remaining, expiresIn, isDraw, issued] of TICKETS) {
+      addTicket.run(
+        cardIdOf(owner),
+        sharedWith === null ? null : cardIdOf(sharedWith),
+        title,
+        isDraw ? '/static/ticket-gift.svg' : '/static/ticket-purchase.svg',
+        quantity,
+        remaining,
+        expiresIn === null ? 0 : now + expiresIn * DAY,
+        isDraw,
+        now - issued * DAY,
+      )
+    }
 
     const addStock = db.prepare('INSERT INTO store_stock (storeId, productId, quantity) VALUES (?, ?, ?)')
     for (const [storeId, shelf] of Object.entries(STOCK)) {
@@ -545,7 +635,7 @@ export async function seed(db: Db, now: number): Promise<void> {
       ago: now - reachedOf(plan),
     }))
 
-    for (const plan of [...TASKS, ...today, ...history]) {
+    for (const plan of [...TASKS, ...today, ...history, ...dayEdgeTasks(now)]) {
       const times = stepTimes(plan.status, plan.collect !== undefined, now - plan.ago)
       const deliveryTaskId = insertTask(db, {
         userId: plan.userId,
@@ -621,7 +711,7 @@ function settle(db: Db, task: TaskFacts, settled: NonNullable<TaskPlan['settled'
       db,
       form,
       { remarks: '', imageUrls: settled.photos ?? '', extra: {}, lines },
-      endTime - 3 * MINUTE,
+      endTime - FORM_TO_END,
     )
   }
   recordSettledBill(db, task, settled.payMethod, endTime)
