@@ -3,8 +3,6 @@
  * `pages/amount/list` stays so on purpose: no screen opens it, and it would load nothing.
  */
 export const placeholderRoutes: readonly string[] = [
-  'pages/order/water-ticket',
-  'pages/order/water-records',
   'pages/stock/index',
   'pages/bucket/index',
   'pages/stock/inventory',
