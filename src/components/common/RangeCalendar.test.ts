@@ -6,8 +6,8 @@ import type { DayRange } from '@/core/time/days'
 
 const march = { minDay: { year: 2026, month: 3, day: 1 }, maxDay: { year: 2026, month: 3, day: 31 } }
 
-async function open() {
-  const wrapper = mount(RangeCalendar, { props: { show: true, ...march }, attachTo: document.body })
+async function open(props: Record<string, unknown> = {}) {
+  const wrapper = mount(RangeCalendar, { props: { show: true, ...march, ...props }, attachTo: document.body })
   await flushPromises()
   const day = (n: number) =>
     wrapper.findAll('.van-calendar__day').find((cell) => cell.text().replace(/\D+$/, '') === String(n))!
@@ -39,6 +39,19 @@ describe('RangeCalendar', () => {
       first: { year: 2026, month: 3, day: 3 },
       last: { year: 2026, month: 3, day: 12 },
     })
+    wrapper.unmount()
+  })
+
+  it('shows one month at a time in month mode, opening at the last day that can be picked', async () => {
+    const { wrapper, day, confirm, confirmed } = await open({
+      minDay: { year: 2026, month: 1, day: 1 },
+      switchMode: 'month',
+    })
+    expect(wrapper.find('.van-calendar__header-subtitle-text').text()).toBe('2026年3月')
+    expect(wrapper.findAll('.van-calendar__month')).toHaveLength(1)
+    await day(7).trigger('click')
+    await confirm().trigger('click')
+    expect(confirmed()?.[0][0].first).toEqual({ year: 2026, month: 3, day: 7 })
     wrapper.unmount()
   })
 })
