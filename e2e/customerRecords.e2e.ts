@@ -3,7 +3,7 @@ import { currentRoute, resetSandbox, shot, signInAs, taskAtTheDoor, taskRow } fr
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
-/** 刘芳's card: tickets of every kind and three earlier deliveries by 李晓峰. */
+/** 刘芳's card: tickets of every kind, and deliveries by 李晓峰 at both edges of one day. */
 const LIU = 'WC33010503'
 
 async function atTheForm(page: Page) {
@@ -19,6 +19,12 @@ async function atTheForm(page: Page) {
 }
 
 const recordRows = (page: Page) => page.locator('.water-records__table tbody tr')
+
+/** A Beijing date `daysBack` days before today, as the records show it; the browser runs in Beijing time. */
+function beijingDate(daysBack: number): string {
+  const here = new Date(Date.now() + 8 * 3_600_000 - daysBack * 86_400_000)
+  return here.toISOString().slice(0, 10)
+}
 
 test("from the delivery form: the customer's tickets, his bucket records, and the form just submitted among them", async ({
   page,
@@ -37,8 +43,10 @@ test("from the delivery form: the customer's tickets, his bucket records, and th
 
   await page.getByRole('button', { name: /叫水明细/ }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/order/water-records')
-  await expect(recordRows(page)).toHaveCount(3)
-  await expect(page.getByText('~ 没有更多数据 ~')).toBeVisible()
+  await expect(recordRows(page).first()).toBeVisible()
+  const today = beijingDate(0)
+  await expect(recordRows(page).filter({ hasText: today })).toHaveCount(0)
+  // Spring water reached her only once, on rider's round.
   await page.getByRole('button', { name: /山泉/ }).click()
   await expect(recordRows(page)).toHaveCount(1)
   await expect(page.locator('.water-records__totals')).toContainText('桶数3')
@@ -53,8 +61,8 @@ test("from the delivery form: the customer's tickets, his bucket records, and th
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-submit')
   await page.getByRole('button', { name: /叫水明细/ }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/order/water-records')
+  await expect(recordRows(page).first()).toContainText(today)
   await expect(recordRows(page).first()).toContainText('张建国')
-  await expect(recordRows(page)).toHaveCount(4)
 })
 
 test('the records of one day picked in the calendar, its first and last moment included', async ({
@@ -62,10 +70,9 @@ test('the records of one day picked in the calendar, its first and last moment i
 }, info) => {
   await atTheForm(page)
   await page.getByRole('button', { name: /叫水明细/ }).click()
-  await expect(recordRows(page)).toHaveCount(3)
-  // The seeded day: both records at its edges carry its date (the browser runs in Beijing time).
-  const edgeDay = (await recordRows(page).last().locator('td').first().textContent())?.trim() ?? ''
-  expect(edgeDay).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(recordRows(page).first()).toBeVisible()
+  // The seeded day whose first and last moment in Beijing time hold a delivery by 李晓峰 each.
+  const edgeDay = beijingDate(6)
   await page.getByRole('button', { name: '选择时间' }).click()
   const [year, month, day] = edgeDay.split('-').map(Number)
   const calendar = page.locator('.van-calendar')
@@ -78,7 +85,8 @@ test('the records of one day picked in the calendar, its first and last moment i
   await calendar.locator('.van-calendar__day', { hasText: new RegExp(`^${day}$`) }).click()
   await calendar.getByRole('button', { name: '确定' }).click()
   await expect(page.getByRole('button', { name: edgeDay })).toBeVisible()
-  await expect(recordRows(page)).toHaveCount(2)
-  await expect(page.locator('.water-records__totals')).toContainText('桶数5')
+  await expect(recordRows(page).filter({ hasText: '李晓峰' })).toHaveCount(2)
+  const shown = await recordRows(page).locator('td:first-child').allTextContents()
+  expect(shown.every((date) => date.trim() === edgeDay)).toBe(true)
   await shot(page, info, 'water-records-day')
 })

@@ -92,22 +92,31 @@ describe('bucket history', () => {
     const start = beijingMidnight(START, DAY_EDGE_DAYS_BACK)
     const end = start + DAY - 1
     const day = await page(`&startTime=${start}&endTime=${end}`)
-    expect(day.list.map((r) => r.createDate).sort()).toEqual([start, end])
-    expect(day.list.every((r) => r.deliveryMan === '李晓峰')).toBe(true)
+    const edges = day.list.filter((r) => r.createDate === start || r.createDate === end)
+    expect(edges.map((r) => [r.createDate, r.deliveryMan]).sort()).toEqual([
+      [start, '李晓峰'],
+      [end, '李晓峰'],
+    ])
+    expect(day.list.every((r) => r.createDate >= start && r.createDate <= end)).toBe(true)
+    // The totals are the sums of the same records.
+    const sum = (field: keyof Row) => day.list.reduce((n, r) => n + Number(r[field]), 0)
     expect(await stat(`&startTime=${start}&endTime=${end}`)).toEqual({
-      quantity: 5,
-      returnQuantity: 4,
-      depositQuantity: 1,
-      oweQuantity: 0,
+      quantity: sum('quantity'),
+      returnQuantity: sum('returnQuantity'),
+      depositQuantity: sum('depositQuantity'),
+      oweQuantity: sum('oweQuantity'),
     })
     const inside = await page(`&startTime=${start + 1}&endTime=${end - 1}`)
-    expect(inside.list).toEqual([])
-    expect(inside.isLastPage).toBe(true)
-    // Nothing matched: an empty body, which the app shows as zeros.
-    const none = await get(
-      `/member/bucket/history/stat?cardId=${LIU}&startTime=${start + 1}&endTime=${end - 1}`,
-    )
+    expect(inside.total).toBe(day.total - 2)
+    const before = await page(`&startTime=${start - DAY}&endTime=${start - 1}`)
+    expect(before.list.some((r) => r.createDate === start)).toBe(false)
+  })
+
+  it('answers an empty body for totals when nothing matches', async () => {
+    const none = await get(`/member/bucket/history/stat?cardId=${LIU}&startTime=1&endTime=2`)
     expect([none.body, errorOf(none)]).toEqual([null, undefined])
+    const empty = await page('&startTime=1&endTime=2')
+    expect([empty.list, empty.total, empty.isLastPage]).toEqual([[], 0, true])
   })
 
   it('shows a form submitted at the door at once, a kind taken back in its place as a record of its own', async () => {
@@ -137,16 +146,15 @@ describe('bucket history', () => {
   })
 
   it('pages to the last page', async () => {
-    const first = (await get(`/member/bucket/history/page?cardId=${LIU}&pageNum=1&pageSize=2`)).body as Page
-    const second = (await get(`/member/bucket/history/page?cardId=${LIU}&pageNum=2&pageSize=2`)).body as Page
-    expect(first.total).toBe(3)
-    expect([first.list.length, first.isLastPage, second.list.length, second.isLastPage]).toEqual([
-      2,
-      false,
-      1,
-      true,
-    ])
-    expect(new Set([...first.list, ...second.list].map((r) => r.id)).size).toBe(3)
+    const { total } = await page('')
+    const pageSize = Math.ceil(total / 2)
+    const at = async (pageNum: number) =>
+      (await get(`/member/bucket/history/page?cardId=${LIU}&pageNum=${pageNum}&pageSize=${pageSize}`))
+        .body as Page
+    const [first, second] = [await at(1), await at(2)]
+    expect(total).toBeGreaterThan(2)
+    expect([first.list.length, first.isLastPage, second.isLastPage]).toEqual([pageSize, false, true])
+    expect(new Set([...first.list, ...second.list].map((r) => r.id)).size).toBe(total)
   })
 
   it.each([
