@@ -130,11 +130,6 @@ export function createWaterRecordsModel(ctx: Pick<AppContext, 'api' | 'prompts'>
     }
   }
 
-  const statParams = () => {
-    const { cardId, bucketId, startTime, endTime } = filters()
-    return { cardId, bucketId, startTime, endTime }
-  }
-
   /** Raised at each request of totals: an answer to an older filter is dropped. */
   let totalsAsked = 0
 
@@ -144,7 +139,7 @@ export function createWaterRecordsModel(ctx: Pick<AppContext, 'api' | 'prompts'>
     state.memberBucket = noTotals()
     let answer: unknown
     try {
-      answer = await ctx.api.get('/member/bucket/history/stat', statParams())
+      answer = await ctx.api.get('/member/bucket/history/stat', filters())
     } catch (error) {
       if (!isReportedFailure(error)) throw error
       return
