@@ -28,7 +28,7 @@ describe('session', () => {
     ctx.store.setUserId(42)
     ctx.store.setOnline(true)
     ctx.store.setMaxOweQuantity(3)
-    ctx.store.setSkus([{ skuId: 1 }])
+    ctx.store.setSkus([{ skuId: 1, productId: 1, title: '', imageUrl: '', price: 0, quantity: '1' }])
     expect(Object.fromEntries(ctx.storage.data)).toEqual({
       token: 'abc',
       personalInfo: '{"realName":"李"}',
@@ -134,7 +134,7 @@ describe('shared selections', () => {
 
   it('hands back the stored objects themselves, so an edit reaches the next reader', () => {
     const { store } = createTestContext()
-    const skus = [{ skuId: 1, quantity: 1 }]
+    const skus = [{ skuId: 1, productId: 1, title: '', imageUrl: '', price: 0, quantity: 1 }]
     store.setSkus(skus)
     store.getSkus()[0].quantity = 5
     expect(store.getSkus()).toBe(skus)
@@ -145,6 +145,13 @@ describe('shared selections', () => {
     const buckets = [{ bucketId: 3 }]
     store.setBuckets(buckets)
     expect(store.getBuckets()).toBe(buckets)
+  })
+
+  it('keeps the re-submit id of each draft beside its lines; an empty id is none', () => {
+    const { store } = createTestContext()
+    store.setSkuOrderId('SO-1')
+    store.setBucketsOrderId('')
+    expect([store.getSkuOrderId(), store.getBucketsOrderId()]).toEqual(['SO-1', undefined])
   })
 
   it('starts with an empty task record whose order and delivery parts are empty records', () => {

@@ -1,6 +1,7 @@
 import type { Pinia } from 'pinia'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { DeliveryTask, Id } from '../records'
+import type { SkuEntry } from '../stock/records'
 import { defineDeliveryFormStore } from './deliveryForm'
 import { defineLocationStore, type PathInfo } from './location'
 import { definePersonalInfoStore, type ProfileRecord } from './personalInfo'
@@ -33,10 +34,16 @@ export interface AppStore {
   setDeliveryTask(task: DeliveryTask): void
   getDeliveryTask(): DeliveryTask
 
-  setSkus(list: Record<string, unknown>[]): void
-  getSkus(): Record<string, unknown>[]
+  setSkus(list: SkuEntry[]): void
+  getSkus(): SkuEntry[]
+  /** The pending purchase order the `sku` lines change; undefined for a new order. */
+  setSkuOrderId(storeOrderId: string | undefined): void
+  getSkuOrderId(): string | undefined
   setBuckets(list: Record<string, unknown>[]): void
   getBuckets(): Record<string, unknown>[]
+  /** The pending bucket return the `buckets` lines change; undefined for a new return. */
+  setBucketsOrderId(returnBucketOrderId: string | undefined): void
+  getBucketsOrderId(): string | undefined
 }
 
 export interface AppStoreEvents {
@@ -85,9 +92,13 @@ export function createAppStore(
     setDeliveryTask: task.setDeliveryTask,
     getDeliveryTask: task.getDeliveryTask,
 
-    setSkus: sku.setSkus,
-    getSkus: sku.getSkus,
-    setBuckets: buckets.setBuckets,
-    getBuckets: buckets.getBuckets,
+    setSkus: sku.setLines,
+    getSkus: sku.getLines,
+    setSkuOrderId: sku.setResubmitId,
+    getSkuOrderId: sku.getResubmitId,
+    setBuckets: buckets.setLines,
+    getBuckets: buckets.getLines,
+    setBucketsOrderId: buckets.setResubmitId,
+    getBucketsOrderId: buckets.getResubmitId,
   }
 }

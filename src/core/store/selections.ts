@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
 import type { DeliveryTask } from '../records'
+import type { SkuEntry } from '../stock/records'
 
 export function emptyDeliveryTask(): DeliveryTask {
   return { orderInfo: {}, deliveryInfo: {} } as DeliveryTask
@@ -20,30 +21,36 @@ export function defineDeliveryTaskStore() {
   })
 }
 
-/** Products chosen for a purchase order; the entries are the purchase screens' own. */
-export function defineSkuStore() {
-  return defineStore('sku', () => {
-    const skus = shallowRef<Record<string, unknown>[]>([])
+/**
+ * A draft being put together: its lines, and the number of the stored order it changes (none for a
+ * new one). The two live side by side, so a draft taken from order X stays a change of X across
+ * closing and reopening its page; they are replaced together by taking another order back.
+ */
+function draftStore<Entry>(id: string) {
+  return defineStore(id, () => {
+    const lines = shallowRef<Entry[]>([])
+    const resubmitId = shallowRef<string | undefined>(undefined)
     return {
-      skus,
-      setSkus(list: Record<string, unknown>[]) {
-        skus.value = list
+      lines,
+      resubmitId,
+      setLines(list: Entry[]) {
+        lines.value = list
       },
-      getSkus: () => skus.value,
+      getLines: () => lines.value,
+      setResubmitId(value: string | undefined) {
+        resubmitId.value = value === '' ? undefined : value
+      },
+      getResubmitId: () => resubmitId.value,
     }
   })
 }
 
+/** Products chosen for a purchase order; the entries are the purchase screens' own. */
+export function defineSkuStore() {
+  return draftStore<SkuEntry>('sku')
+}
+
 /** Empty buckets chosen for a return to the supplier. */
 export function defineBucketsStore() {
-  return defineStore('buckets', () => {
-    const buckets = shallowRef<Record<string, unknown>[]>([])
-    return {
-      buckets,
-      setBuckets(list: Record<string, unknown>[]) {
-        buckets.value = list
-      },
-      getBuckets: () => buckets.value,
-    }
-  })
+  return draftStore<Record<string, unknown>>('buckets')
 }
