@@ -24,6 +24,7 @@ import { createPushHub } from './push'
 import { locationRoutes } from './routes/location'
 import { pushRoutes } from './routes/push'
 import { storeRoutes } from './routes/store'
+import { stockRoutes } from './routes/stock'
 import { diskUploadStore, memoryUploadStore, uploadsDir } from './uploads'
 
 export interface SandboxOptions {
@@ -126,6 +127,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     await api.register(userRoutes, { ctx })
     await api.register(deliveryRoutes, { ctx })
     await api.register(storeRoutes, { ctx })
+    await api.register(stockRoutes, { ctx })
     await api.register(locationRoutes, { ctx })
     await api.register(formRoutes, { ctx })
     await api.register(billRoutes, { ctx })

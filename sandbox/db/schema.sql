@@ -326,3 +326,105 @@ CREATE TABLE delivery_comments (
   createTime INTEGER NOT NULL
 );
 CREATE INDEX delivery_comments_courier ON delivery_comments(userId, type, createTime);
+
+-- The store's own stock, by SKU: what it buys from the supplier, books in and counts. The delivery goods'
+-- shelf (store_stock above) is the pick-ups' and is kept apart.
+CREATE TABLE front_categories (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  parentId INTEGER NOT NULL DEFAULT 0,   -- 0 for a first-level category
+  sortIndex INTEGER NOT NULL
+);
+
+CREATE TABLE catalogue_skus (
+  skuId INTEGER PRIMARY KEY,
+  productId INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  imageUrl TEXT NOT NULL,
+  type INTEGER NOT NULL,                 -- 0 goods, 1 bucketed water, 2 water tickets
+  originPrice INTEGER NOT NULL,          -- retail, fen
+  price INTEGER NOT NULL,                -- purchase, fen
+  firstFrontCategoryId INTEGER NOT NULL REFERENCES front_categories(id),
+  secondFrontCategoryId INTEGER REFERENCES front_categories(id),
+  sortIndex INTEGER NOT NULL
+);
+CREATE INDEX catalogue_skus_category ON catalogue_skus(firstFrontCategoryId, secondFrontCategoryId);
+
+CREATE TABLE store_sku_stock (
+  id INTEGER PRIMARY KEY,
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  skuId INTEGER NOT NULL REFERENCES catalogue_skus(skuId),
+  stocks INTEGER NOT NULL CHECK (stocks >= 0),
+  checkTime INTEGER,                     -- the last count; NULL when never counted
+  UNIQUE (storeId, skuId)
+);
+
+-- Purchase orders: 0 awaiting shipment, 1 awaiting receipt, 2 done, 3 cancelled, 4 refused.
+CREATE TABLE store_orders (
+  seq INTEGER PRIMARY KEY,
+  storeOrderId TEXT NOT NULL UNIQUE,
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  userId INTEGER NOT NULL REFERENCES couriers(userId),
+  userName TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  createTime INTEGER NOT NULL,
+  updateTime INTEGER NOT NULL
+);
+CREATE INDEX store_orders_store ON store_orders(storeId, seq);
+
+CREATE TABLE store_order_items (
+  id INTEGER PRIMARY KEY,
+  storeOrderId TEXT NOT NULL REFERENCES store_orders(storeOrderId),
+  skuId INTEGER NOT NULL REFERENCES catalogue_skus(skuId),
+  productId INTEGER NOT NULL,
+  productTitle TEXT NOT NULL,
+  productImageUrl TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity >= 1),
+  shipments INTEGER NOT NULL DEFAULT 0 CHECK (shipments >= 0),
+  price INTEGER NOT NULL
+);
+CREATE INDEX store_order_items_order ON store_order_items(storeOrderId);
+
+CREATE TABLE store_instocks (
+  id INTEGER PRIMARY KEY,
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  storeOrderId TEXT NOT NULL REFERENCES store_orders(storeOrderId),
+  skuId INTEGER NOT NULL,
+  productId INTEGER NOT NULL,
+  productTitle TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  userName TEXT NOT NULL,
+  stocks INTEGER NOT NULL,               -- before the booking
+  quantity INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX store_instocks_store ON store_instocks(storeId, id);
+
+CREATE TABLE stock_checks (
+  checkStockId INTEGER PRIMARY KEY,
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  createBy TEXT NOT NULL,
+  createDate INTEGER NOT NULL,
+  number INTEGER NOT NULL,               -- products counted
+  quantity INTEGER NOT NULL,             -- their stock before
+  differQuantity INTEGER NOT NULL,
+  profitAndLoss INTEGER NOT NULL         -- fen
+);
+CREATE INDEX stock_checks_store ON stock_checks(storeId, checkStockId);
+
+CREATE TABLE stock_check_items (
+  id INTEGER PRIMARY KEY,
+  checkStockId INTEGER NOT NULL REFERENCES stock_checks(checkStockId),
+  skuId INTEGER NOT NULL,
+  productId INTEGER NOT NULL,
+  productTitle TEXT NOT NULL,
+  stock INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  checkStock INTEGER NOT NULL,
+  differential INTEGER NOT NULL,
+  remarks TEXT,
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX stock_check_items_check ON stock_check_items(checkStockId);

@@ -4,6 +4,7 @@ import { ownTaskFacts, prepareForm, storeSubmission, type TaskFacts } from '../f
 import { rebuild, type Db } from './index'
 import { insertTask, type StepTimes } from './orders'
 import { commentPlans, historyPlans, reachedOf } from './seedHistory'
+import { seedStock } from './stockSeed'
 
 /** The sign-ins the README and the browser tests rely on. */
 export const DEMO_ACCOUNTS = {
@@ -602,6 +603,8 @@ export async function seed(db: Db, now: number): Promise<void> {
     DEMO_BANK_CARDS.forEach((card, i) =>
       addBankCard.run({ ...card, userId: demo, time: now - (200 - i * 30) * DAY }),
     )
+
+    seedStock(db, now, { userId: DEMO_ACCOUNTS.storeOwner.userId, realName: '张建国' })
 
     const addAd = db.prepare('INSERT INTO ads (location, title, imageUrl, sortIndex) VALUES (?, ?, ?, ?)')
     ADS.forEach((ad, i) => addAd.run(ad.location, ad.title, ad.imageUrl, i))

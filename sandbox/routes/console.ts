@@ -14,6 +14,7 @@ import type { Db } from '../db'
 import { ownTask, ownTasks } from '../db/records'
 import { ErrorCode, fail } from '../errors'
 import { lastSmsCode } from '../sms'
+import { refuseOrder, shipOrder, MAX_QUANTITY } from '../stock'
 import { assignTask } from '../tasks'
 import { addComment, commentOverview, reviewTask } from '../earnings'
 import { integer, jsonBody, optionalInteger, optionalText, queryOf, queryText, text } from '../validate'
@@ -215,6 +216,43 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
     }
     const commentId = addComment(ctx.db, { userId, deliveryTaskId, type, tags, content }, ctx.now())
     return { ok: true, commentId, overview: commentOverview(ctx.db, userId) }
+  })
+
+  /** The supplier's side of the stores' purchase orders. */
+  app.get('/api/store-orders', async () => ({
+    orders: ctx.db
+      .prepare(
+        `SELECT o.storeOrderId, o.status, o.createTime, o.userName, s.name AS storeName,
+                (SELECT SUM(quantity) FROM store_order_items i WHERE i.storeOrderId = o.storeOrderId) AS quantity
+           FROM store_orders o JOIN stores s ON s.storeId = o.storeId
+          WHERE o.status = 0 ORDER BY o.seq`,
+      )
+      .all(),
+  }))
+
+  // Ships every line as asked, or as `shipments` ([{ skuId, shipments }]) says for the lines it names.
+  app.post('/api/store-orders/:storeOrderId/ship', async (request) => {
+    const storeOrderId = param(request, 'storeOrderId', /^[A-Za-z0-9-]{1,32}$/, '订货单号')
+    const body = request.body === undefined || request.body === null ? {} : jsonBody(request.body)
+    const given = body.shipments === undefined ? [] : body.shipments
+    if (!Array.isArray(given)) fail(ErrorCode.invalid, '参数 shipments 应为列表')
+    const shipments = new Map<number, number>()
+    given.forEach((line: unknown, i) => {
+      const fields = jsonBody(line)
+      const skuId = integer(fields, 'skuId', { min: 1 })
+      shipments.set(skuId, integer(fields, 'shipments', { min: 0, max: MAX_QUANTITY }))
+      if (shipments.size !== i + 1) fail(ErrorCode.invalid, `商品 ${skuId} 重复`)
+    })
+    shipOrder(ctx.db, storeOrderId, shipments, ctx.now())
+    ctx.notify(`[调度台] 订货单 ${storeOrderId} 已发货`)
+    return { ok: true }
+  })
+
+  app.post('/api/store-orders/:storeOrderId/refuse', async (request) => {
+    const storeOrderId = param(request, 'storeOrderId', /^[A-Za-z0-9-]{1,32}$/, '订货单号')
+    refuseOrder(ctx.db, storeOrderId, ctx.now())
+    ctx.notify(`[调度台] 订货单 ${storeOrderId} 已拒绝`)
+    return { ok: true }
   })
 
   app.post('/api/push', async (request) => {
