@@ -102,6 +102,14 @@ const screens: Record<string, RouteDef['load']> = {
   'pages/historyOrder/delivery-form': () => import('@/pages/historyOrder/delivery-form/DeliveryForm.vue'),
   'pages/comment/index': () => import('@/pages/comment/index/Index.vue'),
   'pages/reviewBucket/index': () => import('@/pages/reviewBucket/index/Index.vue'),
+  'pages/stock/index': () => import('@/pages/stock/index/Index.vue'),
+  'pages/stock/inventory': () => import('@/pages/stock/inventory/Inventory.vue'),
+  'pages/stock/purchase': () => import('@/pages/stock/purchase/Purchase.vue'),
+  'pages/stock/storage': () => import('@/pages/stock/storage/Storage.vue'),
+  'pages/stock/checkInventory': () => import('@/pages/stock/checkInventory/CheckInventory.vue'),
+  'pages/stock/checkInventoryDetail': () =>
+    import('@/pages/stock/checkInventoryDetail/CheckInventoryDetail.vue'),
+  'pages/skuSelector/index': () => import('@/pages/skuSelector/index/Index.vue'),
 }
 
 const placeholder = () => import('@/pages/placeholder/Placeholder.vue')

@@ -3,19 +3,12 @@
  * `pages/amount/list` stays so on purpose: no screen opens it, and it would load nothing.
  */
 export const placeholderRoutes: readonly string[] = [
-  'pages/stock/index',
   'pages/bucket/index',
-  'pages/stock/inventory',
-  'pages/stock/purchase',
-  'pages/stock/checkInventory',
-  'pages/stock/checkInventoryDetail',
-  'pages/stock/storage',
   'pages/bucket/manage',
   'pages/bucket/recycling',
   'pages/bucket/checkBucket',
   'pages/bucket/checkBucketDetail',
   'pages/bucket/storage',
-  'pages/skuSelector/index',
   'pages/bucketSelector/index',
   'pages/amount/list',
 ]

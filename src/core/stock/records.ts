@@ -115,3 +115,173 @@ export function skuEntryOfOrderItem(item: StoreOrderItem): SkuEntry {
     quantity: item.quantity,
   }
 }
+
+/** Product type labels of the inventory and the stock-in register; other codes show nothing. */
+export function stockTypeLabel(type: unknown): string {
+  return ['普通商品', '桶装水', '水票'][typeof type === 'number' ? type : -1] ?? ''
+}
+
+/** Product type labels of the stock-in sheet, where tickets are electronic. */
+export function inStockTypeLabel(type: unknown): string {
+  return ['普通商品', '桶装水', '电子水票'][typeof type === 'number' ? type : -1] ?? ''
+}
+
+export const ORDER_STATUS_LABELS = ['待发货', '待收货', '已完成', '已取消', '已拒绝'] as const
+
+export function orderStatusLabel(status: unknown): string {
+  return ORDER_STATUS_LABELS[typeof status === 'number' ? status : -1] ?? ''
+}
+
+const timeOf = (value: unknown): number | undefined => numberOf(value)
+const intOf = (value: unknown): number | undefined => {
+  const n = numberOf(value)
+  return n !== undefined && Number.isInteger(n) ? n : undefined
+}
+
+/** One row of the inventory and of the counting sheet. */
+export interface StoreStock extends Fields {
+  id: number | string
+  checkTime: number | undefined
+  productTitle: string
+  type: number | undefined
+  stocks: number
+  price: number
+  productId: number
+  skuId: number
+}
+
+export function storeStockOf(value: unknown): StoreStock | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    id: intOf(value.id) ?? textOf(value.id),
+    checkTime: timeOf(value.checkTime),
+    productTitle: textOf(value.productTitle),
+    type: intOf(value.type),
+    stocks: numberOf(value.stocks) ?? 0,
+    price: numberOf(value.price) ?? 0,
+    productId: intOf(value.productId) ?? 0,
+    skuId: intOf(value.skuId) ?? 0,
+  }
+}
+
+export interface StoreOrder extends Fields {
+  storeOrderId: string
+  createTime: number | undefined
+  userName: string
+  quantity: number
+  shipments: number
+  status: number | undefined
+  storeOrderItems: StoreOrderItem[]
+}
+
+/** An order, or undefined (dropped) when it has no number to act on. */
+export function storeOrderOf(value: unknown): StoreOrder | undefined {
+  if (!isRecord(value)) return undefined
+  const storeOrderId = textOf(value.storeOrderId)
+  if (storeOrderId === '') return undefined
+  return {
+    ...value,
+    storeOrderId,
+    createTime: timeOf(value.createTime),
+    userName: textOf(value.userName),
+    quantity: numberOf(value.quantity) ?? 0,
+    shipments: numberOf(value.shipments) ?? 0,
+    status: intOf(value.status),
+    storeOrderItems: Array.isArray(value.storeOrderItems) ? value.storeOrderItems.map(storeOrderItemOf) : [],
+  }
+}
+
+export interface StockIn extends Fields {
+  id: number | string
+  createTime: number | undefined
+  productTitle: string
+  type: number | undefined
+  userName: string
+  stocks: number
+  quantity: number
+  price: number
+}
+
+export function stockInOf(value: unknown): StockIn | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    id: intOf(value.id) ?? textOf(value.id),
+    createTime: timeOf(value.createTime),
+    productTitle: textOf(value.productTitle),
+    type: intOf(value.type),
+    userName: textOf(value.userName),
+    stocks: numberOf(value.stocks) ?? 0,
+    quantity: numberOf(value.quantity) ?? 0,
+    price: numberOf(value.price) ?? 0,
+  }
+}
+
+export interface StockCheck extends Fields {
+  checkStockId: string
+  createDate: number | undefined
+  number: number
+  quantity: number
+  differQuantity: number
+  profitAndLoss: number
+  createBy: string
+}
+
+export function stockCheckOf(value: unknown): StockCheck | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    checkStockId: textOf(value.checkStockId),
+    createDate: timeOf(value.createDate),
+    number: numberOf(value.number) ?? 0,
+    quantity: numberOf(value.quantity) ?? 0,
+    differQuantity: numberOf(value.differQuantity) ?? 0,
+    profitAndLoss: numberOf(value.profitAndLoss) ?? 0,
+    createBy: textOf(value.createBy),
+  }
+}
+
+export interface StockCheckDetail extends Fields {
+  createTime: number | undefined
+  productTitle: string
+  stock: number
+  price: number
+  checkStock: number
+  differential: number
+  remarks: string
+}
+
+export function stockCheckDetailOf(value: unknown): StockCheckDetail | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    createTime: timeOf(value.createTime),
+    productTitle: textOf(value.productTitle),
+    stock: numberOf(value.stock) ?? 0,
+    price: numberOf(value.price) ?? 0,
+    checkStock: numberOf(value.checkStock) ?? 0,
+    differential: numberOf(value.differential) ?? 0,
+    remarks: textOf(value.remarks),
+  }
+}
+
+/** A first- or second-level category. */
+export interface FrontCategory extends Fields {
+  id: number
+  title: string
+  parentId: number
+}
+
+export function frontCategoryOf(value: unknown): FrontCategory | undefined {
+  if (!isRecord(value)) return undefined
+  const id = intOf(value.id)
+  if (id === undefined) return undefined
+  return { ...value, id, title: textOf(value.title), parentId: intOf(value.parentId) ?? 0 }
+}
+
+/** A list answer's entries that decode; an answer that is no list gives none. */
+export function listOf<T>(value: unknown, decode: (v: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return []
+  return value.map(decode).filter((v): v is T => v !== undefined)
+}
