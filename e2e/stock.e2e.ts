@@ -61,6 +61,11 @@ test('a purchase order from the selector is shipped, received into stock and sho
   await page.getByRole('button', { name: '搜索' }).click()
   const awaiting = row(page, storeOrderId)
   await expect(awaiting).toContainText('待收货')
+  // The title bar stays above the tabs after a trip to the selector.
+  await expect(page.locator('.page[aria-hidden="false"] .page__system-bar')).toBeInViewport()
+  const bar = await page.locator('.page[aria-hidden="false"] .page__system-bar').boundingBox()
+  const tabs = await page.getByRole('tab', { name: '订货单' }).boundingBox()
+  expect((tabs?.y ?? 0) >= (bar?.y ?? 0) + (bar?.height ?? 0) - 1).toBe(true)
   await shot(page, info, 'purchase-records')
   const before = await sandboxStock(page, token, 'Quelvo 天然山泉水 11.3L')
   await awaiting.getByRole('button', { name: '入库' }).click()
