@@ -14,4 +14,13 @@ describe('a count in detail', () => {
     expect(ctx.backend.calls[0].query).toEqual({ pageNum: '1', pageSize: '20', checkStockId: '7' })
     expect(model.rows.value).toEqual([['', 'P', '38', '18.00', '684.00', '36', '-2', '-36.00', '']])
   })
+
+  it('opened without a count asks for nothing and says so', async () => {
+    const ctx = createTestContext()
+    const model = createCheckInventoryDetailModel(ctx)
+    await model.load({})
+    await model.reachBottom()
+    expect(model.missing.value).toBe(true)
+    expect(ctx.backend.calls).toHaveLength(0)
+  })
 })

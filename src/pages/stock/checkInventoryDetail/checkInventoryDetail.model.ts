@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { formatMoney, formatTime } from '@/core/format'
@@ -26,9 +26,12 @@ export function createCheckInventoryDetailModel(ctx: Pick<AppContext, 'api' | 'p
       row.remarks,
     ]),
   )
+  /** Opened without a count to show (a bad link): nothing is asked for. */
+  const missing = ref(false)
   return {
     list,
     rows,
+    missing,
     headings: [
       '最近盘点时间',
       '商品名称',
@@ -41,9 +44,12 @@ export function createCheckInventoryDetailModel(ctx: Pick<AppContext, 'api' | 'p
       '备注',
     ],
     load(query: Query) {
-      list.setFilters({ checkStockId: query.checkStockId })
+      const checkStockId = query.checkStockId?.trim() ?? ''
+      missing.value = checkStockId === ''
+      if (missing.value) return Promise.resolve()
+      list.setFilters({ checkStockId })
       return list.refresh()
     },
-    reachBottom: () => list.reachBottom(),
+    reachBottom: () => (missing.value ? Promise.resolve() : list.reachBottom()),
   }
 }

@@ -130,6 +130,16 @@ describe('the purchase page', () => {
     expect(ctx.backend.callsTo('GET store/order/own/page')).toHaveLength(2)
   })
 
+  it('a stock-in sheet whose order cannot be fetched says so and cannot be confirmed', async () => {
+    const { ctx, model } = open([order('SO2', 1)])
+    await model.load()
+    ctx.backend.error('GET store/order/get', 402, '订货单 SO2 不存在')
+    await model.purchaseRecords.act(model.purchaseRecords.list.state.rows[0], '入库')
+    expect(model.purchaseRecords.inStock.state.failed).toBe(true)
+    await model.purchaseRecords.confirmInStock()
+    expect(ctx.backend.callsTo('POST store/instock/add')).toHaveLength(0)
+  })
+
   it('"详情" of a finished order opens its lines in the detail sheet without a request', async () => {
     const { ctx, model } = open([order('SO3', 2, [item(1, 10, 4, 3)])])
     await model.load()

@@ -55,6 +55,8 @@ export function createInStockModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
   const state = shallowReactive({
     storeOrderId: '',
     order: undefined as StoreOrder | undefined,
+    /** The order could not be fetched (the ApiClient has said why): no endless spinner. */
+    failed: false,
     booking: false,
   })
   let opened = 0
@@ -63,11 +65,15 @@ export function createInStockModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
     const mine = (opened += 1)
     state.storeOrderId = storeOrderId
     state.order = undefined
+    state.failed = false
     try {
       const order = storeOrderOf(await ctx.api.get('store/order/get', { storeOrderId }))
-      if (mine === opened) state.order = order
+      if (mine !== opened) return
+      state.order = order
+      state.failed = order === undefined
     } catch (error) {
       if (!isReportedFailure(error)) throw error
+      if (mine === opened) state.failed = true
     }
   }
 
