@@ -105,6 +105,16 @@ describe('the purchase page', () => {
     expect(ctx.backend.callsTo('POST store/order/cancel')).toHaveLength(1)
   })
 
+  it('a draft of an order that was shipped meanwhile becomes a new order once the list shows it', async () => {
+    const { ctx, model } = open([order('SO1', 0)])
+    await model.load()
+    await model.purchaseRecords.act(model.purchaseRecords.list.state.rows[0], '详情')
+    ctx.backend.reply('GET store/order/own/page', { list: [order('SO1', 1)], isLastPage: true })
+    await model.chooseTab(1)
+    expect(ctx.store.getSkuOrderId()).toBeUndefined()
+    expect(ctx.store.getSkus()).toHaveLength(1)
+  })
+
   it('the stock-in sheet confirms only once the order has arrived, books once, then refreshes and closes', async () => {
     const { ctx, model } = open([order('SO2', 1)])
     await model.load()

@@ -7,6 +7,7 @@ import { createDraftOrder, skuDraftPort } from '@/core/stock/draftOrder'
 import {
   inStockTypeLabel,
   isEmptyQuantity,
+  listOf,
   orderStatusLabel,
   skuEntryOfOrderItem,
   storeOrderOf,
@@ -127,7 +128,11 @@ export function actionsOf(status: number | undefined): RecordAction[] {
 /** The "订货单" tab: the store's orders, with cancel, stock-in and the two sheets. */
 export function createPurchaseRecordsModel(
   ctx: Ctx,
-  events: { loadOrder(order: StoreOrder): void; cancelled(storeOrderId: string): void },
+  events: {
+    loadOrder(order: StoreOrder): void
+    /** The order can no longer be changed: cancelled here, or shipped, refused or done meanwhile. */
+    cancelled(storeOrderId: string): void
+  },
 ) {
   const draft = reactive({ storeOrderId: '' })
   const state = shallowReactive({
@@ -141,6 +146,12 @@ export function createPurchaseRecordsModel(
     fetch: (params) => ctx.api.get('store/order/own/page', params),
     row: storeOrderOf,
     prompts: ctx.prompts,
+    // A draft that changes an order which has left "待发货" would be refused for ever.
+    onPage: (body) => {
+      for (const order of listOf(body.list, storeOrderOf)) {
+        if (order.status !== 0) events.cancelled(order.storeOrderId)
+      }
+    },
   })
   const inStock = createInStockModel(ctx)
 
