@@ -1,3 +1,4 @@
+import { bookFormBuckets } from './buckets'
 import { cardById, currentAllowance, NO_ALLOWANCE } from './cards'
 import type { Db } from './db'
 import { ErrorCode, fail } from './errors'
@@ -480,6 +481,13 @@ export async function submitForm(
     // Checked again inside: the task may have been settled while the photos were looked up.
     requireAtCustomer(ownTaskFacts(db, userId, task.deliveryTaskId), '提交回执')
     storeSubmission(db, form, { remarks, imageUrls, extra, lines }, now)
+    // The empty buckets taken back arrive in the store's bucket stock.
+    bookFormBuckets(
+      db,
+      form,
+      lines.flatMap((l) => [l, ...l.children.map((c) => ({ ...c, bucketId: Number(c.bucketId) }))]),
+      now,
+    )
     // A payment started for the old counts no longer matches the bill.
     db.prepare('UPDATE pay_orders SET status = 2 WHERE deliveryTaskId = ? AND status = 0').run(
       task.deliveryTaskId,

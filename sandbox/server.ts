@@ -25,6 +25,7 @@ import { locationRoutes } from './routes/location'
 import { pushRoutes } from './routes/push'
 import { storeRoutes } from './routes/store'
 import { stockRoutes } from './routes/stock'
+import { bucketRoutes } from './routes/buckets'
 import { diskUploadStore, memoryUploadStore, uploadsDir } from './uploads'
 
 export interface SandboxOptions {
@@ -128,6 +129,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     await api.register(deliveryRoutes, { ctx })
     await api.register(storeRoutes, { ctx })
     await api.register(stockRoutes, { ctx })
+    await api.register(bucketRoutes, { ctx })
     await api.register(locationRoutes, { ctx })
     await api.register(formRoutes, { ctx })
     await api.register(billRoutes, { ctx })

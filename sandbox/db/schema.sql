@@ -428,3 +428,73 @@ CREATE TABLE stock_check_items (
   createTime INTEGER NOT NULL
 );
 CREATE INDEX stock_check_items_check ON stock_check_items(checkStockId);
+
+-- The store's empty buckets by kind: brought in by its couriers' delivery forms, sent back to the
+-- supplier in returns, and counted.
+CREATE TABLE store_buckets (
+  id INTEGER PRIMARY KEY,
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  bucketId INTEGER NOT NULL REFERENCES bucket_kinds(bucketId),
+  quantity INTEGER NOT NULL CHECK (quantity >= 0),
+  checkTime INTEGER,                     -- the last count; NULL when never counted
+  createBy TEXT,                         -- who made the last count
+  UNIQUE (storeId, bucketId)
+);
+
+-- Each delivery of empty buckets into a store; a form's row follows its later submissions.
+CREATE TABLE bucket_instocks (
+  id INTEGER PRIMARY KEY,
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  bucketId INTEGER NOT NULL REFERENCES bucket_kinds(bucketId),
+  bucketName TEXT NOT NULL,
+  deliveryMan TEXT NOT NULL,
+  deliveryFormId INTEGER REFERENCES delivery_forms(deliveryFormId),  -- NULL for the seed's history
+  quantity INTEGER NOT NULL CHECK (quantity >= 1),
+  createTime INTEGER NOT NULL,
+  UNIQUE (deliveryFormId, bucketId)
+);
+CREATE INDEX bucket_instocks_store ON bucket_instocks(storeId, id);
+
+-- Returns to the supplier: 0 awaiting collection, 1 collected. A pending return may be changed or removed.
+CREATE TABLE return_bucket_orders (
+  seq INTEGER PRIMARY KEY,
+  returnBucketOrderId TEXT NOT NULL UNIQUE,
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  userId INTEGER NOT NULL REFERENCES couriers(userId),
+  createBy TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  createDate INTEGER NOT NULL,
+  updateTime INTEGER NOT NULL
+);
+CREATE INDEX return_bucket_orders_store ON return_bucket_orders(storeId, seq);
+
+CREATE TABLE return_bucket_order_items (
+  id INTEGER PRIMARY KEY,
+  returnBucketOrderId TEXT NOT NULL REFERENCES return_bucket_orders(returnBucketOrderId) ON DELETE CASCADE,
+  bucketId INTEGER NOT NULL REFERENCES bucket_kinds(bucketId),
+  bucketName TEXT NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity >= 1)
+);
+CREATE INDEX return_bucket_order_items_order ON return_bucket_order_items(returnBucketOrderId);
+
+CREATE TABLE bucket_checks (
+  checkBucketId INTEGER PRIMARY KEY,
+  storeId INTEGER NOT NULL REFERENCES stores(storeId),
+  createBy TEXT NOT NULL,
+  createDate INTEGER NOT NULL,
+  quantity INTEGER NOT NULL,             -- stock before, of the kinds counted
+  checkStock INTEGER NOT NULL            -- counted
+);
+CREATE INDEX bucket_checks_store ON bucket_checks(storeId, checkBucketId);
+
+CREATE TABLE bucket_check_items (
+  id INTEGER PRIMARY KEY,
+  checkBucketId INTEGER NOT NULL REFERENCES bucket_checks(checkBucketId),
+  bucketId INTEGER NOT NULL,
+  bucketName TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  checkStock INTEGER NOT NULL,
+  remarks TEXT,
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX bucket_check_items_check ON bucket_check_items(checkBucketId);

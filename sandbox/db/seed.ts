@@ -3,6 +3,7 @@ import { recordSettledBill } from '../bills'
 import { ownTaskFacts, prepareForm, storeSubmission, type TaskFacts } from '../forms'
 import { rebuild, type Db } from './index'
 import { insertTask, type StepTimes } from './orders'
+import { seedBuckets } from './bucketSeed'
 import { commentPlans, historyPlans, reachedOf } from './seedHistory'
 import { seedStock } from './stockSeed'
 
@@ -605,6 +606,7 @@ export async function seed(db: Db, now: number): Promise<void> {
     )
 
     seedStock(db, now, { userId: DEMO_ACCOUNTS.storeOwner.userId, realName: '张建国' })
+    seedBuckets(db, now, { userId: DEMO_ACCOUNTS.storeOwner.userId, realName: '张建国' }, '李晓峰')
 
     const addAd = db.prepare('INSERT INTO ads (location, title, imageUrl, sortIndex) VALUES (?, ?, ?, ?)')
     ADS.forEach((ad, i) => addAd.run(ad.location, ad.title, ad.imageUrl, i))

@@ -14,6 +14,7 @@ import type { Db } from '../db'
 import { ownTask, ownTasks } from '../db/records'
 import { ErrorCode, fail } from '../errors'
 import { lastSmsCode } from '../sms'
+import { collectReturn } from '../buckets'
 import { refuseOrder, shipOrder, MAX_QUANTITY } from '../stock'
 import { assignTask } from '../tasks'
 import { addComment, commentOverview, reviewTask } from '../earnings'
@@ -252,6 +253,26 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
     const storeOrderId = param(request, 'storeOrderId', /^[A-Za-z0-9-]{1,32}$/, '订货单号')
     refuseOrder(ctx.db, storeOrderId, ctx.now())
     ctx.notify(`[调度台] 订货单 ${storeOrderId} 已拒绝`)
+    return { ok: true }
+  })
+
+  /** The supplier's side of the stores' bucket returns: pending ones, and fetching one. */
+  app.get('/api/bucket-returns', async () => ({
+    returns: ctx.db
+      .prepare(
+        `SELECT o.returnBucketOrderId, o.createDate, o.createBy, s.name AS storeName,
+                (SELECT SUM(quantity) FROM return_bucket_order_items i
+                  WHERE i.returnBucketOrderId = o.returnBucketOrderId) AS quantity
+           FROM return_bucket_orders o JOIN stores s ON s.storeId = o.storeId
+          WHERE o.status = 0 ORDER BY o.seq`,
+      )
+      .all(),
+  }))
+
+  app.post('/api/bucket-returns/:returnBucketOrderId/collect', async (request) => {
+    const returnBucketOrderId = param(request, 'returnBucketOrderId', /^[A-Za-z0-9-]{1,32}$/, '回桶单号')
+    collectReturn(ctx.db, returnBucketOrderId, ctx.now())
+    ctx.notify(`[调度台] 回桶单 ${returnBucketOrderId} 已收桶`)
     return { ok: true }
   })
 
