@@ -30,7 +30,7 @@ import type { ApiClient } from '../api/apiClient'
 import type { Prompts } from '@/platform/prompts'
 import { isReportedFailure } from '../list/pagedList'
 import type { AppStore } from '../store/appStore'
-import type { SkuEntry } from './records'
+import type { BucketEntry, SkuEntry } from './records'
 
 /** The store module's lines and the re-submit id beside them. */
 export interface DraftPort<Entry> {
@@ -51,7 +51,7 @@ export function skuDraftPort(store: AppStore): DraftPort<SkuEntry> {
 }
 
 /** The `buckets` module: the return's lines and the pending return they change. */
-export function bucketsDraftPort(store: AppStore): DraftPort<Record<string, unknown>> {
+export function bucketsDraftPort(store: AppStore): DraftPort<BucketEntry> {
   return {
     getLines: () => store.getBuckets(),
     setLines: (lines) => store.setBuckets(lines),

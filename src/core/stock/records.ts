@@ -285,3 +285,17 @@ export function listOf<T>(value: unknown, decode: (v: unknown) => T | undefined)
   if (!Array.isArray(value)) return []
   return value.map(decode).filter((v): v is T => v !== undefined)
 }
+
+/**
+ * One line of the bucket return being put together, as the `buckets` store holds it. Lines the
+ * selector stores are the bucket-stock rows themselves, so they carry that record's other fields too.
+ */
+export interface BucketEntry {
+  bucketId: number | string
+  bucketName: string
+  /** The store's stock of the kind, for display; absent when the store no longer lists it. */
+  quantity?: number
+  /** Buckets to return, as typed, or the number of a pending return's line. */
+  returnQuantity: Quantity
+  [field: string]: unknown
+}

@@ -142,7 +142,7 @@ describe('shared selections', () => {
     const task = { deliveryTaskId: 9, orderInfo: {}, deliveryInfo: {} }
     store.setDeliveryTask(task as never)
     expect(store.getDeliveryTask()).toBe(task)
-    const buckets = [{ bucketId: 3 }]
+    const buckets = [{ bucketId: 3, bucketName: '18.9L', returnQuantity: '2' }]
     store.setBuckets(buckets)
     expect(store.getBuckets()).toBe(buckets)
   })

@@ -1,7 +1,7 @@
 import type { Pinia } from 'pinia'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { DeliveryTask, Id } from '../records'
-import type { SkuEntry } from '../stock/records'
+import type { BucketEntry, SkuEntry } from '../stock/records'
 import { defineDeliveryFormStore } from './deliveryForm'
 import { defineLocationStore, type PathInfo } from './location'
 import { definePersonalInfoStore, type ProfileRecord } from './personalInfo'
@@ -39,8 +39,8 @@ export interface AppStore {
   /** The pending purchase order the `sku` lines change; undefined for a new order. */
   setSkuOrderId(storeOrderId: string | undefined): void
   getSkuOrderId(): string | undefined
-  setBuckets(list: Record<string, unknown>[]): void
-  getBuckets(): Record<string, unknown>[]
+  setBuckets(list: BucketEntry[]): void
+  getBuckets(): BucketEntry[]
   /** The pending bucket return the `buckets` lines change; undefined for a new return. */
   setBucketsOrderId(returnBucketOrderId: string | undefined): void
   getBucketsOrderId(): string | undefined

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
 import type { DeliveryTask } from '../records'
-import type { SkuEntry } from '../stock/records'
+import type { BucketEntry, SkuEntry } from '../stock/records'
 
 export function emptyDeliveryTask(): DeliveryTask {
   return { orderInfo: {}, deliveryInfo: {} } as DeliveryTask
@@ -52,5 +52,5 @@ export function defineSkuStore() {
 
 /** Empty buckets chosen for a return to the supplier. */
 export function defineBucketsStore() {
-  return draftStore<Record<string, unknown>>('buckets')
+  return draftStore<BucketEntry>('buckets')
 }
