@@ -110,6 +110,13 @@ const screens: Record<string, RouteDef['load']> = {
   'pages/stock/checkInventoryDetail': () =>
     import('@/pages/stock/checkInventoryDetail/CheckInventoryDetail.vue'),
   'pages/skuSelector/index': () => import('@/pages/skuSelector/index/Index.vue'),
+  'pages/bucket/index': () => import('@/pages/bucket/index/BucketHub.vue'),
+  'pages/bucket/manage': () => import('@/pages/bucket/manage/Manage.vue'),
+  'pages/bucket/storage': () => import('@/pages/bucket/storage/Storage.vue'),
+  'pages/bucket/recycling': () => import('@/pages/bucket/recycling/Recycling.vue'),
+  'pages/bucket/checkBucket': () => import('@/pages/bucket/checkBucket/CheckBucket.vue'),
+  'pages/bucket/checkBucketDetail': () => import('@/pages/bucket/checkBucketDetail/CheckBucketDetail.vue'),
+  'pages/bucketSelector/index': () => import('@/pages/bucketSelector/index/BucketSelector.vue'),
 }
 
 const placeholder = () => import('@/pages/placeholder/Placeholder.vue')

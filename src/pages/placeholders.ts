@@ -3,12 +3,5 @@
  * `pages/amount/list` stays so on purpose: no screen opens it, and it would load nothing.
  */
 export const placeholderRoutes: readonly string[] = [
-  'pages/bucket/index',
-  'pages/bucket/manage',
-  'pages/bucket/recycling',
-  'pages/bucket/checkBucket',
-  'pages/bucket/checkBucketDetail',
-  'pages/bucket/storage',
-  'pages/bucketSelector/index',
   'pages/amount/list',
 ]

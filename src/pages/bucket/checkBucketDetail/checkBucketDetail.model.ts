@@ -1,0 +1,27 @@
+import type { AppContext } from '@/app/appContext'
+import type { Query } from '@/app/navigator'
+import { createPagedList } from '@/core/list/pagedList'
+import { bucketCheckDetailOf } from '@/core/stock/bucketRecords'
+
+/** One past count, kind by kind; the count is the query's `checkBucketId`. */
+export function createCheckBucketDetailModel(ctx: Pick<AppContext, 'api' | 'prompts'>, query: Query) {
+  const checkBucketId = (query.checkBucketId ?? '').trim()
+  const list = createPagedList({
+    pageSize: 20,
+    filters: { checkBucketId },
+    fixed: { checkBucketId },
+    fetch: (params) => ctx.api.get('store/check/bucket/detail/page', params),
+    row: bucketCheckDetailOf,
+    prompts: ctx.prompts,
+  })
+  return {
+    list,
+    load(): Promise<void> {
+      if (checkBucketId !== '') return list.refresh()
+      // Opened without a count (a hand-typed address): nothing to ask for.
+      ctx.prompts.toast({ title: '盘点记录不存在', icon: 'none' })
+      return Promise.resolve()
+    },
+    reachBottom: () => (checkBucketId === '' ? Promise.resolve() : list.reachBottom()),
+  }
+}
