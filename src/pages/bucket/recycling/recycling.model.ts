@@ -38,11 +38,12 @@ function createReturnRecords(ctx: Ctx, cancelled: (returnBucketOrderId: string) 
   const state = reactive({ cancelling: false })
 
   async function cancel(row: ReturnBucketOrder): Promise<void> {
+    // One question and one call at a time, however often "取消" is tapped.
     if (state.cancelling) return
-    const answer = await ctx.prompts.modal({ title: '提示', content: '确认取消?' })
-    if (answer !== 'confirm' || state.cancelling) return
     state.cancelling = true
     try {
+      const answer = await ctx.prompts.modal({ title: '提示', content: '确认取消?' })
+      if (answer !== 'confirm') return
       await ctx.api.post('return/bucket/order/delete', { returnBucketOrderId: row.returnBucketOrderId })
     } catch (error) {
       if (!isReportedFailure(error)) throw error
