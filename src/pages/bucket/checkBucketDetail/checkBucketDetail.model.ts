@@ -16,12 +16,9 @@ export function createCheckBucketDetailModel(ctx: Pick<AppContext, 'api' | 'prom
   })
   return {
     list,
-    load(): Promise<void> {
-      if (checkBucketId !== '') return list.refresh()
-      // Opened without a count (a hand-typed address): nothing to ask for.
-      ctx.prompts.toast({ title: '盘点记录不存在', icon: 'none' })
-      return Promise.resolve()
-    },
+    /** Opened without a count to show (a bad link): nothing is asked for. */
+    missing: checkBucketId === '',
+    load: () => (checkBucketId === '' ? Promise.resolve() : list.refresh()),
     reachBottom: () => (checkBucketId === '' ? Promise.resolve() : list.reachBottom()),
   }
 }

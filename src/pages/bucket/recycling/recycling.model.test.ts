@@ -170,6 +170,21 @@ describe('taking a pending return back', () => {
 })
 
 describe('the returns list', () => {
+  it('forgets the return being changed once the list shows it collected', async () => {
+    const { ctx, model } = openPage()
+    ctx.backend.reply('GET store/buckets/own/page', stockPage([301, 24]))
+    await model.choose(1)
+    await model.showDetail(model.records.list.state.rows[0])
+    expect(ctx.store.getBucketsOrderId()).toBe('RB-7')
+    ctx.backend.reply('GET return/bucket/order/own/page', {
+      list: [{ ...pendingReturn, status: 1 }],
+      isLastPage: true,
+    })
+    await model.choose(1)
+    expect(ctx.store.getBucketsOrderId()).toBeUndefined()
+    expect(model.draft.state.lines).toHaveLength(2)
+  })
+
   it('shows a collected return’s lines in the sheet without taking it back', async () => {
     const { ctx, model } = openPage()
     ctx.backend.reply('GET return/bucket/order/items/list', [

@@ -15,7 +15,7 @@ import {
 } from '@/core/stock/bucketRecords'
 import { appliedFilters } from '@/core/stock/countSheet'
 import { bucketsDraftPort, createDraftOrder } from '@/core/stock/draftOrder'
-import type { BucketEntry } from '@/core/stock/records'
+import { listOf, type BucketEntry } from '@/core/stock/records'
 
 export const RECYCLING_TABS = ['回桶', '回桶单'] as const
 
@@ -26,13 +26,23 @@ const BAD_STOCK_TEXT = '空桶库存数据有误,请稍后重试'
 type Ctx = Pick<AppContext, 'api' | 'prompts' | 'store' | 'nav'>
 
 /** The "回桶单" tab: the courier's returns, searched by number; a pending one can be cancelled. */
-function createReturnRecords(ctx: Ctx, cancelled: (returnBucketOrderId: string) => void) {
+function createReturnRecords(
+  ctx: Ctx,
+  /** The return can no longer be changed: cancelled here, or collected meanwhile. */
+  gone: (returnBucketOrderId: string) => void,
+) {
   const list = createPagedList({
     pageSize: 20,
     filters: {} as { returnBucketOrderId?: string },
     fetch: (params) => ctx.api.get('return/bucket/order/own/page', params),
     row: returnBucketOrderOf,
     prompts: ctx.prompts,
+    // A draft that changes a return the supplier has collected meanwhile would be refused for ever.
+    onPage: (body) => {
+      for (const order of listOf(body.list, returnBucketOrderOf)) {
+        if (order.status !== RETURN_PENDING) gone(order.returnBucketOrderId)
+      }
+    },
   })
   const draft = reactive({ returnBucketOrderId: '' })
   const state = reactive({ cancelling: false })
@@ -52,7 +62,7 @@ function createReturnRecords(ctx: Ctx, cancelled: (returnBucketOrderId: string) 
       state.cancelling = false
     }
     ctx.prompts.toast({ title: '取消回桶成功', icon: 'none' })
-    cancelled(row.returnBucketOrderId)
+    gone(row.returnBucketOrderId)
     await list.refresh()
   }
 
