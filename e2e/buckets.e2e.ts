@@ -68,6 +68,10 @@ test('a return collected in the console takes the buckets out of the stock; a co
   await shot(page, info, 'bucket-selector')
   await page.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/bucket/recycling')
+  // Back from the selector, the title bar still stands above the tabs.
+  const bar = await page.locator('.page[aria-hidden="false"] .page__system-bar').boundingBox()
+  const tabs = await page.getByRole('tab', { name: '回桶', exact: true }).boundingBox()
+  expect((tabs?.y ?? 0) >= (bar?.y ?? 0) + (bar?.height ?? 0) - 1).toBe(true)
 
   const quantity = page.getByRole('textbox', { name: `${BIG} 回桶数量` })
   await quantity.fill('0.5')
