@@ -13,33 +13,10 @@ import {
 } from '../buckets'
 import { ErrorCode, fail } from '../errors'
 import { containing, createRepeatGuard, pageOf, storeOwner } from '../stock'
-import {
-  jsonBody,
-  optionalQueryInteger,
-  queryId,
-  queryInteger,
-  queryOf,
-  text,
-  type Fields,
-} from '../validate'
+import { filterText, paging } from './stock'
+import { jsonBody, optionalQueryInteger, queryId, queryOf, text, type Fields } from '../validate'
 
 const RETURN_ID = { maxLength: 32, pattern: /^[A-Za-z0-9-]+$/, patternMsg: '回桶单号格式错误' }
-
-function paging(query: Fields) {
-  return {
-    pageNum: queryInteger(query, 'pageNum', { min: 1, max: 100_000 }),
-    pageSize: queryInteger(query, 'pageSize', { min: 1, max: 1000 }),
-  }
-}
-
-/** A typed filter: absent or blank means none. */
-function filterText(query: Fields, name: string): string | undefined {
-  const value = query[name]
-  if (Array.isArray(value)) fail(ErrorCode.invalid, `参数 ${name} 只能出现一次`)
-  if (typeof value !== 'string' || value.trim() === '') return undefined
-  if (value.length > 64) fail(ErrorCode.invalid, `参数 ${name} 不能超过 64 个字符`)
-  return value.trim()
-}
 
 /** Where clauses for typed texts that match part of a column. */
 function likeFilters(query: Fields, columns: Record<string, string>, where: string[], params: unknown[]) {

@@ -27,7 +27,7 @@ import {
 
 const ORDER_ID = { maxLength: 32, pattern: /^[A-Za-z0-9-]+$/, patternMsg: '订货单号格式错误' }
 
-function paging(query: Fields) {
+export function paging(query: Fields) {
   return {
     pageNum: queryInteger(query, 'pageNum', { min: 1, max: 100_000 }),
     pageSize: queryInteger(query, 'pageSize', { min: 1, max: 1000 }),
@@ -35,7 +35,7 @@ function paging(query: Fields) {
 }
 
 /** A typed filter: absent or blank means none. */
-function filterText(query: Fields, name: string): string | undefined {
+export function filterText(query: Fields, name: string): string | undefined {
   const value = query[name]
   if (Array.isArray(value)) fail(ErrorCode.invalid, `参数 ${name} 只能出现一次`)
   if (typeof value !== 'string' || value.trim() === '') return undefined
