@@ -145,7 +145,12 @@ describe('buckets taken back on a delivery form', () => {
       post('/delivery/form/submit', {
         ...form,
         deliveryFormItems: [
-          { ...line, returnQuantity, depositQuantity: 0, oweQuantity: 0 },
+          {
+            ...line,
+            returnQuantity,
+            depositQuantity: Number(line.quantity) - returnQuantity,
+            oweQuantity: 0,
+          },
           ...form.deliveryFormItems.slice(1),
         ],
       })
