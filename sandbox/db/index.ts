@@ -7,7 +7,7 @@ export type Db = Database.Database
  * Raise this whenever schema.sql changes: a data file of another version is rebuilt and reseeded
  * on start instead of failing on missing columns.
  */
-export const SCHEMA_VERSION = 7
+export const SCHEMA_VERSION = 8
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
