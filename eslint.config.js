@@ -4,6 +4,23 @@ import vue from 'eslint-plugin-vue'
 import prettier from '@vue/eslint-config-prettier'
 import globals from 'globals'
 
+/*
+ * The rules beyond the presets, in one place:
+ *
+ * - layer direction: pages → components → app → core → platform; an import may only point down.
+ *   The sandbox is a program of its own: the app never imports it, and it takes only types from core.
+ *   Tests (`*.test.ts`, `src/test/`) build whole contexts and may import any layer.
+ *   The route table (`src/app/routes.ts`) is where the app knows its pages; it loads each lazily.
+ *   Core may import the app context's type (a model's `Pick<AppContext, …>`), nothing else of the app.
+ * - the browser platform (`@/platform/web/*`) is imported only by the composition root (`src/main.ts`);
+ *   everything else reaches the phone through `ctx.platform` / `ctx.prompts`.
+ * - no browser globals and no Vant prompt functions in core or in any model.
+ * - type-aware, on `src`: no-floating-promises (a promise is awaited, returned, or marked `void` on
+ *   purpose), no-misused-promises (no promise where a plain callback or condition is expected).
+ * - `npm run lint` fails on any warning (`--max-warnings 0`); formatting is checked by
+ *   `prettier --check` in `npm test`, and only `npm run format` rewrites files.
+ */
+
 const browserGlobals = [
   'window',
   'document',
@@ -17,8 +34,40 @@ const browserGlobals = [
   'Notification',
 ]
 
+const webPlatform = {
+  group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'],
+  message: 'Only the composition root (src/main.ts) builds the browser platform; use ctx.platform.',
+}
+const sandbox = { group: ['**/sandbox/**'], message: 'The sandbox is a program of its own.' }
+const layer = (name, above) => ({
+  group: above.flatMap((up) => [`@/${up}`, `@/${up}/**`, `**/${up}/**`]),
+  message: `Imports point down (pages → components → app → core → platform): ${name} may not import ${above.join(', ')}.`,
+})
+
+/** One layer's restrictions: nothing from the layers above it, the browser platform or the sandbox. */
+const layerRule = (name, above, { web = false, extra = [] } = {}) => [
+  'error',
+  {
+    patterns: [
+      ...(above.length ? [layer(name, above)] : []),
+      ...extra,
+      ...(web ? [] : [webPlatform]),
+      sandbox,
+    ],
+  },
+]
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'sandbox/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'ci-output/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -31,6 +80,114 @@ export default tseslint.config(
     rules: {
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Promises that nobody awaits hide their failures: on src the type checker finds them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        extraFileExtensions: ['.vue'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // Layer direction. `@typescript-eslint/no-restricted-imports` so that a type-only import can be let through.
+  {
+    files: ['src/platform/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': layerRule('platform', [
+        'core',
+        'app',
+        'components',
+        'pages',
+      ]),
+    },
+  },
+  {
+    // The browser platform's own files (and their tests) import each other.
+    files: ['src/platform/web/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': layerRule(
+        'platform',
+        ['core', 'app', 'components', 'pages'],
+        {
+          web: true,
+        },
+      ),
+    },
+  },
+  {
+    files: ['src/core/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': layerRule('core', ['components', 'pages'], {
+        extra: [
+          {
+            group: ['@/app', '@/app/*', '**/app/*', '!@/app/appContext'],
+            message:
+              'Imports point down (pages → components → app → core → platform): core may not import app.',
+          },
+          {
+            group: ['@/app/appContext'],
+            allowTypeImports: true,
+            message: 'Core may take only the type of the app context.',
+          },
+        ],
+      }),
+    },
+  },
+  {
+    files: ['src/app/**'],
+    ignores: ['src/app/routes.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': layerRule('app', ['components', 'pages']) },
+  },
+  {
+    files: ['src/app/routes.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': layerRule('app', ['components']) },
+  },
+  {
+    files: ['src/components/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': layerRule('components', ['pages']) },
+  },
+  {
+    files: ['src/pages/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': layerRule('pages', []) },
+  },
+  {
+    // Tests build whole contexts; they may reach every layer but still not the browser platform.
+    files: ['src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/platform/web/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [webPlatform, sandbox] }] },
+  },
+  {
+    files: ['src/main.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // The sandbox takes only types from the app's core records, and nothing else of the app.
+    files: ['sandbox/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '**/src/**', '!**/src/core/**'],
+              message: 'The sandbox is a program of its own; it may take types from src/core only.',
+            },
+            {
+              group: ['**/src/core/**'],
+              allowTypeImports: true,
+              message: 'The sandbox takes only types from src/core.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

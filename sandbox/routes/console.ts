@@ -27,6 +27,7 @@ import { integer, jsonBody, optionalInteger, optionalText, queryOf, queryText, t
  */
 
 const pageUrl = new URL('../console/page.html', import.meta.url)
+const scriptUrl = new URL('../console/console.js', import.meta.url)
 
 /** A browser marks cross-origin calls with `Origin`; a same-origin page or a script (curl, a test) passes. */
 async function sameOriginOnly(request: FastifyRequest, _reply: FastifyReply) {
@@ -75,12 +76,17 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
       .type('text/html; charset=utf-8')
       .header(
         'content-security-policy',
-        "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; " +
+        "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; " +
           "img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
       )
       .header('x-frame-options', 'DENY')
       .header('cache-control', 'no-store')
       .send(html)
+  })
+
+  app.get('/console.js', async (_request, reply) => {
+    const script = await readFile(scriptUrl, 'utf8')
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(script)
   })
 
   app.post('/api/reset', async () => {
