@@ -15,6 +15,9 @@ import type { Compass } from './compass'
 import type { WebMap } from './webMap'
 import type { RoutePlanner } from './routePlanner'
 import type { UriOpener } from './uriOpener'
+import type { AppShell } from './shell'
+import type { NearScreenWatcher } from './nearScreen'
+import type { RichTextSanitizer } from './richText'
 
 /** Every facility of the phone the app uses, each behind its own interface. */
 export interface Platform {
@@ -35,6 +38,12 @@ export interface Platform {
   routePlanner: RoutePlanner
   uriOpener: UriOpener
   qr: QrDrawer
+  /** The page around the app: launch screen, the login page drawn at build time, idle time. */
+  shell: AppShell
+  /** Long lists draw their rows as these come near the screen. */
+  nearScreen: NearScreenWatcher
+  /** Outside markup made safe before it is shown. */
+  richText: RichTextSanitizer
 }
 
 export type {

@@ -11,6 +11,12 @@ export interface LocalNotification {
   payload: string
 }
 
+/** The app's own banner, shown instead of a notification the phone may not show. */
+export interface PushBanner {
+  readonly text: string
+  readonly visible: boolean
+}
+
 /** The phone's push service: this installation's client id, messages to the running app, local notifications. */
 export interface PushService {
   /** "" when the phone has none (no push channel). */
@@ -19,4 +25,7 @@ export interface PushService {
   onReceive(handler: (message: PushMessage) => void): () => void
   /** Posts a local notification, replacing the app's previous one. */
   notify(notification: LocalNotification): void
+  /** Reactive: what the app draws when a notification could not be posted. */
+  readonly banner: PushBanner
+  hideBanner(): void
 }

@@ -5,16 +5,13 @@ import { defaultSettings, type Settings } from '@/core/settings'
 import type { Platform } from '@/platform'
 import { createMemoryImagePicker, type MemoryImagePicker } from '@/platform/memory/imagePicker'
 import { createMemoryHistory, type MemoryHistory } from '@/platform/memory/history'
-import {
-  createMemoryAppState,
-  createMemoryBadge,
-  createMemoryDialer,
-  createMemoryVibration,
-  type MemoryAppState,
-  type MemoryBadge,
-  type MemoryDialer,
-  type MemoryVibration,
-} from '@/platform/memory/misc'
+import { createMemoryAppState, type MemoryAppState } from '@/platform/memory/appState'
+import { createMemoryBadge, type MemoryBadge } from '@/platform/memory/badge'
+import { createMemoryDialer, type MemoryDialer } from '@/platform/memory/dialer'
+import { createMemoryVibration, type MemoryVibration } from '@/platform/memory/vibration'
+import { memoryNearScreen } from '@/platform/memory/nearScreen'
+import { memoryRichText } from '@/platform/memory/richText'
+import { createMemoryShell, type MemoryShell } from '@/platform/memory/shell'
 import { createMemoryPrompts, type MemoryPrompts } from '@/platform/memory/prompts'
 import { createMemoryPush, type MemoryPush } from '@/platform/memory/push'
 import { createMemoryQr, type MemoryQr } from '@/platform/memory/qr'
@@ -23,7 +20,7 @@ import { createMemoryGeolocation, type MemoryGeolocation } from '@/platform/memo
 import { createMemoryCompass, type MemoryCompass } from '@/platform/memory/compass'
 import { createMemoryWebMap, type MemoryWebMap } from '@/platform/memory/webMap'
 import { createMemoryUriOpener, type MemoryUriOpener } from '@/platform/memory/uriOpener'
-import { createHttpRoutePlanner } from '@/platform/web/routePlanner'
+import { createHttpRoutePlanner } from '@/platform/httpRoutePlanner'
 import { createFakeBackend, type FakeBackend } from './fakeBackend'
 
 export const TEST_API_BASE = 'http://api.test'
@@ -44,6 +41,7 @@ export interface TestPlatform extends Platform {
   webMap: MemoryWebMap
   uriOpener: MemoryUriOpener
   qr: MemoryQr
+  shell: MemoryShell
 }
 
 export interface TestContext extends AppContext {
@@ -86,6 +84,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     routePlanner: createHttpRoutePlanner(backend),
     uriOpener: createMemoryUriOpener(),
     qr: createMemoryQr(),
+    shell: createMemoryShell(),
+    nearScreen: memoryNearScreen,
+    richText: memoryRichText,
   }
   const settings: Settings = { ...defaultSettings, apiBaseUrl: TEST_API_BASE, ...options.settings }
   const ctx = createAppContext({ platform, settings, pinia: createPinia() })

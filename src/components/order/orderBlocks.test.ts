@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { appContextKey } from '@/app/appContext'
-import { createMemoryDialer } from '@/platform/memory/misc'
+import { createMemoryDialer } from '@/platform/memory/dialer'
 import { aDeliveryInfo, aDeliveryOrder, aTask, anOrderItem } from '@/test/builders'
 import FeeOrderItem from './FeeOrderItem.vue'
 import GoodsOrderItem from './GoodsOrderItem.vue'

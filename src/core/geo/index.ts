@@ -1,3 +1,3 @@
-export { outOfChina, wgs84ToGcj02, type LatLng } from './datum'
+export { outOfChina, wgs84ToGcj02, type LatLng } from '@/platform/datum'
 export { distanceText } from './distance'
 export { averageOf, coordinateOf, positionOf } from './points'

@@ -1,4 +1,4 @@
-import type { LatLng } from './datum'
+import type { LatLng } from '@/platform/datum'
 
 /**
  * A coordinate from the back end as a number, whether it came as a number or as a numeric text;

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { LocalNotification, PushMessage, PushService } from '../push'
 
 export interface MemoryPush extends PushService {
@@ -8,11 +9,15 @@ export interface MemoryPush extends PushService {
   /** A message arriving from the push service. */
   deliver(message: PushMessage): void
   readonly listeners: number
+  /** Whether the courier lets the phone post notifications; when not, they show as the app's banner. */
+  notificationsAllowed: boolean
 }
 
 export function createMemoryPush(clientId = 'test-client-0001'): MemoryPush {
   const handlers = new Set<(message: PushMessage) => void>()
+  const banner = reactive({ text: '', visible: false })
   const push: MemoryPush = {
+    notificationsAllowed: true,
     clientId,
     shown: null,
     notifications: [],
@@ -22,9 +27,16 @@ export function createMemoryPush(clientId = 'test-client-0001'): MemoryPush {
       return () => handlers.delete(handler)
     },
     notify(notification) {
-      push.shown = notification
       push.notifications.push(notification)
+      if (push.notificationsAllowed) {
+        push.shown = notification
+        return
+      }
+      banner.text = notification.content
+      banner.visible = true
     },
+    banner,
+    hideBanner: () => void (banner.visible = false),
     deliver(message) {
       handlers.forEach((h) => h(message))
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { wgs84ToGcj02 } from '@/core/geo'
+import { wgs84ToGcj02 } from '../datum'
 import { createWebGeolocation } from './geolocation'
 
 type Success = (position: { coords: { latitude: number; longitude: number } }) => void

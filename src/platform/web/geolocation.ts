@@ -1,4 +1,4 @@
-import { wgs84ToGcj02 } from '@/core/geo/datum'
+import { wgs84ToGcj02 } from '../datum'
 import type { GeoPosition, Geolocation } from '../geolocation'
 
 const TIMEOUT_MS = 10_000

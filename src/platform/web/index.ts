@@ -14,8 +14,11 @@ import { createWebVibration } from './vibration'
 import { createWebGeolocation } from './geolocation'
 import { createWebCompass } from './compass'
 import { createWebMap } from './webMap'
-import { createHttpRoutePlanner } from './routePlanner'
+import { createHttpRoutePlanner } from '../httpRoutePlanner'
 import { createWebUriOpener } from './uriOpener'
+import { createWebShell } from './shell'
+import { watchNearScreen } from './nearScreen'
+import { sanitizeRichText } from './richText'
 
 export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
   return {
@@ -37,5 +40,8 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     routePlanner: createHttpRoutePlanner(createWebHttp()),
     uriOpener: createWebUriOpener(),
     qr: createWebQr(),
+    shell: createWebShell(),
+    nearScreen: watchNearScreen,
+    richText: sanitizeRichText,
   }
 }

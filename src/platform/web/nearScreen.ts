@@ -1,16 +1,11 @@
 import { getScrollParent } from '@vant/use'
-
-export interface NearScreen {
-  /** Starts watching an element; it is reported once, when it first comes near the screen. */
-  watch(el: Element): void
-  stop(): void
-}
+import type { NearScreenWatcher } from '../nearScreen'
 
 /**
  * Tells when elements of a long list come within a screen's height of what is shown, so the list can
  * draw its rows as they are reached. Without the browser's observer every element is near at once.
  */
-export function watchNearScreen(list: Element, onNear: (el: Element) => void): NearScreen {
+export const watchNearScreen: NearScreenWatcher = (list, onNear) => {
   if (typeof IntersectionObserver === 'undefined') return { watch: onNear, stop: () => undefined }
   // The page scrolls inside its own box: rows beyond that box's edge are measured against it.
   const scroller = getScrollParent(list)

@@ -6,26 +6,48 @@ import type { ActionSheetResult, ModalOptions, ModalResult, Prompts, ToastOption
 const BLUE = '#3198FF'
 const GREY = '#646566'
 
-/** The open action sheet, drawn by the app shell. */
+/** The open action sheet of one prompts service. */
 export interface ActionSheetState {
   show: boolean
   actions: { name: string }[]
   title: string
-  resolve: ((result: ActionSheetResult) => void) | null
 }
 
-export const actionSheetState = reactive<ActionSheetState>({
-  show: false,
-  actions: [],
-  title: '',
-  resolve: null,
-})
+/** One service's action sheet: drawn the first time it is asked for, one question at a time. */
+function createActionSheet() {
+  const state = reactive<ActionSheetState>({ show: false, actions: [], title: '' })
+  let resolve: ((result: ActionSheetResult) => void) | null = null
+  let mounted = false
 
-export function settleActionSheet(result: ActionSheetResult): void {
-  const resolve = actionSheetState.resolve
-  actionSheetState.show = false
-  actionSheetState.resolve = null
-  resolve?.(result)
+  function settle(result: ActionSheetResult): void {
+    const waiting = resolve
+    state.show = false
+    resolve = null
+    waiting?.(result)
+  }
+
+  function ask(items: string[], title: string): Promise<ActionSheetResult> {
+    // A new question answers the one still open as cancelled.
+    settle({ kind: 'cancelled' })
+    if (!mounted) {
+      mounted = true
+      import('./actionSheet')
+        .then(({ mountActionSheet }) => mountActionSheet(state, settle))
+        .catch((error: unknown) => {
+          mounted = false
+          settle({ kind: 'cancelled' })
+          console.error('action sheet: could not be drawn', error)
+        })
+    }
+    return new Promise((done) => {
+      state.actions = items.map((name) => ({ name }))
+      state.title = title
+      resolve = done
+      state.show = true
+    })
+  }
+
+  return { ask }
 }
 
 function toastType(icon: ToastOptions['icon']): 'text' | 'success' | 'loading' {
@@ -38,6 +60,7 @@ export function createWebPrompts(): Prompts {
   allowMultipleToast(true)
   let message: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+  const sheet = createActionSheet()
 
   return {
     toast(options) {
@@ -100,13 +123,7 @@ export function createWebPrompts(): Prompts {
       }
     },
     actionSheet(items, title = '') {
-      settleActionSheet({ kind: 'cancelled' })
-      return new Promise((resolve) => {
-        actionSheetState.actions = items.map((name) => ({ name }))
-        actionSheetState.title = title
-        actionSheetState.resolve = resolve
-        actionSheetState.show = true
-      })
+      return sheet.ask(items, title)
     },
     alert(text) {
       window.alert(text)

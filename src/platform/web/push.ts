@@ -3,25 +3,7 @@ import type { LocalNotification, PushMessage, PushService } from '../push'
 
 const TAG = 'quelvo-new-tasks'
 
-/** The in-app banner shown instead of a system notification when the courier has not allowed them. */
-export const pushBanner = reactive({ text: '', visible: false })
-let bannerTimer: ReturnType<typeof setTimeout> | undefined
-
-function showBanner(text: string): void {
-  pushBanner.text = text
-  pushBanner.visible = true
-  clearTimeout(bannerTimer)
-  bannerTimer = setTimeout(hidePushBanner, 6000)
-  // The banner lets taps through to the title bar beneath it; the courier's next touch anywhere closes it.
-  document.removeEventListener('pointerdown', hidePushBanner, true)
-  document.addEventListener('pointerdown', hidePushBanner, true)
-}
-
-export function hidePushBanner(): void {
-  pushBanner.visible = false
-  clearTimeout(bannerTimer)
-  document.removeEventListener('pointerdown', hidePushBanner, true)
-}
+const BANNER_MS = 6000
 
 function randomId(): string {
   return `web-${crypto.randomUUID().replace(/-/g, '')}`
@@ -35,6 +17,25 @@ export function createWebPush(channelUrl: () => string): PushService {
   const handlers = new Set<(message: PushMessage) => void>()
   let clientId: string | undefined
   let previous: Notification | undefined
+  // Shown instead of a system notification when the courier has not allowed them.
+  const banner = reactive({ text: '', visible: false })
+  let bannerTimer: ReturnType<typeof setTimeout> | undefined
+
+  function hideBanner(): void {
+    banner.visible = false
+    clearTimeout(bannerTimer)
+    document.removeEventListener('pointerdown', hideBanner, true)
+  }
+
+  function showBanner(text: string): void {
+    banner.text = text
+    banner.visible = true
+    clearTimeout(bannerTimer)
+    bannerTimer = setTimeout(hideBanner, BANNER_MS)
+    // The banner lets taps through to the title bar beneath it; the courier's next touch anywhere closes it.
+    document.removeEventListener('pointerdown', hideBanner, true)
+    document.addEventListener('pointerdown', hideBanner, true)
+  }
 
   const dispatch = (message: PushMessage) => handlers.forEach((h) => h(message))
 
@@ -85,5 +86,7 @@ export function createWebPush(channelUrl: () => string): PushService {
       }
       showBanner(notification.content)
     },
+    banner,
+    hideBanner,
   }
 }

@@ -1,3 +1,6 @@
+import type { AppShell } from '../shell'
+import { hideLaunchScreen } from './launchScreen'
+
 declare global {
   interface Window {
     /** The first tap on the drawn login page, held until the app can act on it. */
@@ -51,4 +54,8 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
   if (typeof window.requestIdleCallback === 'function')
     window.requestIdleCallback(work, { timeout: timeoutMs })
   else window.setTimeout(work, 200)
+}
+
+export function createWebShell(): AppShell {
+  return { hideLaunchScreen, handOver: handOverShell, whenIdle }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeBackend } from '@/test/fakeBackend'
-import { createHttpRoutePlanner, readDrivingAnswer } from './routePlanner'
+import { createHttpRoutePlanner, readDrivingAnswer } from './httpRoutePlanner'
 
 const URL = 'http://maps.test/route/v3/direction/driving'
 const ROUTE = 'GET route/v3/direction/driving'

@@ -1,5 +1,5 @@
-import type { HttpTransport } from '../http'
-import type { DrivingRoute, LngLatPair, RoutePlanner, RoutePoint } from '../routePlanner'
+import type { HttpTransport } from './http'
+import type { DrivingRoute, LngLatPair, RoutePlanner, RoutePoint } from './routePlanner'
 
 type Loose = Record<string, unknown>
 

@@ -1,0 +1,8 @@
+export interface NearScreen {
+  /** Starts watching an element; it is reported once, when it first comes near the screen. */
+  watch(el: Element): void
+  stop(): void
+}
+
+/** Tells when elements of a long list come within a screen's height of what is shown. */
+export type NearScreenWatcher = (list: Element, onNear: (el: Element) => void) => NearScreen

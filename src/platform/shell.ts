@@ -1,0 +1,12 @@
+/** What the page around the app does at start-up: the launch screen, and the login page drawn at build time. */
+export interface AppShell {
+  /** Takes away the launch screen shown until the first page has rendered. */
+  hideLaunchScreen(): void
+  /**
+   * Hands the login page drawn at build time over to the app's own page, with what was typed and tapped
+   * meanwhile; `page` is null when the first page is another one, and the drawn copy just goes.
+   */
+  handOver(page: Element | null): void
+  /** Runs `work` when the phone has nothing else to do (or within `timeoutMs` at the latest). */
+  whenIdle(work: () => void, timeoutMs?: number): void
+}
