@@ -42,9 +42,9 @@ export async function serveApp({
   )
   await app.register(fastifyStatic, {
     root,
-    setHeaders(reply, path) {
+    setHeaders(res, path) {
       // Hashed assets never change; the page itself must always be asked for again.
-      reply.header(
+      res.setHeader(
         'cache-control',
         path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       )
