@@ -3,9 +3,11 @@ import { createPinia } from 'pinia'
 import { defaultSettings, mergeSettings, settingsFromEnv } from '@/core/settings'
 import { createWebPlatform } from '@/platform/web'
 import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
+import { onUncaught } from '@/platform/web/uncaught'
 import App from '@/app/App.vue'
 import { appContextKey } from '@/app/appContext'
 import { createAppContext, launch, startAppLifecycle } from '@/app/createAppContext'
+import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
 import './styles/base.css'
 
 async function start(): Promise<void> {
@@ -17,7 +19,10 @@ async function start(): Promise<void> {
   const pinia = createPinia()
   const ctx = createAppContext({ platform, settings, pinia })
 
+  const report = createErrorReporter(ctx.prompts)
+  onUncaught(report)
   const app = createApp(App)
+  reportVueErrors(app, report)
   app.use(pinia)
   app.provide(appContextKey, ctx)
   app.mount('#app')

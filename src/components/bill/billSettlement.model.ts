@@ -4,6 +4,7 @@ import type { Query } from '@/app/navigator'
 import { moneyText, textOf } from '@/core/format'
 import { isRecord, numberOf, wholeOf } from '@/core/records'
 import { BillPayMethod, type CustomerOrder, type DeliveryBill, type DeliveryForm } from '@/core/records'
+import { ignoreReported } from '@/core/api/errors'
 
 export type PayIcon = 'cashPay' | 'scanPay' | 'weChatPay'
 
@@ -105,9 +106,10 @@ export function createBillSettlement(
         state.loadState = 'loaded'
         options.onLoaded?.()
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         state.loadState = 'failed'
         state.failure = '结算信息加载失败,请重新加载'
+        ignoreReported(error)
       })
   }
 

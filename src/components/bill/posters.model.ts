@@ -1,6 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { isRecord } from '@/core/records'
+import { ignoreReported } from '@/core/api/errors'
 
 export interface Poster {
   imageUrl: string
@@ -28,7 +29,7 @@ export function createPosters(ctx: Pick<AppContext, 'api' | 'settings'>, locatio
         // Anything but a list is no answer: keep the default poster, as after a failed call.
         if (Array.isArray(answer)) adLocation.value = postersOf(answer)
       })
-      .catch(() => undefined)
+      .catch(ignoreReported)
   }
 
   return { adLocation, poster, load }

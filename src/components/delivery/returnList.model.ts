@@ -4,8 +4,7 @@ import type { SelectorOption } from '@/components/common/types'
 import { textOf } from '@/core/format'
 import { isRecord, numberOf } from '@/core/records'
 import { sameId, type DeliveryFormItem, type DeliveryFormItemChild, type Id } from '@/core/records'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 /** One kind whose empty buckets come back on a line: the line itself, or an added kind. */
 export type ReturnEntry = DeliveryFormItem | DeliveryFormItemChild
@@ -105,7 +104,7 @@ export function createReturnListModel(
           .map((kind) => ({ label: textOf(kind.name), value: kind.id as Id }))
         picker.show = true
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   function choose(choice: SelectorOption | undefined): void {

@@ -4,8 +4,8 @@ import { wasReported } from '@/core/api/errors'
 import type { DeliveryTask } from '@/core/records'
 import type { TaskCardEvents } from './taskCard.model'
 import { createTicker } from './ticker'
+import { ignoreReported } from '@/core/api/errors'
 
-const ignore = () => undefined
 /** A reloaded queue replaces rows already on display after this pause. */
 export const REPLACE_DELAY_MS = 50
 
@@ -51,7 +51,7 @@ export function createSortOrdersModel(
         orders.value = body
         show(body)
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   /** The drop of a dragged row: from position `index` to `offset`, both from 0. */
@@ -79,7 +79,10 @@ export function createSortOrdersModel(
     dragListA,
     status: options.status,
     /** Cards in the queue of tasks to deliver raise nothing to the board. */
-    events: options.status === 3 ? { statusRefresh: ignore, getOverview: ignore } : options.events,
+    events:
+      options.status === 3
+        ? { statusRefresh: () => undefined, getOverview: () => undefined }
+        : options.events,
     getOrders,
     sort,
     vibrate: () => ctx.platform.vibration.short(),

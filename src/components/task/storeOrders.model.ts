@@ -3,8 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { DeliveryOrder } from '@/core/records'
 import { linesOf } from '@/components/order/orderText'
 import type { TaskCardEvents } from './taskCard.model'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 /** Pieces in a pick-up order: the sum of its lines' quantities. */
 export function pickUpQuantity(order: DeliveryOrder): number {
@@ -29,7 +28,7 @@ export function createStoreOrdersModel(ctx: Pick<AppContext, 'api' | 'prompts'>,
         }
         orders.value = body.filter((o): o is DeliveryOrder => typeof o === 'object' && o !== null)
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   async function confirmPick(order: DeliveryOrder): Promise<void> {

@@ -9,8 +9,7 @@ import {
 } from '@/core/records'
 import { createCountdown } from './countdown'
 import type { Ticker } from './ticker'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 export interface TaskCardEvents {
   statusRefresh(): void
@@ -93,7 +92,7 @@ export function createTaskCardModel(
           events.statusRefresh()
           events.getOverview()
         })
-        .catch(ignore)
+        .catch(ignoreReported)
     },
     arrivals(): void {
       const t = task()
@@ -113,7 +112,7 @@ export function createTaskCardModel(
               ),
             )
         })
-        .catch(ignore)
+        .catch(ignoreReported)
     },
   }
 }

@@ -36,3 +36,20 @@ export const PROMPTED_CODES: readonly number[] = [401, 402, 408, 500]
 export function wasReported(value: unknown): boolean {
   return isTransportFailure(value) || (isApiError(value) && PROMPTED_CODES.includes(value.code))
 }
+
+/**
+ * A failure of the call itself, which the ApiClient has reported by rejecting the call with it (after its
+ * prompt, for the codes that have one): an error envelope or a transport failure. Not a fault in the code.
+ */
+export function isCallFailure(error: unknown): error is ApiError | TransportFailure {
+  return isApiError(error) || isTransportFailure(error)
+}
+
+/**
+ * For the `.catch` of a call whose `.then` does real work: the call's own failure, already reported,
+ * ends here; anything else is a fault in the code and goes on to the app's error handler. A `.catch`
+ * that also sets the screen's state calls it last, with the error it was given.
+ */
+export function ignoreReported(error: unknown): void {
+  if (!isCallFailure(error)) throw error
+}

@@ -1,8 +1,7 @@
 import type { AppContext } from '@/app/appContext'
 import { isRecord } from '@/core/records'
 import type { ProfileRecord } from '@/core/store/personalInfo'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 /**
  * After the back end accepted a sign-in: store the token first (the next calls carry it), fetch the
@@ -23,10 +22,10 @@ export function startSession(
       if (way.storeOwnerFlag && 'isStoreOwner' in profile) ctx.store.setIsStoreOwner(profile.isStoreOwner)
       if ('userId' in profile) ctx.store.setUserId(profile.userId)
     })
-    .catch(ignore)
+    .catch(ignoreReported)
   ctx.api
     .post('delivery/update/online', { online: 1 })
     .then(() => ctx.store.setOnline(true))
-    .catch(ignore)
+    .catch(ignoreReported)
   ctx.nav.relaunch(way.board)
 }

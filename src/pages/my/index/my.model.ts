@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { MenuEntry } from '@/components/my/functionList.model'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 export interface SwiperItem {
   image: string
@@ -50,7 +49,7 @@ export function createMyModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'p
     ctx.api
       .get('location/ad/list', { location: 'welfare' })
       .then((answer) => state.swiperList.push(...toSwiperList(answer)))
-      .catch(ignore)
+      .catch(ignoreReported)
     const installed = ctx.platform.system.appVersion
     if (typeof installed === 'string' && installed !== '') state.version = installed
   }
@@ -92,7 +91,7 @@ export function createMyModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'p
         ctx.nav.relaunch('/pages/reg/login')
       })
       // The ApiClient has said what went wrong; the courier stays signed in, on the hub.
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   return { state, load, show, openSetting, openIncome, openHistory, exit }

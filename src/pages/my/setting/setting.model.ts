@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { ProfileRecord } from '@/core/store/personalInfo'
 import { textOf } from '@/components/my/personalInfo.model'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 export interface InfoRow {
   label: string
@@ -44,7 +43,7 @@ export function createSettingModel(
         // Anything but text leaves the picture of the last show.
         if (typeof urls === 'string') state.idCardImageUrl = firstAddress(urls)
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   async function changeAvatar(): Promise<void> {
@@ -63,7 +62,7 @@ export function createSettingModel(
         ctx.store.updateAvatar(url)
       })
       // The ApiClient has shown why; the old avatar stays.
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   /** A tap on the picture itself: the avatar full-screen, or the picker when there is none to show. */

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { miniCodeImage } from '@/components/bill/miniCode'
 import { createPosters } from '@/components/bill/posters.model'
+import { ignoreReported } from '@/core/api/errors'
 
 /** The mini-program page the binding code opens. */
 const BIND_PAGE = 'pages/login/index'
@@ -25,7 +26,10 @@ export function createBindAccountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'se
         state.miniCode = miniCodeImage(answer)
         if (state.miniCode === '') state.notice = '小程序码获取失败'
       })
-      .catch(() => (state.notice = '小程序码获取失败'))
+      .catch((error: unknown) => {
+        state.notice = '小程序码获取失败'
+        ignoreReported(error)
+      })
   }
 
   return {

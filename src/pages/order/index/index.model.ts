@@ -3,8 +3,8 @@ import type { AppContext } from '@/app/appContext'
 import { createSortOrdersModel } from '@/components/task/sortOrders.model'
 import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
 import type { PushMessage } from '@/platform/push'
+import { ignoreReported } from '@/core/api/errors'
 
-const ignore = () => undefined
 const BOARD_ROUTE = 'pages/order/index'
 const LABELS = ['待确认', '待取货', '待送达'] as const
 
@@ -48,7 +48,7 @@ export function createTaskBoardModel(
           counts[i] === undefined ? state.tabs[i] : `${label}(${counts[i]})`,
         )
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   function refresh(): void {
@@ -95,7 +95,10 @@ export function createTaskBoardModel(
         .post('delivery/update/online', { online: 0 })
         .then(() => ctx.store.setOnline(false))
         // The back end still has the courier on duty: show that rather than a state it does not hold.
-        .catch(() => (state.userStatus = true))
+        .catch((error: unknown) => {
+          state.userStatus = true
+          ignoreReported(error)
+        })
       return
     }
     ctx.api
@@ -104,7 +107,7 @@ export function createTaskBoardModel(
         state.userStatus = true
         ctx.store.setOnline(true)
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   return {

@@ -4,8 +4,7 @@ import { moneyText, textOf } from '@/core/format'
 import { fieldsOf, isRecord } from '@/core/records'
 import { linesOf } from '@/components/order/orderText'
 import type { DeliveryOrder, DeliveryTask } from '@/core/records'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 const noLines = (): DeliveryOrder => ({ deliveryOrderItems: [], deliveryFee: 0 })
 
@@ -41,7 +40,7 @@ export function createOrderDetailModel(ctx: Pick<AppContext, 'api' | 'store'>) {
         // An answer that is not a record has no lines to show.
         if (isRecord(answer)) state.deliveryOrder = answer as DeliveryOrder
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   return { state, lines, total, remarksText, load }

@@ -11,8 +11,7 @@ import { fieldsOf, isRecord, numberOf } from '@/core/records'
 import { isApiError } from '@/core/api/errors'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/http'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 export const MAX_PHOTOS = 5
 export const MAX_REMARKS = 300
@@ -107,7 +106,7 @@ export function createOrderSubmitModel(
         }
         state.cardInfo = answer as CardInfo
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   // Until an allowance arrives the lines keep to none in force (-1): nothing is owed on a guess.
@@ -125,8 +124,9 @@ export function createOrderSubmitModel(
         state.allowanceLoad = 'done'
         ctx.store.setMaxOweQuantity(allowance)
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         state.allowanceLoad = 'error'
+        ignoreReported(error)
       })
   }
 
@@ -153,8 +153,9 @@ export function createOrderSubmitModel(
         buildLines(state.deliveryForm.deliveryFormItems.filter(isRecord) as DeliveryFormItem[])
         state.formLoad = 'done'
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         state.formLoad = 'error'
+        ignoreReported(error)
       })
   }
 

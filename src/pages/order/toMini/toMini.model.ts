@@ -4,6 +4,7 @@ import type { Query } from '@/app/navigator'
 import { miniCodeImage } from '@/components/bill/miniCode'
 import { createPayCheck } from '@/components/bill/payCheck.model'
 import { createPosters } from '@/components/bill/posters.model'
+import { ignoreReported } from '@/core/api/errors'
 
 /** The mini-program page: a code that opens the bill in the customer's mini program, watched until paid. */
 export function createToMiniModel(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'settings'>) {
@@ -23,7 +24,10 @@ export function createToMiniModel(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts
         state.miniCode = miniCodeImage(answer)
         if (state.miniCode === '') state.notice = '小程序码获取失败'
       })
-      .catch(() => (state.notice = '小程序码获取失败'))
+      .catch((error: unknown) => {
+        state.notice = '小程序码获取失败'
+        ignoreReported(error)
+      })
   }
 
   function load(query: Query): void {

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { startSession } from '../session'
+import { ignoreReported } from '@/core/api/errors'
 
-const ignore = () => undefined
 const RESEND_SECONDS = 60
 
 /** The masked number: the first three characters, "****", then the characters from the eighth on. */
@@ -45,7 +45,7 @@ export function createCodeModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 
         state.show = false
         ctx.prompts.toast({ title: '短信已发送', icon: 'none', duration: 1000 })
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   function login(): void {
@@ -59,7 +59,7 @@ export function createCodeModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 
         }),
       )
       // The digits stay; completing the six again retries.
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   /** Whatever the keyboard, autofill or a paste put in, only digits count, at most six. */

@@ -4,8 +4,7 @@ import type { Query } from '@/app/navigator'
 import { isMobile } from '@/core/format'
 import { PRIVACY_STATEMENT } from '../privacyStatement'
 import { startSession } from '../session'
-
-const ignore = () => undefined
+import { ignoreReported } from '@/core/api/errors'
 
 export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'prompts'>) {
   const state = reactive({
@@ -40,7 +39,7 @@ export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' |
           board: '/pages/order/index',
         }),
       )
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   function sendCode(): void {
@@ -49,7 +48,7 @@ export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' |
     ctx.api
       .get('sms/code/send', { mobile: state.tel, smsTemplateIndex: 0 })
       .then(() => ctx.prompts.toast({ title: '短信已发送', icon: 'none', duration: 1000 }))
-      .catch(ignore)
+      .catch(ignoreReported)
     ctx.nav.open(`pages/reg/code?phone=${state.tel}`)
   }
 
