@@ -2,9 +2,10 @@ import { computed, shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { moneyText, textOf } from '@/core/format'
-import { isRecord, numberOf, wholeOf } from '@/core/records'
+import { isRecord, wholeOf } from '@/core/records'
 import { BillPayMethod, type CustomerOrder, type DeliveryBill, type DeliveryForm } from '@/core/records'
 import { ignoreReported } from '@/core/api/errors'
+import { decodeCustomerOrder, decodeDeliveryBill, decodeDeliveryForm } from '@/core/records'
 
 export type PayIcon = 'cashPay' | 'scanPay' | 'weChatPay'
 
@@ -35,12 +36,13 @@ export interface PreparedBill {
  * one the page cannot tell a bill that owes money from one that owes nothing.
  */
 export function readPreparedBill(answer: unknown): PreparedBill | undefined {
-  if (!isRecord(answer) || !isRecord(answer.bill)) return undefined
-  if (numberOf(answer.bill.payAmount) === undefined) return undefined
+  if (!isRecord(answer)) return undefined
+  const bill = decodeDeliveryBill(answer.bill)
+  if (!bill) return undefined
   return {
-    bill: answer.bill as DeliveryBill,
-    form: (isRecord(answer.form) ? answer.form : { deliveryFormItems: [] }) as DeliveryForm,
-    order: isRecord(answer.order) ? (answer.order as CustomerOrder) : undefined,
+    bill,
+    form: decodeDeliveryForm(answer.form) ?? { deliveryFormItems: [] },
+    order: decodeCustomerOrder(answer.order),
   }
 }
 

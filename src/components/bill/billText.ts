@@ -1,6 +1,7 @@
 import { moneyText, textOf } from '@/core/format'
-import { fieldsOf, isRecord, wholeOf } from '@/core/records'
+import { fieldsOf, wholeOf } from '@/core/records'
 import type { DeliveryFormItem } from '@/core/records'
+import { decodeDeliveryFormItem, recordsOf } from '@/core/records'
 
 /** One row of the bill's bucket tables, as shown: name, unit price, count, line total. */
 export interface BillTableRow {
@@ -13,7 +14,7 @@ export interface BillTableRow {
 /** The lines of a DeliveryForm; entries that are not records have nothing to show. */
 export function formLinesOf(form: unknown): DeliveryFormItem[] {
   const items = fieldsOf(form).deliveryFormItems
-  return Array.isArray(items) ? (items.filter(isRecord) as DeliveryFormItem[]) : []
+  return recordsOf(items, decodeDeliveryFormItem)
 }
 
 /** The lines on which buckets were paid for by deposit. */

@@ -124,7 +124,7 @@ describe('lines of an order', () => {
   it('keeps each line as received', () => {
     const line = anOrderItem({ extra: { kept: true } })
 
-    expect(linesOf({ deliveryOrderItems: [line] })[0]).toBe(line)
+    expect(linesOf({ deliveryOrderItems: [line] })[0]).toEqual(line)
   })
 })
 

@@ -1,19 +1,13 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { wasReported } from '@/core/api/errors'
-import type { DeliveryTask } from '@/core/records'
+import { decodeTaskList, type DeliveryTask } from '@/core/records'
 import type { TaskCardEvents } from './taskCard.model'
 import { createTicker } from './ticker'
 import { ignoreReported } from '@/core/api/errors'
 
 /** A reloaded queue replaces rows already on display after this pause. */
 export const REPLACE_DELAY_MS = 50
-
-function isTaskList(value: unknown): value is DeliveryTask[] {
-  return (
-    Array.isArray(value) && value.every((t) => typeof t === 'object' && t !== null && 'deliveryTaskId' in t)
-  )
-}
 
 /** One queue of the courier's tasks, in the order he means to work them. */
 export function createSortOrdersModel(
@@ -43,8 +37,9 @@ export function createSortOrdersModel(
   function getOrders(): void {
     ctx.api
       .get('delivery/task/own/list', { status: options.status })
-      .then((body) => {
-        if (!isTaskList(body)) {
+      .then((answer) => {
+        const body = decodeTaskList(answer)
+        if (!body) {
           ctx.prompts.toast({ title: '任务列表数据有误,请稍后重试', icon: 'none' })
           return
         }

@@ -4,6 +4,7 @@ import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
 import { TransportFailure, type ApiError } from './errors'
 import { joinUrl, withQuery, type QueryParams } from './url'
+import { isRecord } from '../records/readers'
 
 export interface CallOptions {
   /** Text of the loading indicator for this call; "加载中" when absent or empty. Not sent to the back end. */
@@ -11,8 +12,9 @@ export interface CallOptions {
 }
 
 export interface ApiClient {
-  get<T = unknown>(path: string, params?: QueryParams, options?: CallOptions): Promise<T>
-  post<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<T>
+  /** The answer's `data` as it came: decode it into its record at the call (see core/records/decode). */
+  get(path: string, params?: QueryParams, options?: CallOptions): Promise<unknown>
+  post(path: string, body?: unknown, options?: CallOptions): Promise<unknown>
   /** Calls in flight, as the loading indicator counts them. */
   readonly inFlight: number
   /** A new session began: its expiry is news, even if the back end handed out the same token again. */
@@ -53,18 +55,15 @@ function interpret(result: HttpResult): Outcome {
     }
   }
   const body = result.body
-  if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'error' in body) {
-    const error = (body as { error: unknown }).error
-    if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
-      const record = error as Record<string, unknown>
-      return {
-        kind: 'envelope',
-        error: {
-          ...record,
-          code: Number(record.code),
-          msg: typeof record.msg === 'string' ? record.msg : '',
-        } as ApiError,
+  if (isRecord(body) && 'error' in body) {
+    const record = body.error
+    if (isRecord(record)) {
+      const error: ApiError = {
+        ...record,
+        code: Number(record.code),
+        msg: typeof record.msg === 'string' ? record.msg : '',
       }
+      return { kind: 'envelope', error }
     }
     return { kind: 'failure', failure: new TransportFailure('response', 'malformed error envelope') }
   }
@@ -167,16 +166,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   return {
-    get<T>(path: string, params?: QueryParams, options?: CallOptions) {
-      return call(
-        'GET',
-        withQuery(joinUrl(settings.apiBaseUrl, path), params),
-        undefined,
-        options,
-      ) as Promise<T>
+    get(path: string, params?: QueryParams, options?: CallOptions) {
+      return call('GET', withQuery(joinUrl(settings.apiBaseUrl, path), params), undefined, options)
     },
-    post<T>(path: string, body?: unknown, options?: CallOptions) {
-      return call('POST', joinUrl(settings.apiBaseUrl, path), body, options) as Promise<T>
+    post(path: string, body?: unknown, options?: CallOptions) {
+      return call('POST', joinUrl(settings.apiBaseUrl, path), body, options)
     },
     get inFlight() {
       return counter

@@ -2,6 +2,7 @@ import type { HttpTransport, PickedImage } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
 import { joinUrl, withQuery } from './url'
+import { isRecord } from '../records/readers'
 
 /** The signed form fields a policy signer hands out; the access key secret never reaches the app. */
 export interface UploadPolicy {
@@ -36,8 +37,8 @@ const EXTENSIONS: Record<string, string> = {
 }
 
 function isPolicy(value: unknown): value is UploadPolicy {
-  if (typeof value !== 'object' || value === null) return false
-  const v = value as Record<string, unknown>
+  if (!isRecord(value)) return false
+  const v = value
   return (
     typeof v.accessId === 'string' &&
     typeof v.policy === 'string' &&
@@ -81,8 +82,8 @@ export function createUploader(deps: UploaderDeps): Uploader {
     })
     if (posted.kind !== 'answered' || posted.status < 200 || posted.status >= 300)
       throw new Error('upload failed')
-    if (posted.json && typeof posted.body === 'object' && posted.body !== null) {
-      const url = (posted.body as Record<string, unknown>).url
+    if (posted.json && isRecord(posted.body)) {
+      const url = posted.body.url
       if (typeof url === 'string' && url !== '') return url
     }
     return joinUrl(policy.host || settings.uploadUrl, key)

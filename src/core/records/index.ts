@@ -45,3 +45,15 @@ export {
   deliveryFormOf,
   deliveryBillOf,
 } from './decoders'
+export {
+  recordsOf,
+  decodeCustomerOrder,
+  decodeDeliveryBill,
+  decodeDeliveryForm,
+  decodeDeliveryFormItem,
+  decodeDeliveryOrder,
+  decodeDeliveryOrderItem,
+  decodeProductLine,
+  decodeDeliveryTask,
+  decodeTaskList,
+} from './decode'

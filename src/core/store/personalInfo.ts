@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import type { KeyValueStorage } from '@/platform/storage'
+import { isRecord } from '../records/readers'
 
 /** The back end's `userInfo`, stored as it came. */
 export interface ProfileRecord {
@@ -11,6 +12,20 @@ export interface ProfileRecord {
   mobile?: string
   address?: string
   [key: string]: unknown
+}
+
+const PROFILE_TEXTS = new Set(['avatar', 'realName', 'nickName', 'workNo', 'mobile', 'address'])
+
+/** The back end's `userInfo` (or the stored copy of it): its named fields as text, the others as they came. */
+export function decodeProfile(value: unknown): ProfileRecord | undefined {
+  if (!isRecord(value)) return undefined
+  const profile: ProfileRecord = {}
+  for (const [key, field] of Object.entries(value)) {
+    if (!PROFILE_TEXTS.has(key)) profile[key] = field
+    else if (typeof field === 'string') profile[key] = field
+    else if (typeof field === 'number' && Number.isFinite(field)) profile[key] = String(field)
+  }
+  return profile
 }
 
 export function defaultProfile(): ProfileRecord {
@@ -29,10 +44,7 @@ function readJson(storage: KeyValueStorage, key: string): unknown {
 }
 
 function readProfile(storage: KeyValueStorage): ProfileRecord | undefined {
-  const value = readJson(storage, 'personalInfo')
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as ProfileRecord)
-    : undefined
+  return decodeProfile(readJson(storage, 'personalInfo'))
 }
 
 export function definePersonalInfoStore(storage: KeyValueStorage) {

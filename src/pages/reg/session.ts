@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/appContext'
 import { isRecord } from '@/core/records'
-import type { ProfileRecord } from '@/core/store/personalInfo'
+import { decodeProfile } from '@/core/store/personalInfo'
 import { ignoreReported } from '@/core/api/errors'
 
 /**
@@ -18,7 +18,8 @@ export function startSession(
     .get(way.profilePath)
     .then((profile) => {
       if (!isRecord(profile)) return
-      if (isRecord(profile.userInfo)) ctx.store.setPersonalInfo(profile.userInfo as ProfileRecord)
+      const userInfo = decodeProfile(profile.userInfo)
+      if (userInfo) ctx.store.setPersonalInfo(userInfo)
       if (way.storeOwnerFlag && 'isStoreOwner' in profile) ctx.store.setIsStoreOwner(profile.isStoreOwner)
       if ('userId' in profile) ctx.store.setUserId(profile.userId)
     })

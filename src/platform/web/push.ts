@@ -44,8 +44,11 @@ export function createWebPush(channelUrl: () => string): PushService {
     const source = new EventSource(url)
     source.onmessage = (event) => {
       try {
-        const data = JSON.parse(event.data) as Partial<PushMessage>
-        dispatch({ content: String(data.content ?? ''), payload: String(data.payload ?? '') })
+        const data: unknown = JSON.parse(String(event.data))
+        if (typeof data !== 'object' || data === null) return
+        const content = 'content' in data ? data.content : undefined
+        const payload = 'payload' in data ? data.payload : undefined
+        dispatch({ content: String(content ?? ''), payload: String(payload ?? '') })
       } catch {
         // Not a message of ours; the channel goes on.
       }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { MenuEntry } from '@/components/my/functionList.model'
 import { ignoreReported } from '@/core/api/errors'
+import { isRecord } from '@/core/records'
 
 export interface SwiperItem {
   image: string
@@ -27,8 +28,8 @@ function toSwiperList(answer: unknown): SwiperItem[] {
   if (!Array.isArray(answer)) return []
   const items: SwiperItem[] = []
   for (const ad of answer) {
-    if (typeof ad !== 'object' || ad === null) continue
-    const { imageUrl, title } = ad as Record<string, unknown>
+    if (!isRecord(ad)) continue
+    const { imageUrl, title } = ad
     if (typeof imageUrl !== 'string' || imageUrl === '') continue
     items.push({ image: imageUrl, title: typeof title === 'string' ? title : '' })
   }

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { ProfileRecord } from '@/core/store/personalInfo'
 import { textOf } from '@/components/my/personalInfo.model'
 import { ignoreReported } from '@/core/api/errors'
+import { fieldsOf } from '@/core/records'
 
 export interface InfoRow {
   label: string
@@ -36,10 +37,7 @@ export function createSettingModel(
     ctx.api
       .get('/delivery/man/own/get')
       .then((answer) => {
-        const urls =
-          typeof answer === 'object' && answer !== null
-            ? (answer as Record<string, unknown>).idCardImageUrl
-            : undefined
+        const urls = fieldsOf(answer).idCardImageUrl
         // Anything but text leaves the picture of the last show.
         if (typeof urls === 'string') state.idCardImageUrl = firstAddress(urls)
       })

@@ -4,6 +4,7 @@ import { createSortOrdersModel } from '@/components/task/sortOrders.model'
 import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
 import type { PushMessage } from '@/platform/push'
 import { ignoreReported } from '@/core/api/errors'
+import { fieldsOf } from '@/core/records'
 
 const BOARD_ROUTE = 'pages/order/index'
 const LABELS = ['待确认', '待取货', '待送达'] as const
@@ -41,7 +42,7 @@ export function createTaskBoardModel(
     ctx.api
       .get('delivery/task/own/overview')
       .then((body) => {
-        const o = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+        const o = fieldsOf(body)
         const counts = [count(o.unConfirm), count(o.unFetch), count(o.unFinish)]
         // A counter the back end left out keeps the label as it was rather than showing a wrong number.
         state.tabs = LABELS.map((label, i) =>

@@ -59,7 +59,7 @@ function locatedAt(position: GeoPosition): LatLng | undefined {
 /** The map page: where the courier is, the task's places, and the hand-over to a navigation app. */
 export function createMyMapPageModel(ctx: Pick<AppContext, 'store' | 'platform' | 'prompts'>) {
   // The task card put the task in the store just before opening this page.
-  const task = fieldsOf(ctx.store.getDeliveryTask()) as DeliveryTask
+  const task = ctx.store.getDeliveryTask()
   const state = shallowReactive({
     phase: 'locating' as 'locating' | 'ready',
     obj: null as MapInput | null,

@@ -3,9 +3,10 @@ import type { AppContext } from '@/app/appContext'
 import { depositLinesOf, depositTotal } from '@/components/bill/billText'
 import { BOARD, createBillSettlement, type PayMethodItem } from '@/components/bill/billSettlement.model'
 import { moneyText, textOf } from '@/core/format'
-import { fieldsOf, isRecord, wholeOf } from '@/core/records'
+import { fieldsOf, wholeOf } from '@/core/records'
 import { isApiError } from '@/core/api/errors'
 import { BillPayMethod, type ProductLine } from '@/core/records'
+import { decodeProductLine, recordsOf } from '@/core/records'
 
 export const DELIVERY_PAY_METHODS: readonly PayMethodItem[] = [
   { name: '现金支付', payMethod: BillPayMethod.cash, action: '完成', icon: 'cashPay', recommended: false },
@@ -50,7 +51,7 @@ export function createOrderAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'pr
     const discount = fieldsOf(order.discountInfo)
     return {
       quantity: `${wholeOf(order.productQuantity)}件`,
-      lines: (Array.isArray(order.orderItems) ? order.orderItems.filter(isRecord) : []) as ProductLine[],
+      lines: recordsOf(order.orderItems, decodeProductLine),
       productAmount: moneyText(order.productAmount),
       discountMoney: `-${moneyText(discount.discountMoney)}`,
       couponMoney: `-${moneyText(discount.couponMoney)}`,

@@ -1,10 +1,11 @@
 import { computed, shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { moneyText, textOf } from '@/core/format'
-import { fieldsOf, isRecord } from '@/core/records'
+import { fieldsOf } from '@/core/records'
 import { linesOf } from '@/components/order/orderText'
 import type { DeliveryOrder, DeliveryTask } from '@/core/records'
 import { ignoreReported } from '@/core/api/errors'
+import { decodeDeliveryOrder } from '@/core/records'
 
 const noLines = (): DeliveryOrder => ({ deliveryOrderItems: [], deliveryFee: 0 })
 
@@ -18,7 +19,7 @@ function deliveryOrderIdParam(task: DeliveryTask): string | undefined {
 
 export function createOrderDetailModel(ctx: Pick<AppContext, 'api' | 'store'>) {
   // The task card put the task in the store just before opening this page.
-  const deliveryTask = fieldsOf(ctx.store.getDeliveryTask()) as DeliveryTask
+  const deliveryTask = ctx.store.getDeliveryTask()
   // Shallow: the records stay the objects received, the page only replaces them.
   const state = shallowReactive({
     deliveryTask,
@@ -38,7 +39,8 @@ export function createOrderDetailModel(ctx: Pick<AppContext, 'api' | 'store'>) {
       .get('store/delivery/order/get', { deliveryOrderId })
       .then((answer) => {
         // An answer that is not a record has no lines to show.
-        if (isRecord(answer)) state.deliveryOrder = answer as DeliveryOrder
+        const order = decodeDeliveryOrder(answer)
+        if (order) state.deliveryOrder = order
       })
       .catch(ignoreReported)
   }

@@ -7,11 +7,12 @@ import {
   type EmptyBucketItemModel,
 } from '@/components/delivery/emptyBucketItem.model'
 import { moneyText, textOf } from '@/core/format'
-import { fieldsOf, isRecord, numberOf } from '@/core/records'
+import { isRecord, numberOf } from '@/core/records'
 import { isApiError } from '@/core/api/errors'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/http'
 import { ignoreReported } from '@/core/api/errors'
+import { decodeDeliveryForm, type Fields } from '@/core/records'
 
 export const MAX_PHOTOS = 5
 export const MAX_REMARKS = 300
@@ -30,6 +31,14 @@ interface CardInfo {
 }
 
 const noCard = (): CardInfo => ({ oweQuantity: 0, unSettle: 0, unPay: 0, remainingQuantity: 0 })
+// The counts are read as they are shown, so any value the back end sends is kept as it came.
+const cardInfoOf = (fields: Fields): CardInfo => ({
+  ...fields,
+  oweQuantity: fields.oweQuantity,
+  unSettle: fields.unSettle,
+  unPay: fields.unPay,
+  remainingQuantity: fields.remainingQuantity,
+})
 const noForm = (): DeliveryForm => ({ deliveryFormItems: [], remarks: '' })
 
 const countText = (value: unknown): string => String(Math.trunc(numberOf(value) ?? 0))
@@ -104,7 +113,7 @@ export function createOrderSubmitModel(
           ctx.prompts.toast({ title: '水卡信息数据有误', icon: 'none' })
           return
         }
-        state.cardInfo = answer as CardInfo
+        state.cardInfo = cardInfoOf(answer)
       })
       .catch(ignoreReported)
   }
@@ -141,16 +150,15 @@ export function createOrderSubmitModel(
     ctx.api
       .get('delivery/form/init', { deliveryTaskId: state.deliveryTaskId })
       .then((answer) => {
-        const form = fieldsOf(answer)
-        const items = Array.isArray(form.deliveryFormItems) ? form.deliveryFormItems.filter(isRecord) : []
-        if (items.length === 0) {
+        const form = decodeDeliveryForm(answer)
+        if (!form || form.deliveryFormItems.length === 0) {
           state.formLoad = 'done'
           ctx.nav.redirect(billUrl())
           return
         }
-        state.deliveryForm = form as DeliveryForm
+        state.deliveryForm = form
         // The lines edit the form's own records in place, through the page's reactive proxy of them.
-        buildLines(state.deliveryForm.deliveryFormItems.filter(isRecord) as DeliveryFormItem[])
+        buildLines(state.deliveryForm.deliveryFormItems)
         state.formLoad = 'done'
       })
       .catch((error: unknown) => {
