@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { firstScreen } from './scripts/firstScreen.ts'
+import { LOGIN_ROUTE } from './src/core/names.ts'
 
 const iconsCss = fileURLToPath(new URL('./src/styles/icons.css', import.meta.url))
 
@@ -38,7 +39,7 @@ export default defineConfig({
       entry: '/src/pages/reg/homePage/HomePage.vue',
       signedIn: '/src/pages/order/index/Index.vue',
       signedOut: '/src/pages/reg/login/Login.vue',
-      signedOutRoute: 'pages/reg/login',
+      signedOutRoute: LOGIN_ROUTE,
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

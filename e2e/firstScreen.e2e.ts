@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentRoute, resetSandbox, shot } from './support'
+import { TOKEN_KEY } from '../src/core/names'
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
@@ -52,7 +53,7 @@ test('what was typed before the app started stays in the fields, and typing goes
 })
 
 test('a signed-in courier never sees the drawn login page', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('token', 'stale'))
+  await page.addInitScript((key) => localStorage.setItem(key, 'stale'), TOKEN_KEY)
   const release = await holdAppCode(page)
   await page.goto('./', { waitUntil: 'commit' })
   await expect(page.locator('#launch')).toBeVisible()

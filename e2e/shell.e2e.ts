@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { MEMORY_FED_ROUTES, routes as table } from '../src/app/routes'
 import { currentRoute, openWithStorage, pullDown, resetSandbox, shot, signInAs, storedToken } from './support'
+import { TOKEN_KEY } from '../src/core/names'
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
@@ -17,7 +18,7 @@ test('a stored token opens the task board; an empty one counts as none', async (
   await signInAs(page, 'demo')
   await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
   await expect(page.getByRole('tab', { name: /^待确认\(\d+\)$/ })).toBeVisible()
-  await page.evaluate(() => localStorage.setItem('token', ''))
+  await page.evaluate((key) => localStorage.setItem(key, ''), TOKEN_KEY)
   await page.goto('./')
   await page.reload()
   await expect.poll(() => currentRoute(page)).toBe('pages/reg/login')
@@ -28,7 +29,7 @@ test('reloading relaunches at the address when signed in, else at the login page
   await expect.poll(() => currentRoute(page)).toBe('pages/my/message')
   await page.reload()
   await expect.poll(() => currentRoute(page)).toBe('pages/my/message')
-  await page.evaluate(() => localStorage.removeItem('token'))
+  await page.evaluate((key) => localStorage.removeItem(key), TOKEN_KEY)
   await page.reload()
   await expect.poll(() => currentRoute(page)).toBe('pages/reg/login')
 })

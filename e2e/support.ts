@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { TOKEN_KEY } from '../src/core/names'
 
 export const sandboxUrl = `http://localhost:${process.env.E2E_SANDBOX_PORT ?? 18190}`
 
@@ -36,7 +37,7 @@ export async function openWithStorage(
 }
 
 export async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('token'))
+  return page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)
 }
 
 /** The route the address shows, without the query. */

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { SIGNED_OUT_ELSEWHERE, TOKEN_KEY } from '../src/core/names.ts'
 
 interface Chunk {
   type: 'chunk' | 'asset'
@@ -32,15 +33,13 @@ export function filesOf(bundle: Bundle, screen: string): string[] {
 
 const PLACE = '<!-- first screen -->'
 
-/** Addresses the app opens on the login page at when no session is stored. */
-const SIGNED_OUT_HASHES = ['', '#', '#/', '#/pages/reg/homePage', '#/pages/reg/login']
-
 function headScript(lists: { in: string[]; out: string[] }): string {
-  return `(function (f, out) {
+  return `(function (f, key, elsewhere) {
   var t = ''
-  try { t = localStorage.getItem('token') || '' } catch (e) {}
+  try { t = localStorage.getItem(key) || '' } catch (e) {}
   var files = t ? f['in'] : f.out
-  var shell = !t && out.indexOf(location.hash.split('?')[0]) >= 0
+  // Signed out, a start ends on the login page but at the few routes that lie over it (launchStack).
+  var shell = !t && elsewhere.indexOf(location.hash.replace(/^#\\/?/, '').split('?')[0]) < 0
   var add = function (file, rel) {
     var l = document.createElement('link')
     l.rel = rel
@@ -73,7 +72,7 @@ function headScript(lists: { in: string[]; out: string[] }): string {
     document.removeEventListener('click', held, true)
     document.removeEventListener('submit', held, true)
   }
-})(${JSON.stringify(lists)}, ${JSON.stringify(SIGNED_OUT_HASHES)})`
+})(${JSON.stringify(lists)}, ${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(SIGNED_OUT_ELSEWHERE)})`
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
-import { launch } from './createAppContext'
+import { ENTRY_ROUTE, LOGIN_ROUTE, signedOutElsewhere } from '@/core/names'
+import { launch, launchStack } from './createAppContext'
+import { routes } from './routes'
 
 describe('launch', () => {
   it.each([
@@ -27,6 +29,17 @@ describe('launch', () => {
     launch(ctx, at)
     expect(ctx.pages()).toEqual(expected)
   })
+
+  // The first screen the build draws is the login page wherever a signed-out start ends on it.
+  it.each(['pages/nowhere', ...routes.map((r) => r.path)])(
+    'signed out at "%s", a start ends on the login page unless the route is one of its own',
+    (at) => {
+      const top = launchStack(`${at}?x=1`, '').at(-1)?.split('?')[0]
+      // The entry page sends a signed-out courier on to the login page.
+      const onLogin = top === `/${LOGIN_ROUTE}` || top === `/${ENTRY_ROUTE}`
+      expect(onLogin).toBe(!signedOutElsewhere(at))
+    },
+  )
 
   it('a reloaded page leads back to the board, and the address follows the back gesture', async () => {
     const ctx = createTestContext({ storage: { token: 'tok' } })

@@ -6,15 +6,8 @@ import { createAppStore } from '@/core/store/appStore'
 import type { Platform } from '@/platform'
 import type { AppContext } from './appContext'
 import { createNavigator } from './navigator'
-import {
-  BOARD_ROUTE,
-  ENTRY_ROUTE,
-  LOGIN_ROUTE,
-  MEMORY_FED_ROUTES,
-  OPEN_ROUTES,
-  SIGNED_OUT_ROUTES,
-  findRoute,
-} from './routes'
+import { findRoute } from './routes'
+import { launchStack as stackAt } from '@/core/names'
 
 export interface AppContextParts {
   platform: Platform
@@ -54,26 +47,9 @@ export function startAppLifecycle(ctx: AppContext): () => void {
   })
 }
 
-/**
- * The pages a launch opens, bottom first. Opened at an address (a reload, a link, a discarded tab), the
- * app reopens that page with the courier's home beneath it, so back always leads home: the task board
- * when signed in, the login page when signed out. A page with nothing to show when opened afresh, or one
- * that is not for this session, gives way to home itself.
- */
+/** The pages a launch opens, bottom first, among the routes of the table (see core/names). */
 export function launchStack(initialLocation: string, token: string): string[] {
-  const path = initialLocation.split('?')[0]
-  if (path === '' || path === ENTRY_ROUTE || !findRoute(path)) return [`/${ENTRY_ROUTE}`]
-  const here = `/${initialLocation}`
-  if (token === '') {
-    if (path === LOGIN_ROUTE) return [here]
-    const reachable = SIGNED_OUT_ROUTES.includes(path) || OPEN_ROUTES.includes(path)
-    return reachable ? [`/${LOGIN_ROUTE}`, here] : [`/${LOGIN_ROUTE}`]
-  }
-  if (path === BOARD_ROUTE) return [here]
-  if (path === LOGIN_ROUTE || SIGNED_OUT_ROUTES.includes(path) || MEMORY_FED_ROUTES.includes(path)) {
-    return [`/${BOARD_ROUTE}`]
-  }
-  return [`/${BOARD_ROUTE}`, here]
+  return stackAt(initialLocation, token, (path) => findRoute(path) !== undefined)
 }
 
 /** Opens the first pages of a run at the address the app was opened at. */

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { BOARD_ROUTE, ENTRY_ROUTE, LOGIN_ROUTE } from '@/core/names'
 import { placeholderRoutes } from '@/pages/placeholders'
 
 export interface WindowOptions {
@@ -24,11 +25,11 @@ const bar = (title: string): Partial<WindowOptions> => ({ systemBarTitle: title 
 
 // The routes in their registry order; the first is the entry page.
 const table: Entry[] = [
-  ['pages/reg/homePage', 'Quelvo配送', { isQuit: true }],
-  ['pages/reg/login', '登录'],
+  [ENTRY_ROUTE, 'Quelvo配送', { isQuit: true }],
+  [LOGIN_ROUTE, '登录'],
   ['pages/reg/register', '注册'],
   ['pages/reg/code', '输入验证码'],
-  ['pages/order/index', '配送任务'],
+  [BOARD_ROUTE, '配送任务'],
   ['pages/order/collect-bucket-amount', '收桶结算'],
   ['pages/order/my-map', '配送地图'],
   ['pages/order/order-detail', '订单详情'],
@@ -133,24 +134,14 @@ function missing(path: string): RouteDef['load'] {
   return () => Promise.reject(new Error(`no screen for ${path}`))
 }
 
-export const ENTRY_ROUTE = table[0][0]
-export const LOGIN_ROUTE = 'pages/reg/login'
-export const BOARD_ROUTE = 'pages/order/index'
-
-/** Pages of the way in: a signed-out courier may be on them, and a signed-in one has passed them. */
-export const SIGNED_OUT_ROUTES: readonly string[] = ['pages/reg/register', 'pages/reg/code']
-/** Pages a courier may read whether signed in or not. */
-export const OPEN_ROUTES: readonly string[] = ['pages/article/index']
-/**
- * Pages fed by a record the page below placed in memory just before opening them: opened afresh (a
- * reload, a link) they would have nothing to show.
- */
-export const MEMORY_FED_ROUTES: readonly string[] = [
-  'pages/order/order-detail',
-  'pages/order/my-map',
-  'pages/skuSelector/index',
-  'pages/bucketSelector/index',
-]
+export {
+  ENTRY_ROUTE,
+  LOGIN_ROUTE,
+  BOARD_ROUTE,
+  SIGNED_OUT_ROUTES,
+  OPEN_ROUTES,
+  MEMORY_FED_ROUTES,
+} from '@/core/names'
 
 export function findRoute(path: string): RouteDef | undefined {
   return routes.find((r) => r.path === path)

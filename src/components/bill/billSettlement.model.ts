@@ -6,6 +6,7 @@ import { isRecord, wholeOf } from '@/core/records'
 import { BillPayMethod, type CustomerOrder, type DeliveryBill, type DeliveryForm } from '@/core/records'
 import { ignoreReported } from '@/core/api/errors'
 import { decodeCustomerOrder, decodeDeliveryBill, decodeDeliveryForm } from '@/core/records'
+import { BOARD_ROUTE } from '@/core/names'
 
 export type PayIcon = 'cashPay' | 'scanPay' | 'weChatPay'
 
@@ -22,7 +23,7 @@ export interface PayMethodItem {
 
 export type BillLoadState = 'loading' | 'loaded' | 'failed'
 
-export const BOARD = '/pages/order/index'
+export const BOARD = `/${BOARD_ROUTE}`
 
 export interface PreparedBill {
   bill: DeliveryBill

@@ -5,6 +5,7 @@ import type { Settings } from '../settings'
 import { TransportFailure, type ApiError } from './errors'
 import { joinUrl, withQuery, type QueryParams } from './url'
 import { isRecord } from '../records/readers'
+import { EXPIRED_LOGIN_LOCATION, TOKEN_KEY } from '../names'
 
 export interface CallOptions {
   /** Text of the loading indicator for this call; "加载中" when absent or empty. Not sent to the back end. */
@@ -29,8 +30,6 @@ export interface ApiClientDeps {
   /** Replaces the whole page stack; used when the session has expired. */
   relaunch(url: string): void
 }
-
-export const EXPIRED_LOGIN_ROUTE = '/pages/reg/login?isExpired=true'
 
 type Outcome =
   | { kind: 'resolve'; value: unknown }
@@ -107,7 +106,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         if (sentToken === expiredToken) break
         expiredToken = sentToken
         prompts.toast({ title: '登录失效请重新登录', icon: 'none' })
-        deps.relaunch(EXPIRED_LOGIN_ROUTE)
+        deps.relaunch(EXPIRED_LOGIN_LOCATION)
         break
       case 500: {
         const trace = typeof error.traceId === 'string' && error.traceId !== '' ? `(${error.traceId})` : ''
@@ -126,7 +125,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     options?: CallOptions,
   ): Promise<unknown> {
     // Read at send time: a token stored a moment ago by the login page is already the one sent.
-    const sentToken = storage.getItem('token') ?? ''
+    const sentToken = storage.getItem(TOKEN_KEY) ?? ''
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
       Authorization: sentToken,

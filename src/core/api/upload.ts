@@ -3,6 +3,7 @@ import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
 import { joinUrl, withQuery } from './url'
 import { isRecord } from '../records/readers'
+import { TOKEN_KEY } from '../names'
 
 /** The signed form fields a policy signer hands out; the access key secret never reaches the app. */
 export interface UploadPolicy {
@@ -58,7 +59,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
     const signed = await transport.request({
       method: 'GET',
       url: withQuery(settings.policySignerUrl, { dir: folder }),
-      headers: { Authorization: storage.getItem('token') ?? '', 'X-SYSTEM': settings.systemId },
+      headers: { Authorization: storage.getItem(TOKEN_KEY) ?? '', 'X-SYSTEM': settings.systemId },
       timeoutMs: settings.callTimeoutMs,
     })
     if (signed.kind !== 'answered' || !signed.json || signed.status >= 300 || !isPolicy(signed.body)) {

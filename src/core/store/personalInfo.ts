@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import type { KeyValueStorage } from '@/platform/storage'
 import { isRecord } from '../records/readers'
+import { TOKEN_KEY } from '../names'
 
 /** The back end's `userInfo`, stored as it came. */
 export interface ProfileRecord {
@@ -56,7 +57,7 @@ export function definePersonalInfoStore(storage: KeyValueStorage) {
 
     function setToken(value: string): void {
       token.value = value
-      storage.setItem('token', value)
+      storage.setItem(TOKEN_KEY, value)
     }
 
     function setPersonalInfo(profile: ProfileRecord): void {
@@ -92,7 +93,7 @@ export function definePersonalInfoStore(storage: KeyValueStorage) {
 
     function getToken(): string {
       if (token.value !== '') return token.value
-      const stored = storage.getItem('token') ?? ''
+      const stored = storage.getItem(TOKEN_KEY) ?? ''
       if (stored !== '') token.value = stored
       return stored
     }

@@ -5,8 +5,8 @@ import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
 import type { PushMessage } from '@/platform/push'
 import { ignoreReported } from '@/core/api/errors'
 import { fieldsOf } from '@/core/records'
+import { BOARD_ROUTE } from '@/core/names'
 
-const BOARD_ROUTE = 'pages/order/index'
 const LABELS = ['待确认', '待取货', '待送达'] as const
 
 export const ONLINE_COLOURS = { bar: '#3198ff', selected: '#ffb600' }

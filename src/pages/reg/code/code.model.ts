@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { startSession } from '../session'
 import { ignoreReported } from '@/core/api/errors'
+import { BOARD_ROUTE } from '@/core/names'
 
 const RESEND_SECONDS = 60
 
@@ -55,7 +56,7 @@ export function createCodeModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 
         startSession(ctx, answer, {
           profilePath: 'user/own/get',
           storeOwnerFlag: false,
-          board: '/pages/order/index?isBindClient=true',
+          board: `/${BOARD_ROUTE}?isBindClient=true`,
         }),
       )
       // The digits stay; completing the six again retries.

@@ -5,6 +5,7 @@ import { isMobile } from '@/core/format'
 import { PRIVACY_STATEMENT } from '../privacyStatement'
 import { startSession } from '../session'
 import { ignoreReported } from '@/core/api/errors'
+import { BOARD_ROUTE } from '@/core/names'
 
 export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'prompts'>) {
   const state = reactive({
@@ -36,7 +37,7 @@ export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' |
         startSession(ctx, answer, {
           profilePath: 'delivery/man/own/get',
           storeOwnerFlag: true,
-          board: '/pages/order/index',
+          board: `/${BOARD_ROUTE}`,
         }),
       )
       .catch(ignoreReported)
