@@ -28,6 +28,8 @@ const BUDGETS = {
   // Tightened from 15 once the login page's styles came to 8.7 KB.
   loginCss: 10,
   loginRatio: 2.0,
+  // The app's own login page must have taken over (a tap acts at once) within twice the static floor.
+  takeoverRatio: 2.0,
   boardRatio: 2.0,
   // Tightened from 1 % once one shared timer brought the countdowns to 0.3 to 0.5 % (the figure is in
   // milliseconds of this machine, whose speed varies by half from one hour to the next).
@@ -306,7 +308,8 @@ function report(sizes, f) {
     ['board route JS, all (KB gzip)', boardSize?.totalJs, null, BUDGETS.boardJs],
     ['cold start to login, ms (median)', m(f.login.app), m(f.login.floor), null],
     ['  ratio app / floor', m(f.login.app) / m(f.login.floor), null, BUDGETS.loginRatio],
-    ["  the app's own login page taken over, ms", m(f.login.taken), null, null],
+    ["  the app's own login page taken over, ms", m(f.login.taken), m(f.login.floor), null],
+    ['  ratio taken over / floor', m(f.login.taken) / m(f.login.floor), null, BUDGETS.takeoverRatio],
     [`sign-in to board of ${f.tasks}, ms (median)`, m(f.board.app), m(f.board.floor), null],
     ['  ratio app / floor', m(f.board.app) / m(f.board.floor), null, BUDGETS.boardRatio],
     ['countdowns: main thread per minute, ms', f.countdown.busyMs, null, null],

@@ -2,11 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { handOverShell } from './shell'
 
-const form = `<div class="login"><form><input class="a"><input class="b" type="password"></form>
+const form = `<div class="login"><form name="password-login"><input name="account"><input name="password" type="password"></form>
   <button type="button" class="switch">验证码登录</button><a href="#" class="agree">协议</a><button class="go">登录</button></div>`
+// The app's own page as a later build may lay it out: the same controls, in another order.
+const reordered = `<div class="login"><button class="go">登录</button><a href="#" class="agree">协议</a>
+  <button type="button" class="switch">验证码登录</button><form name="password-login"><input name="password" type="password"><input name="account"></form></div>`
 
-function setUp() {
-  document.body.innerHTML = `<div id="shell">${form}</div><div id="app">${form}</div>`
+function setUp(own = form) {
+  document.body.innerHTML = `<div id="shell">${form}</div><div id="app">${own}</div>`
   document.documentElement.classList.add('shell-on')
   const drawn = document.querySelector('#shell .login') as HTMLElement
   const page = document.querySelector('#app .login') as HTMLElement
@@ -33,11 +36,11 @@ describe('handing the drawn login page over to the app', () => {
 
     handOverShell(page)
 
-    const own = page.querySelectorAll('input')
-    expect([own[0].value, own[1].value]).toEqual(['demo', 'demo12'])
+    const own = (name: string) => page.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+    expect([own('account').value, own('password').value]).toEqual(['demo', 'demo12'])
     expect(heard).toEqual(['demo', 'demo12'])
-    expect(document.activeElement).toBe(own[1])
-    expect(own[1].selectionStart).toBe(3)
+    expect(document.activeElement).toBe(own('password'))
+    expect(own('password').selectionStart).toBe(3)
     expect(document.getElementById('shell')).toBeNull()
     expect(document.documentElement.classList.contains('shell-on')).toBe(false)
     expect(release).toHaveBeenCalled()
@@ -57,6 +60,35 @@ describe('handing the drawn login page over to the app', () => {
 
     expect(tapped).toHaveBeenCalledTimes(1)
     expect(window.__shellTap).toBeUndefined()
+  })
+
+  it('matches fields and the held tap by name, not by where they stand on the page', () => {
+    const { drawn, page } = setUp(reordered)
+    drawn.querySelector<HTMLInputElement>('input[name="account"]')!.value = 'demo'
+    const tapped = vi.fn()
+    page.querySelector('.go')!.addEventListener('click', tapped)
+    window.__shellTap = drawn.querySelector('.go')!
+
+    handOverShell(page)
+
+    expect(page.querySelector<HTMLInputElement>('input[name="account"]')!.value).toBe('demo')
+    expect(page.querySelector<HTMLInputElement>('input[name="password"]')!.value).toBe('')
+    expect(tapped).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops what it cannot match by name rather than put it elsewhere', () => {
+    const { drawn, page } = setUp(
+      `<div class="login"><form><input name="user"></form><button>下一步</button></div>`,
+    )
+    drawn.querySelector<HTMLInputElement>('input[name="account"]')!.value = 'demo'
+    const tapped = vi.fn()
+    page.querySelector('button')!.addEventListener('click', tapped)
+    window.__shellTap = drawn.querySelector('.go')!
+
+    handOverShell(page)
+
+    expect(page.querySelector('input')!.value).toBe('')
+    expect(tapped).not.toHaveBeenCalled()
   })
 
   it('sends the form again when it was sent from the keyboard', () => {

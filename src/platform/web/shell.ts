@@ -9,9 +9,19 @@ declare global {
   }
 }
 
-const same = <T extends Element>(from: Element, to: Element, selector: string, el: Element) => {
-  const i = [...from.querySelectorAll(selector)].indexOf(el)
-  return i < 0 ? null : ((to.querySelectorAll(selector)[i] as T | undefined) ?? null)
+/** A control's name: a field's or form's `name`, else what a button or link is labelled or says. */
+const nameOf = (el: Element): string =>
+  el.getAttribute('name') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()
+
+/**
+ * The page's own control of the same kind and name as the drawn one; none when the name is missing or
+ * not one of a kind, so a page whose layout has changed never gets a value or a tap in the wrong place.
+ */
+function same<T extends Element>(to: Element, selector: string, el: Element): T | null {
+  const name = nameOf(el)
+  if (name === '') return null
+  const found = [...to.querySelectorAll<T>(selector)].filter((own) => nameOf(own) === name)
+  return found.length === 1 ? found[0] : null
 }
 
 /**
@@ -26,7 +36,7 @@ export function handOverShell(page: Element | null): void {
   if (page && drawn) {
     const focused = document.activeElement
     drawn.querySelectorAll('input').forEach((input) => {
-      const own = same<HTMLInputElement>(drawn, page, 'input', input)
+      const own = same<HTMLInputElement>(page, 'input', input)
       if (!own) return
       if (input.value !== '') {
         own.value = input.value
@@ -45,8 +55,8 @@ export function handOverShell(page: Element | null): void {
   document.documentElement.classList.remove('shell-on')
   if (!page || !drawn || !tap) return
   // A form sent with the keyboard's Enter is the page's own sending of that form.
-  if (tap instanceof HTMLFormElement) same<HTMLFormElement>(drawn, page, 'form', tap)?.requestSubmit()
-  else same<HTMLElement>(drawn, page, 'button, a', tap)?.click()
+  if (tap instanceof HTMLFormElement) same<HTMLFormElement>(page, 'form', tap)?.requestSubmit()
+  else same<HTMLElement>(page, 'button, a', tap)?.click()
 }
 
 /** Runs `work` when the phone has nothing else to do (or within `timeoutMs` at the latest). */
