@@ -4,7 +4,7 @@ import type { Db } from './db'
 import { ErrorCode, fail } from './errors'
 import { STALE_MSG } from './tasks'
 import type { UploadStore } from './uploads'
-import { id, type Fields } from './validate'
+import { id, isRecord, type Fields } from './validate'
 
 /**
  * Delivery forms: what became of the buckets of one task. The back end prepares a form when the
@@ -257,10 +257,6 @@ const LINE_FIELDS = new Set([
   'returnPrice',
   'children',
 ])
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Ids come as numbers or numeric texts and name the same record. */
 function sameId(value: unknown, expected: number): boolean {

@@ -7,7 +7,7 @@ import { ErrorCode, fail } from './errors'
 
 export type Fields = Record<string, unknown>
 
-function isRecord(value: unknown): value is Fields {
+export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

@@ -1,9 +1,10 @@
 import { absoluteUrl } from '../context'
 import type { Db } from './index'
+import type * as App from '../../src/core/records'
 
 /** The records the app receives, with the field names it reads. */
 
-export interface OrderInfo {
+export type OrderInfo = {
   orderId: string
   deliveryOrderId: number
   payMethod: number
@@ -13,7 +14,7 @@ export interface OrderInfo {
   submitTime: number
 }
 
-export interface DeliveryInfo {
+export type DeliveryInfo = {
   address: string
   remarks: string
   tag: string
@@ -26,7 +27,7 @@ export interface DeliveryInfo {
   storeLng: number
 }
 
-export interface DeliveryTask {
+export type DeliveryTask = {
   deliveryTaskId: number
   status: number
   type: number
@@ -151,13 +152,13 @@ export function ownTask(db: Db, userId: number, deliveryTaskId: number | string)
   return row && toTask(row)
 }
 
-export interface Gift {
+export type Gift = {
   productImgUrl: string
   productTitle: string
   quantity: number
 }
 
-export interface DeliveryOrderItem {
+export type DeliveryOrderItem = {
   productId: number
   productImgUrl: string
   productTitle: string
@@ -171,7 +172,7 @@ export interface DeliveryOrderItem {
   gifts: Gift[]
 }
 
-export interface DeliveryOrder {
+export type DeliveryOrder = {
   storeId: number
   store: string
   deliveryFee: number
@@ -312,3 +313,15 @@ export function ownDeliveryOrder(
     ...summarise(rows, base),
   }
 }
+
+// The records above are what the app decodes: a field renamed or retyped on either side fails the
+// typecheck here rather than on the courier's phone.
+type Agrees<Sent extends Read, Read> = Sent
+export type RecordsAgree = [
+  Agrees<DeliveryTask, App.DeliveryTask>,
+  Agrees<OrderInfo, App.OrderInfo>,
+  Agrees<DeliveryInfo, App.DeliveryInfo>,
+  Agrees<Gift, App.Gift>,
+  Agrees<DeliveryOrderItem, App.DeliveryOrderItem>,
+  Agrees<DeliveryOrder, App.DeliveryOrder>,
+]

@@ -1,3 +1,5 @@
+import type { PickedImage } from './imagePicker'
+
 export interface HttpRequest {
   method: 'GET' | 'POST'
   /** Full address, query included. */
@@ -32,14 +34,4 @@ export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResult>
   /** A multipart form post, for signed uploads to object storage. */
   postForm(req: FormPost): Promise<HttpResult>
-}
-
-/** A picture the image picker handed over: its local address and, in the browser, the file itself. */
-export interface PickedImage {
-  path: string
-  name: string
-  type: string
-  size: number
-  /** The browser's Blob; absent in memory implementations. */
-  blob?: unknown
 }

@@ -1,4 +1,12 @@
-import type { PickedImage } from './http'
+/** A picture the image picker handed over: its local address and, in the browser, the file itself. */
+export interface PickedImage {
+  path: string
+  name: string
+  type: string
+  size: number
+  /** The browser's Blob; absent in memory implementations. */
+  blob?: unknown
+}
 
 export interface PickOptions {
   count: number

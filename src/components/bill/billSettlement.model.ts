@@ -180,5 +180,3 @@ export function createBillSettlement(
     proceed,
   }
 }
-
-export type BillSettlement = ReturnType<typeof createBillSettlement>

@@ -85,5 +85,3 @@ export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
     running: () => timer !== undefined,
   }
 }
-
-export type PayCheck = ReturnType<typeof createPayCheck>

@@ -150,5 +150,3 @@ export function createBmapModel(ctx: Pick<AppContext, 'platform' | 'settings'>, 
     },
   }
 }
-
-export type BmapModel = ReturnType<typeof createBmapModel>

@@ -117,5 +117,3 @@ export function createMyMapModel(ctx: Pick<AppContext, 'platform' | 'store' | 'p
 
   return { state, setInput, drawRoute }
 }
-
-export type MyMapModel = ReturnType<typeof createMyMapModel>

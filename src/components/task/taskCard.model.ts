@@ -116,5 +116,3 @@ export function createTaskCardModel(
     },
   }
 }
-
-export type TaskCardModel = ReturnType<typeof createTaskCardModel>

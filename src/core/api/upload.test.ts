@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PickedImage } from '@/platform/http'
+import type { PickedImage } from '@/platform/imagePicker'
 import { createTestContext } from '@/test/context'
 
 const photo: PickedImage = { path: 'blob:1', name: 'IMG_0001.JPG', type: 'image/jpeg', size: 1000 }

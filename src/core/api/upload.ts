@@ -1,4 +1,5 @@
-import type { HttpTransport, PickedImage } from '@/platform/http'
+import type { HttpTransport } from '@/platform/http'
+import type { PickedImage } from '@/platform/imagePicker'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
 import { joinUrl, withQuery } from './url'

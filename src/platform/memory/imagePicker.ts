@@ -1,5 +1,4 @@
-import type { PickedImage } from '../http'
-import type { ImagePicker, PickOptions, PickResult } from '../imagePicker'
+import type { ImagePicker, PickedImage, PickOptions, PickResult } from '../imagePicker'
 
 export interface MemoryImagePicker extends ImagePicker {
   /** What the next pick gives; a cancelled pick when nothing is queued. */

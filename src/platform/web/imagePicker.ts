@@ -1,5 +1,4 @@
-import type { PickedImage } from '../http'
-import type { ImagePicker, PickResult } from '../imagePicker'
+import type { ImagePicker, PickedImage, PickResult } from '../imagePicker'
 
 /** A file input: the camera alone when only the camera is allowed, else the phone lets the courier choose. */
 export function createWebImagePicker(): ImagePicker {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createArticleModel } from './article.model'
+import { createArticleModel } from './index.model'
 
 describe('article page', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { describeProfile } from '@/components/my/personalInfo.model'
 import { createTestContext } from '@/test/context'
-import { createMyModel } from './my.model'
+import { createMyModel } from './index.model'
 
 const zhang = { realName: '张师傅', workNo: 'QV-1001', avatar: 'http://img.test/zhang.png' }
 

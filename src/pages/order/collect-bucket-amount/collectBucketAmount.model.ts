@@ -76,5 +76,3 @@ export function createCollectBucketAmountModel(ctx: Pick<AppContext, 'api' | 'na
     submit,
   }
 }
-
-export type CollectBucketAmountModel = ReturnType<typeof createCollectBucketAmountModel>

@@ -146,5 +146,3 @@ export function createTaskBoardModel(
     toUser: () => ctx.nav.open('/pages/my/index'),
   }
 }
-
-export type TaskBoardModel = ReturnType<typeof createTaskBoardModel>

@@ -110,5 +110,3 @@ export function createMyMapPageModel(ctx: Pick<AppContext, 'store' | 'platform' 
 
   return { state, load, navigate }
 }
-
-export type MyMapPageModel = ReturnType<typeof createMyMapPageModel>

@@ -103,5 +103,3 @@ export function createOrderAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'pr
     submit,
   }
 }
-
-export type OrderAmountModel = ReturnType<typeof createOrderAmountModel>

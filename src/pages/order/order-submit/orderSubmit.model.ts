@@ -10,7 +10,7 @@ import { moneyText, textOf } from '@/core/format'
 import { isRecord, numberOf } from '@/core/records'
 import { isApiError } from '@/core/api/errors'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
-import type { PickedImage } from '@/platform/http'
+import type { PickedImage } from '@/platform/imagePicker'
 import { ignoreReported } from '@/core/api/errors'
 import { decodeDeliveryForm, type Fields } from '@/core/records'
 
