@@ -17,7 +17,7 @@ import type { RoutePlanner } from './routePlanner'
 import type { UriOpener } from './uriOpener'
 import type { AppShell } from './shell'
 import type { NearScreenWatcher } from './nearScreen'
-import type { RichTextSanitizer } from './richText'
+import type { RichText } from './richText'
 
 /** Every facility of the phone the app uses, each behind its own interface. */
 export interface Platform {
@@ -43,7 +43,7 @@ export interface Platform {
   /** Long lists draw their rows as these come near the screen. */
   nearScreen: NearScreenWatcher
   /** Outside markup made safe before it is shown. */
-  richText: RichTextSanitizer
+  richText: RichText
 }
 
 export type {

@@ -18,7 +18,6 @@ import { createHttpRoutePlanner } from '../httpRoutePlanner'
 import { createWebUriOpener } from './uriOpener'
 import { createWebShell } from './shell'
 import { watchNearScreen } from './nearScreen'
-import { sanitizeRichText } from './richText'
 
 export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
   return {
@@ -42,6 +41,6 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     qr: createWebQr(),
     shell: createWebShell(),
     nearScreen: watchNearScreen,
-    richText: sanitizeRichText,
+    richText: () => import('./richText').then((m) => m.sanitizeRichText),
   }
 }
