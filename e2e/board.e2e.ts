@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { assignTask, consoleTasks, currentRoute, resetSandbox, shot, signInAs, taskRow } from './support'
+import {
+  assignTask,
+  consoleTasks,
+  currentRoute,
+  pushConnected,
+  resetSandbox,
+  shot,
+  signInAs,
+  taskRow,
+} from './support'
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
@@ -12,7 +21,7 @@ test('a task assigned in the console raises the counter and announces itself', a
   await expect(tab(page, '待确认')).toBeVisible()
   const before = await count(page, '待确认')
   await shot(page, info, 'board')
-  await page.waitForTimeout(300)
+  await pushConnected(page, 'demo')
   await assignTask(page, 'demo', 0)
   await expect.poll(() => count(page, '待确认')).toBe(before + 1)
   await expect(page.getByText('您有1个新配送任务')).toBeVisible()
@@ -34,7 +43,7 @@ test('the new-task banner lets a tap through to the duty switch beneath it, and 
 test('confirm, pick up at the store, and the task waits under "待送达"', async ({ page }, info) => {
   await signInAs(page, 'demo')
   await expect(tab(page, '待确认')).toBeVisible()
-  await page.waitForTimeout(300)
+  await pushConnected(page, 'demo')
   const id = await assignTask(page, 'demo', 0)
   await expect.poll(() => count(page, '待确认')).toBeGreaterThan(0)
   // The new task is last in the queue; confirm it from its card.
@@ -75,13 +84,15 @@ test('a dragged card keeps its new place after a reload', async ({ page }) => {
   const from = await handle.boundingBox()
   const to = await target.boundingBox()
   if (!from || !to) throw new Error('rows not laid out')
+  // The new order is kept once the back end has answered the sort.
+  const sorted = page.waitForResponse((r) => r.url().includes('delivery/task/sort') && r.ok())
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
   await page.mouse.down()
   for (let i = 1; i <= 10; i += 1)
     await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + to.height * 0.8 - from.y) * i) / 10)
   await page.mouse.up()
   await expect.poll(async () => (await ids())[1]).toBe(first)
-  await page.waitForTimeout(500)
+  await sorted
   await page.reload()
   await expect(rows.nth(1)).toBeVisible()
   await expect.poll(async () => (await ids())[1]).toBe(first)

@@ -9,6 +9,7 @@ import {
   sandboxUrl,
   shot,
   signInAs,
+  pushConnected,
   taskRow,
 } from './support'
 
@@ -35,24 +36,17 @@ test('the road of a delivery: push, confirm, pick-up, a bucket owed with a photo
   test.setTimeout(60_000)
   await signInAs(page, 'demo')
   await expect(tab(page, '待确认')).toBeVisible()
-  await page.waitForTimeout(300)
+  await pushConnected(page, 'demo')
   const before = await count(page, '待确认')
 
-  // Dispatch assigns a delivery for a customer whose card allows owed buckets; the push raises the
-  // counter. The journey needs two buckets or more (one paid by deposit, one owed), so it takes the
-  // first such assignment.
-  let id = ''
-  let task = { cardId: '', storeName: '', quantity: 0 }
-  for (let tries = 0; tries < 6 && task.quantity < 2; tries += 1) {
-    const counted = await count(page, '待确认')
-    id = await assignTask(page, 'demo', 0, 'WC33010501')
-    await expect.poll(() => count(page, '待确认')).toBe(counted + 1)
-    ;({ task } = (await (await page.request.get(`${sandboxUrl}/console/api/tasks/${id}`)).json()) as {
-      task: typeof task
-    })
+  // Dispatch assigns a delivery of two buckets (one to be paid by deposit, one owed) for a customer
+  // whose card allows owed buckets; the push raises the counter.
+  const id = await assignTask(page, 'demo', 0, 'WC33010501', 2)
+  await expect.poll(() => count(page, '待确认')).toBe(before + 1)
+  const { task } = (await (await page.request.get(`${sandboxUrl}/console/api/tasks/${id}`)).json()) as {
+    task: { cardId: string; storeName: string; quantity: number }
   }
-  expect(task.quantity).toBeGreaterThanOrEqual(2)
-  expect(await count(page, '待确认')).toBeGreaterThan(before)
+  expect(task.quantity).toBe(2)
   const waiting = await taskRow(page, 0, id)
   await centre(waiting)
   await shot(page, info, '1-board-new-task')

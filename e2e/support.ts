@@ -17,7 +17,8 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
     .locator('.van-toast--loading')
     .waitFor({ state: 'detached' })
     .catch(() => undefined)
-  await page.waitForTimeout(350)
+  // Settled: no transition or animation (a toast fading, a popup rising) is still running.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
 
@@ -84,12 +85,23 @@ export async function assignTask(
   account: 'demo' | 'rider',
   type: 0 | 1,
   cardId?: string,
+  quantity?: number,
 ): Promise<string> {
   const answer = await page.request.post(`${sandboxUrl}/console/api/tasks`, {
-    data: { account, type, cardId },
+    data: { account, type, cardId, quantity },
   })
   expect(answer.ok()).toBe(true)
   return String(((await answer.json()) as { deliveryTaskId: unknown }).deliveryTaskId)
+}
+
+/** Waits until the courier's app has bound its push channel and holds it open, so a push reaches it now. */
+export async function pushConnected(page: Page, account: 'demo' | 'rider'): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`${sandboxUrl}/console/api/push/clients?account=${account}`)
+      return ((await answer.json()) as { connected: number }).connected
+    })
+    .toBeGreaterThan(0)
 }
 
 export interface ConsoleTask {

@@ -23,6 +23,8 @@ export interface PushHub {
   open(clientId: string, channel: ServerResponse): void
   /** Sends to every installation bound to the courier; answers how many there are. */
   sendToCourier(userId: number, message: PushMessage): number
+  /** The courier's installations that are bound and have their channel open: a push reaches them now. */
+  connected(userId: number): number
   /** Ends every channel, so the server can close. */
   closeAll(): void
 }
@@ -92,6 +94,14 @@ export function createPushHub(db: Db, now: () => number, keepAliveMs: number): P
         }
       }
       return clientIds.length
+    },
+
+    connected(userId) {
+      const clientIds = db
+        .prepare('SELECT clientId FROM push_clients WHERE userId = ?')
+        .pluck()
+        .all(userId) as string[]
+      return clientIds.filter((clientId) => channels.has(clientId)).length
     },
 
     closeAll() {

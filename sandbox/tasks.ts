@@ -111,6 +111,8 @@ export interface Assignment {
   type: 0 | 1
   /** The customer; any card when absent. */
   cardId?: string
+  /** Pieces of water to deliver, or kinds of bucket to collect; one to three at random when absent. */
+  quantity?: number
 }
 
 interface CardRow {
@@ -176,7 +178,13 @@ export function assignTask(db: Db, assignment: Assignment, now: number): Assigne
     const base = { userId: assignment.userId, cardId: card.cardId, status: 1 as const, times }
 
     if (assignment.type === 1) {
-      return { deliveryTaskId: insertTask(db, { ...base, storeId: card.storeId, collect: randomInt(1, 4) }) }
+      return {
+        deliveryTaskId: insertTask(db, {
+          ...base,
+          storeId: card.storeId,
+          collect: assignment.quantity ?? randomInt(1, 4),
+        }),
+      }
     }
 
     const products = db
@@ -189,7 +197,7 @@ export function assignTask(db: Db, assignment: Assignment, now: number): Assigne
     const stores = db.prepare('SELECT storeId FROM stores ORDER BY storeId').pluck().all() as number[]
     // The card's own store first, so that among equals it is the one chosen.
     stores.sort((a, b) => Number(b === card.storeId) - Number(a === card.storeId))
-    const pieces = randomInt(1, 4)
+    const pieces = assignment.quantity ?? randomInt(1, 4)
     const options = products.flatMap((productId) =>
       stores.map((storeId) => ({
         productId,

@@ -136,6 +136,17 @@ describe('console task assignment', () => {
     expect(task.deliveryInfo.realName).not.toBe('')
   })
 
+  it.each([1, 2, 3])('delivers exactly the %i pieces it is asked for', async (quantity) => {
+    const token = await signIn()
+    expect((await assign({ account: 'demo', type: 0, quantity })).statusCode).toBe(200)
+    expect((await queue(token)).at(-1)!.quantity).toBe(quantity)
+  })
+
+  it.each([0, 4, 1.5, '2'])('refuses to deliver %j pieces', async (quantity) => {
+    const res = await assign({ account: 'demo', type: 0, quantity })
+    expect(res.json()).toHaveProperty('error.msg', expect.stringContaining('quantity'))
+  })
+
   it('brings the customer water in the kind of bucket his card holds', async () => {
     // This card holds only the large Quelvo bucket.
     const token = await signIn()

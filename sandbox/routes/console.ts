@@ -181,8 +181,9 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
     const account = text(body, 'account', { maxLength: 64 })
     const type = integer(body, 'type', { oneOf: [0, 1] }) as 0 | 1
     const cardId = optionalText(body, 'cardId', { maxLength: 32 })
+    const quantity = optionalInteger(body, 'quantity', { min: 1, max: 3 })
     const userId = courierOf(ctx.db, account)
-    const { deliveryTaskId, restocked } = assignTask(ctx.db, { userId, type, cardId }, ctx.now())
+    const { deliveryTaskId, restocked } = assignTask(ctx.db, { userId, type, cardId, quantity }, ctx.now())
     if (restocked) {
       const store = ctx.db.prepare('SELECT name FROM stores WHERE storeId = ?').pluck().get(restocked.storeId)
       const product = ctx.db
@@ -280,6 +281,11 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
     collectReturn(ctx.db, returnBucketOrderId, ctx.now())
     ctx.notify(`[调度台] 回桶单 ${returnBucketOrderId} 已收桶`)
     return { ok: true }
+  })
+
+  app.get('/api/push/clients', async (request) => {
+    const userId = courierOf(ctx.db, queryText(queryOf(request.query), 'account', { maxLength: 64 }))
+    return { connected: ctx.push.connected(userId) }
   })
 
   app.post('/api/push', async (request) => {
