@@ -111,7 +111,7 @@ export interface Assignment {
   type: 0 | 1
   /** The customer; any card when absent. */
   cardId?: string
-  /** Pieces of water to deliver, or kinds of bucket to collect; one to three at random when absent. */
+  /** Pieces of water to deliver, or buckets to collect; one to three at random when absent. */
   quantity?: number
 }
 
