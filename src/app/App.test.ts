@@ -28,7 +28,7 @@ describe('the app on the memory platform', () => {
     expect(ctx.platform.shell.handedOver[0]?.querySelector('input[placeholder="请输入密码"]')).not.toBeNull()
   })
 
-  it('shows a notification the phone may not post as the banner of its own app only, until tapped', async () => {
+  it('shows a notification the phone may not post as the banner of its own app only, until put away', async () => {
     const one = await launch('/pages/reg/login')
     const two = await launch('/pages/reg/login')
     const refuse = (ctx: TestContext) => (ctx.platform.push.notificationsAllowed = false)
@@ -40,7 +40,8 @@ describe('the app on the memory platform', () => {
 
     expect(bannerOf(one.wrapper).text()).toBe('您有2条新的配送任务')
     expect(bannerOf(two.wrapper).exists()).toBe(false)
-    await bannerOf(one.wrapper).trigger('click')
+    one.ctx.platform.push.hideBanner()
+    await flushPromises()
     expect(bannerOf(one.wrapper).exists()).toBe(false)
   })
 })

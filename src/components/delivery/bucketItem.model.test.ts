@@ -93,11 +93,11 @@ describe('a delivery line', () => {
       ['a number within the bounds', 1, 1, 1],
       ['a number above the deposit maximum', 9, 2, 0],
       ['nothing readable', 'x', 2, 0],
-    ])('typed %s gives a deposit of %i', (_case, typed, deposit, owe) => {
+    ])('typed %s gives a deposit of %i', async (_case, typed, deposit, owe) => {
       const { line } = form(5)
       returnOnly(line, 1)
 
-      line.depositType(typed)
+      await line.depositType(typed)
 
       expect(counts(line)).toEqual({ deposit, owe, oweQuantity: owe })
     })

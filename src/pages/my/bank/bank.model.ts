@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { SelectorOption } from '@/components/common/types'
-import { isApiError, isTransportFailure } from '@/core/api/errors'
+import { ignoreReported, isApiError, isCallFailure } from '@/core/api/errors'
 import { BANK_LIST, isMobile } from '@/core/format'
 import { bankCardsOf, emptyCard, type BankCard } from './bankCard'
-
-const ignore = () => undefined
 
 const WAIT_SECONDS = 60
 /** The back end's SMS template for confirming a bank card; sign-in uses 0. */
@@ -51,7 +49,7 @@ export function createBankModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
         if (cards) state.list = cards
         else ctx.prompts.toast({ title: '银行卡列表读取失败', icon: 'none' })
       })
-      .catch(ignore)
+      .catch(ignoreReported)
   }
 
   /** Told when a card has gone from the back end; the list is read again so the screen shows what is there. */
@@ -110,7 +108,7 @@ export function createBankModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
       state.list = state.list.filter((shown) => shown.id !== id)
     } catch (error) {
       // A failed call leaves the card; anything else is a fault for the app's error handler.
-      if (!isApiError(error) && !isTransportFailure(error)) throw error
+      if (!isCallFailure(error)) throw error
       onGone(error)
     } finally {
       ctx.prompts.hideLoading()
@@ -145,8 +143,9 @@ export function createBankModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
         // A page closed meanwhile keeps no timer running.
         if (!unloaded) startWait()
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         state.smsLoading = false
+        ignoreReported(error)
       })
   }
 
@@ -165,6 +164,7 @@ export function createBankModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
       .catch((error: unknown) => {
         state.submitLoading = false
         onGone(error)
+        ignoreReported(error)
       })
   }
 
