@@ -112,15 +112,11 @@ function formItemChild(fields: Fields): DeliveryFormItemChild {
 }
 
 export function decodeDeliveryFormItem(fields: Fields): DeliveryFormItem {
+  // A line counts its buckets as an added kind does, and adds its kind, the owed count and the prices.
   const item: DeliveryFormItem = {
-    ...fields,
+    ...formItemChild(fields),
     id: idOf(fields.id),
-    bucketId: idOf(fields.bucketId),
-    bucketName: text(fields.bucketName),
     bucketCategoryId: idOf(fields.bucketCategoryId),
-    quantity: count(fields.quantity),
-    returnQuantity: count(fields.returnQuantity),
-    depositQuantity: count(fields.depositQuantity),
     oweQuantity: count(fields.oweQuantity),
     price: count(fields.price),
     returnPrice: count(fields.returnPrice),
