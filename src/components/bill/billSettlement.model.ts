@@ -2,10 +2,10 @@ import { computed, shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { moneyText, textOf } from '@/core/format'
-import { isRecord, wholeOf } from '@/core/records'
+import { fieldsOf, isRecord, numberOf, wholeOf } from '@/core/records'
 import { BillPayMethod, type CustomerOrder, type DeliveryBill, type DeliveryForm } from '@/core/records'
 import { ignoreReported } from '@/core/api/errors'
-import { decodeCustomerOrder, decodeDeliveryBill, decodeDeliveryForm } from '@/core/records'
+import { customerOrderOf, deliveryBillOf, deliveryFormOf } from '@/core/records'
 import { BOARD_ROUTE } from '@/core/names'
 
 export type PayIcon = 'cashPay' | 'scanPay' | 'weChatPay'
@@ -37,13 +37,13 @@ export interface PreparedBill {
  * one the page cannot tell a bill that owes money from one that owes nothing.
  */
 export function readPreparedBill(answer: unknown): PreparedBill | undefined {
-  if (!isRecord(answer)) return undefined
-  const bill = decodeDeliveryBill(answer.bill)
+  if (!isRecord(answer) || numberOf(fieldsOf(answer.bill).payAmount) === undefined) return undefined
+  const bill = deliveryBillOf(answer.bill)
   if (!bill) return undefined
   return {
     bill,
-    form: decodeDeliveryForm(answer.form) ?? { deliveryFormItems: [] },
-    order: decodeCustomerOrder(answer.order),
+    form: deliveryFormOf(answer.form) ?? { deliveryFormItems: [] },
+    order: customerOrderOf(answer.order),
   }
 }
 

@@ -1,7 +1,7 @@
 import { moneyText, textOf } from '@/core/format'
 import { fieldsOf, wholeOf } from '@/core/records'
 import type { DeliveryFormItem } from '@/core/records'
-import { decodeDeliveryFormItem, recordsOf } from '@/core/records'
+import { formItemOf, listOf } from '@/core/records'
 
 /** One row of the bill's bucket tables, as shown: name, unit price, count, line total. */
 export interface BillTableRow {
@@ -14,7 +14,7 @@ export interface BillTableRow {
 /** The lines of a DeliveryForm; entries that are not records have nothing to show. */
 export function formLinesOf(form: unknown): DeliveryFormItem[] {
   const items = fieldsOf(form).deliveryFormItems
-  return recordsOf(items, decodeDeliveryFormItem)
+  return listOf(items, formItemOf)
 }
 
 /** The lines on which buckets were paid for by deposit. */

@@ -8,7 +8,7 @@ import {
   type DeliveryOrderItem,
   type Fields,
 } from '@/core/records'
-import { decodeDeliveryOrderItem, recordsOf } from '@/core/records'
+import { listOf, orderItemOf } from '@/core/records'
 
 /** The line's delivery fee: pieces × delivery price per piece, in whole fen. */
 export function lineFee(item: unknown): number {
@@ -27,7 +27,7 @@ export function lineShortage(item: unknown): number {
 /** The product lines of a DeliveryOrder; entries that are not records have nothing to show. */
 export function linesOf(order: unknown): DeliveryOrderItem[] {
   const items = fieldsOf(order).deliveryOrderItems
-  return recordsOf(items, decodeDeliveryOrderItem)
+  return listOf(items, orderItemOf)
 }
 
 interface ProductText {

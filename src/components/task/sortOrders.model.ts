@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { wasReported } from '@/core/api/errors'
-import { decodeTaskList, type DeliveryTask } from '@/core/records'
+import { taskListOf, type DeliveryTask } from '@/core/records'
 import type { TaskCardEvents } from './taskCard.model'
 import { createTicker } from './ticker'
 import { ignoreReported } from '@/core/api/errors'
@@ -38,7 +38,7 @@ export function createSortOrdersModel(
     ctx.api
       .get('delivery/task/own/list', { status: options.status })
       .then((answer) => {
-        const body = decodeTaskList(answer)
+        const body = taskListOf(answer)
         if (!body) {
           ctx.prompts.toast({ title: '任务列表数据有误,请稍后重试', icon: 'none' })
           return

@@ -5,14 +5,17 @@
  */
 import { textOf } from '../format/text'
 import type {
+  CustomerOrder,
   DeliveryBill,
   DeliveryForm,
   DeliveryFormItem,
   DeliveryOrder,
   DeliveryOrderItem,
   DeliveryTask,
+  Gift,
   Id,
   OrderInfo,
+  ProductLine,
 } from './records'
 import { fieldsOf, isRecord, numberOf, wholeOf } from './readers'
 
@@ -24,6 +27,12 @@ export function idOf(value: unknown): Id | undefined {
 }
 
 const timeOf = (value: unknown): number => numberOf(value) ?? 0
+
+/** The entries of a list that decode; anything else in the list is left out, and a non-list is empty. */
+export function listOf<T>(value: unknown, decode: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return []
+  return value.map(decode).filter((entry): entry is T => entry !== undefined)
+}
 
 function orderInfoOf(value: unknown): OrderInfo | undefined {
   if (!isRecord(value)) return undefined
@@ -64,12 +73,19 @@ export function taskOf(value: unknown): DeliveryTask | undefined {
   return task
 }
 
+/** A queue of tasks; undefined when it is not a list or an entry is not a task, so the screen can say so. */
+export function taskListOf(value: unknown): DeliveryTask[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  const tasks = listOf(value, taskOf)
+  return tasks.length === value.length ? tasks : undefined
+}
+
 /** The id of the task's store order, or undefined when it has none (a bucket collection). */
 export function deliveryOrderIdOf(task: Pick<DeliveryTask, 'orderInfo'> | undefined): Id | undefined {
   return idOf(task?.orderInfo?.deliveryOrderId)
 }
 
-function orderItemOf(value: unknown): DeliveryOrderItem | undefined {
+export function orderItemOf(value: unknown): DeliveryOrderItem | undefined {
   if (!isRecord(value)) return undefined
   return {
     ...value,
@@ -85,10 +101,9 @@ function orderItemOf(value: unknown): DeliveryOrderItem | undefined {
 
 export function deliveryOrderOf(value: unknown): DeliveryOrder | undefined {
   if (!isRecord(value)) return undefined
-  const items = Array.isArray(value.deliveryOrderItems) ? (value.deliveryOrderItems as unknown[]) : []
   return {
     ...value,
-    deliveryOrderItems: items.map(orderItemOf).filter((i): i is DeliveryOrderItem => i !== undefined),
+    deliveryOrderItems: listOf(value.deliveryOrderItems, orderItemOf),
     deliveryFee: wholeOf(value.deliveryFee),
   }
 }
@@ -113,10 +128,9 @@ export function formItemOf(value: unknown): DeliveryFormItem | undefined {
 /** A form; undefined for an empty body (the task has none). */
 export function deliveryFormOf(value: unknown): DeliveryForm | undefined {
   if (!isRecord(value)) return undefined
-  const items = Array.isArray(value.deliveryFormItems) ? (value.deliveryFormItems as unknown[]) : []
   return {
     ...value,
-    deliveryFormItems: items.map(formItemOf).filter((i): i is DeliveryFormItem => i !== undefined),
+    deliveryFormItems: listOf(value.deliveryFormItems, formItemOf),
     imageUrls: textOf(value.imageUrls),
     amount: wholeOf(value.amount),
   }
@@ -133,4 +147,47 @@ export function deliveryBillOf(value: unknown): DeliveryBill | undefined {
   if (payTime === undefined) delete bill.payTime
   else bill.payTime = payTime
   return bill
+}
+
+function giftOf(value: unknown): Gift | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    productImgUrl: textOf(value.productImgUrl),
+    productTitle: textOf(value.productTitle),
+    quantity: wholeOf(value.quantity),
+  }
+}
+
+/** A line of the customer's order; its gifts, when it lists any, are read too. */
+export function productLineOf(value: unknown): ProductLine | undefined {
+  if (!isRecord(value)) return undefined
+  const line: ProductLine = {
+    ...value,
+    productImgUrl: textOf(value.productImgUrl),
+    productTitle: textOf(value.productTitle),
+    skuProperties: textOf(value.skuProperties),
+    quantity: wholeOf(value.quantity),
+    productPrice: wholeOf(value.productPrice),
+  }
+  if ('gifts' in value) line.gifts = listOf(value.gifts, giftOf)
+  return line
+}
+
+/** The customer's order on a bill; undefined when there is none (a bucket collection). */
+export function customerOrderOf(value: unknown): CustomerOrder | undefined {
+  if (!isRecord(value)) return undefined
+  const deliveryInfo = fieldsOf(value.deliveryInfo)
+  const payInfo = fieldsOf(value.payInfo)
+  const order: CustomerOrder = {
+    ...value,
+    productQuantity: wholeOf(value.productQuantity),
+    productAmount: wholeOf(value.productAmount),
+    orderItems: listOf(value.orderItems, productLineOf),
+    deliveryInfo: { ...deliveryInfo, address: textOf(deliveryInfo.address) },
+    payInfo: { ...payInfo, amount: wholeOf(payInfo.amount) },
+  }
+  if (isRecord(value.discountInfo)) order.discountInfo = value.discountInfo
+  else delete order.discountInfo
+  return order
 }

@@ -44,16 +44,9 @@ export {
   formItemOf,
   deliveryFormOf,
   deliveryBillOf,
+  listOf,
+  taskListOf,
+  orderItemOf,
+  productLineOf,
+  customerOrderOf,
 } from './decoders'
-export {
-  recordsOf,
-  decodeCustomerOrder,
-  decodeDeliveryBill,
-  decodeDeliveryForm,
-  decodeDeliveryFormItem,
-  decodeDeliveryOrder,
-  decodeDeliveryOrderItem,
-  decodeProductLine,
-  decodeDeliveryTask,
-  decodeTaskList,
-} from './decode'

@@ -6,7 +6,7 @@ import { moneyText, textOf } from '@/core/format'
 import { fieldsOf, wholeOf } from '@/core/records'
 import { isApiError } from '@/core/api/errors'
 import { BillPayMethod, type ProductLine } from '@/core/records'
-import { decodeProductLine, recordsOf } from '@/core/records'
+import { listOf, productLineOf } from '@/core/records'
 
 export const DELIVERY_PAY_METHODS: readonly PayMethodItem[] = [
   { name: '现金支付', payMethod: BillPayMethod.cash, action: '完成', icon: 'cashPay', recommended: false },
@@ -51,7 +51,7 @@ export function createOrderAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'pr
     const discount = fieldsOf(order.discountInfo)
     return {
       quantity: `${wholeOf(order.productQuantity)}件`,
-      lines: recordsOf(order.orderItems, decodeProductLine),
+      lines: listOf(order.orderItems, productLineOf),
       productAmount: moneyText(order.productAmount),
       discountMoney: `-${moneyText(discount.discountMoney)}`,
       couponMoney: `-${moneyText(discount.couponMoney)}`,

@@ -5,7 +5,7 @@ import { fieldsOf } from '@/core/records'
 import { linesOf } from '@/components/order/orderText'
 import type { DeliveryOrder, DeliveryTask } from '@/core/records'
 import { ignoreReported } from '@/core/api/errors'
-import { decodeDeliveryOrder } from '@/core/records'
+import { deliveryOrderOf } from '@/core/records'
 
 const noLines = (): DeliveryOrder => ({ deliveryOrderItems: [], deliveryFee: 0 })
 
@@ -39,7 +39,7 @@ export function createOrderDetailModel(ctx: Pick<AppContext, 'api' | 'store'>) {
       .get('store/delivery/order/get', { deliveryOrderId })
       .then((answer) => {
         // An answer that is not a record has no lines to show.
-        const order = decodeDeliveryOrder(answer)
+        const order = deliveryOrderOf(answer)
         if (order) state.deliveryOrder = order
       })
       .catch(ignoreReported)

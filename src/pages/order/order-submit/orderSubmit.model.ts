@@ -12,7 +12,7 @@ import { isApiError } from '@/core/api/errors'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/imagePicker'
 import { ignoreReported } from '@/core/api/errors'
-import { decodeDeliveryForm, type Fields } from '@/core/records'
+import { deliveryFormOf, type Fields } from '@/core/records'
 
 export const MAX_PHOTOS = 5
 export const MAX_REMARKS = 300
@@ -150,7 +150,7 @@ export function createOrderSubmitModel(
     ctx.api
       .get('delivery/form/init', { deliveryTaskId: state.deliveryTaskId })
       .then((answer) => {
-        const form = decodeDeliveryForm(answer)
+        const form = deliveryFormOf(answer)
         if (!form || form.deliveryFormItems.length === 0) {
           state.formLoad = 'done'
           ctx.nav.redirect(billUrl())

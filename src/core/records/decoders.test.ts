@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import {
+  customerOrderOf,
+  deliveryBillOf,
+  deliveryFormOf,
+  deliveryOrderOf,
+  listOf,
+  taskListOf,
+} from './decoders'
+
+describe('decoding answers where they arrive', () => {
+  it.each([null, 'text', 12, [], undefined])('takes %j for no record', (answer) => {
+    expect(deliveryOrderOf(answer)).toBeUndefined()
+    expect(deliveryFormOf(answer)).toBeUndefined()
+    expect(customerOrderOf(answer)).toBeUndefined()
+    expect(deliveryBillOf(answer)).toBeUndefined()
+  })
+
+  it('reads counts and fen sent as text, takes a missing count as 0 and keeps the fields it does not name', () => {
+    const form = deliveryFormOf({
+      formNo: 'F-1',
+      amount: '1200',
+      deliveryFormItems: [
+        { id: 7, bucketId: '3', bucketName: '大桶', quantity: '2', price: 1500, lidColour: 'blue' },
+        'not a line',
+        null,
+      ],
+    })
+
+    expect(form?.formNo).toBe('F-1')
+    expect(form?.amount).toBe(1200)
+    expect(form?.deliveryFormItems).toEqual([
+      {
+        id: 7,
+        bucketId: '3',
+        bucketName: '大桶',
+        bucketCategoryId: '',
+        quantity: 2,
+        returnQuantity: 0,
+        depositQuantity: 0,
+        oweQuantity: 0,
+        price: 1500,
+        returnPrice: 0,
+        lidColour: 'blue',
+      },
+    ])
+  })
+
+  it("reads the customer's order with its lines and their gifts, leaving out what is not a line", () => {
+    const order = customerOrderOf({
+      productQuantity: '3',
+      orderItems: [
+        { productTitle: '桶装水', quantity: '3', gifts: [{ productTitle: '水票', quantity: 1 }, 7] },
+        'x',
+      ],
+      payInfo: { amount: '4500' },
+      couponCode: 'C1',
+    })
+
+    expect(order).toMatchObject({
+      productQuantity: 3,
+      productAmount: 0,
+      payInfo: { amount: 4500 },
+      deliveryInfo: { address: '' },
+      couponCode: 'C1',
+    })
+    expect(order?.orderItems).toHaveLength(1)
+    expect(order?.orderItems[0]).toMatchObject({ productTitle: '桶装水', quantity: 3, productPrice: 0 })
+    expect(order?.orderItems[0].gifts).toEqual([{ productTitle: '水票', productImgUrl: '', quantity: 1 }])
+  })
+
+  it.each([
+    ['no list', { tasks: [] }],
+    ['an entry without an id', [{ deliveryTaskId: 1 }, { status: 1 }]],
+    ['an entry that is no record', [{ deliveryTaskId: 1 }, 'x']],
+  ])('takes a queue with %s for no queue', (_what, answer) => {
+    expect(taskListOf(answer)).toBeUndefined()
+  })
+
+  it('reads a queue whose tasks came with text for numbers and without an order part', () => {
+    const [task] = taskListOf([{ deliveryTaskId: '42', status: '3' }]) ?? []
+    expect(task).toMatchObject({ deliveryTaskId: '42', status: 3, type: 0, deliveryInfo: { address: '' } })
+    expect(task).not.toHaveProperty('orderInfo')
+  })
+
+  it('leaves a non-list empty', () => {
+    expect(listOf({ 0: 'a' }, deliveryOrderOf)).toEqual([])
+  })
+})
