@@ -17,8 +17,13 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
     .locator('.van-toast--loading')
     .waitFor({ state: 'detached' })
     .catch(() => undefined)
-  // Settled: no transition or animation (a toast fading, a popup rising) is still running.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  // Settled: no transition or animation that ends (a toast fading, a popup rising) is still running; one
+  // that loops for as long as it is shown (a spinner) is part of the screen.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
 
