@@ -13,6 +13,7 @@ import {
   type DeliveryOrder,
   type DeliveryTask,
 } from '@/core/records'
+import { ignoreReported } from '@/core/api/errors'
 
 /** The lines worth listing: something delivered, taken back or left on deposit. Owed-only lines are not. */
 export function receiptLinesOf(form: DeliveryForm | undefined): DeliveryFormItem[] {
@@ -34,8 +35,6 @@ export function paymentOf(bill: DeliveryBill | undefined): DeliveryBill | undefi
   return bill?.payMethod ? bill : undefined
 }
 
-const ignore = () => undefined
-
 /** The read-only detail of a finished task: its summary, receipt, payment and photos. */
 export function createDeliveryFormModel(ctx: Pick<AppContext, 'api' | 'platform'>) {
   const state = shallowReactive({
@@ -53,7 +52,7 @@ export function createDeliveryFormModel(ctx: Pick<AppContext, 'api' | 'platform'
   function loadForm(deliveryTaskId: string): Promise<void> {
     return ctx.api.get('delivery/form/man/get', { deliveryTaskId }).then((answer) => {
       state.form = deliveryFormOf(answer)
-    }, ignore)
+    }, ignoreReported)
   }
 
   async function loadTask(deliveryTaskId: string): Promise<void> {
@@ -68,13 +67,13 @@ export function createDeliveryFormModel(ctx: Pick<AppContext, 'api' | 'platform'
     if (deliveryOrderId === undefined) return
     await ctx.api.get('store/delivery/order/get', { deliveryOrderId }).then((answer) => {
       state.deliveryOrder = deliveryOrderOf(answer)
-    }, ignore)
+    }, ignoreReported)
   }
 
   function loadBill(deliveryTaskId: string): Promise<void> {
     return ctx.api.get('delivery/bill/get', { deliveryTaskId }).then((answer) => {
       state.bill = deliveryBillOf(answer)
-    }, ignore)
+    }, ignoreReported)
   }
 
   /** Three requests, each on its own: a failed one leaves its section empty. */
@@ -83,7 +82,7 @@ export function createDeliveryFormModel(ctx: Pick<AppContext, 'api' | 'platform'
     const deliveryTaskId = (query.deliveryTaskId ?? '').trim()
     if (deliveryTaskId === '') return Promise.resolve()
     return Promise.all([loadForm(deliveryTaskId), loadTask(deliveryTaskId), loadBill(deliveryTaskId)]).then(
-      ignore,
+      () => undefined,
     )
   }
 
