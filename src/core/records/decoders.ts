@@ -86,17 +86,9 @@ export function deliveryOrderIdOf(task: Pick<DeliveryTask, 'orderInfo'> | undefi
 }
 
 export function orderItemOf(value: unknown): DeliveryOrderItem | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    productImgUrl: textOf(value.productImgUrl),
-    productTitle: textOf(value.productTitle),
-    skuProperties: textOf(value.skuProperties),
-    quantity: wholeOf(value.quantity),
-    productPrice: wholeOf(value.productPrice),
-    deliveryPrice: wholeOf(value.deliveryPrice),
-    deliveryFee: wholeOf(value.deliveryFee),
-  }
+  const line = productLineOf(value)
+  if (!line) return undefined
+  return { ...line, deliveryPrice: wholeOf(line.deliveryPrice), deliveryFee: wholeOf(line.deliveryFee) }
 }
 
 export function deliveryOrderOf(value: unknown): DeliveryOrder | undefined {
