@@ -107,6 +107,49 @@ describe('payment check', () => {
     expect(ctx.backend.callsTo(CHECK)).toHaveLength(2)
   })
 
+  it('never has two checks in flight: a period that ends meanwhile waits for the answer', async () => {
+    const { ctx } = onCodePage()
+    const slow = ctx.backend.hold(CHECK)
+
+    await seconds(10)
+    // The network hangs for 25 s: the periods ending at 20 s and 30 s ask nothing of their own.
+    await seconds(25)
+    expect(ctx.backend.callsTo(CHECK)).toHaveLength(1)
+
+    ctx.backend.reply(CHECK, false)
+    ;(await slow).reply(false)
+    await ctx.flush()
+    // The waiting period asks at once, and once only; then the checks keep their pace.
+    expect(ctx.backend.callsTo(CHECK)).toHaveLength(2)
+    await seconds(5)
+    expect(ctx.backend.callsTo(CHECK)).toHaveLength(3)
+  })
+
+  it.each([
+    ['closed', (ctx: ReturnType<typeof onCodePage>['ctx']) => ctx.nav.back()],
+    ['hidden', (ctx: ReturnType<typeof onCodePage>['ctx']) => ctx.nav.setForeground(false)],
+  ])('a check whose page was %s no longer holds the loading indicator', async (_case, leave) => {
+    const { ctx } = onCodePage()
+    const slow = ctx.backend.hold(CHECK)
+    await seconds(10)
+    expect(ctx.prompts.loading.shown).toBe(true)
+
+    leave(ctx)
+
+    expect(ctx.prompts.loading.shown).toBe(false)
+    expect(ctx.api.inFlight).toBe(0)
+    // A call of the page beneath holds it as usual, and the late check answer does not take it away.
+    const board = ctx.backend.hold('GET delivery/task/own/overview')
+    const overview = ctx.api.get('delivery/task/own/overview')
+    expect(ctx.prompts.loading.shown).toBe(true)
+    ;(await slow).reply(false)
+    await ctx.flush()
+    expect(ctx.prompts.loading.shown).toBe(true)
+    ;(await board).reply({ unConfirm: 0, unFetch: 0, unFinish: 0 })
+    await overview
+    expect(ctx.prompts.loading.shown).toBe(false)
+  })
+
   it('stops when the page is closed', async () => {
     const { ctx } = onCodePage()
     ctx.backend.reply(CHECK, false)
@@ -201,20 +244,18 @@ describe('back from the code page', () => {
     expect(check.running()).toBe(true)
   })
 
-  it('when the repeating check and the back check both learn of the payment, the board opens once', async () => {
+  it('joins a check already in flight instead of asking twice, and the board opens once', async () => {
     const { ctx, check } = onCodePage()
     const relaunch = vi.spyOn(ctx.nav, 'relaunch')
     const periodic = ctx.backend.hold(CHECK)
     await seconds(10)
-    const immediate = ctx.backend.hold(CHECK)
 
     const done = check.back()
     await ctx.flush()
     ctx.prompts.openModal()?.answer('confirm')
     await ctx.flush()
+    expect(ctx.backend.callsTo(CHECK)).toHaveLength(1)
     ;(await periodic).reply(true)
-    await ctx.flush()
-    ;(await immediate).reply(true)
     await done
     await ctx.flush()
 

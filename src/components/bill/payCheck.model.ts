@@ -15,19 +15,35 @@ export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
   let timer: ReturnType<typeof setInterval> | undefined
   // The repeating check and the back question may both learn of the payment; only the first relaunches.
   let paid = false
+  /** The one check in flight: a period that ends meanwhile, and the back question, wait for it. */
+  let inFlight: Promise<boolean | undefined> | undefined
+  /** A period ended while a check was in flight; its own check follows once that one has answered. */
+  let due = false
+  /** Aborted when the page is hidden or closed, so its check no longer holds the app-wide indicator. */
+  let shown = new AbortController()
 
   const amountText = computed(() => `￥${formatMoney(state.amount)}`)
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
+    due = false
+  }
+
+  function leave(): void {
+    stop()
+    shown.abort()
   }
 
   /** true paid, false not yet, undefined when the check failed (the ApiClient has told the courier). */
-  async function check(): Promise<boolean | undefined> {
+  async function ask(): Promise<boolean | undefined> {
     let answer: unknown
     try {
-      answer = await ctx.api.get('pay/order/check', { payOrderId: state.code })
+      answer = await ctx.api.get(
+        'pay/order/check',
+        { payOrderId: state.code },
+        { indicatorUntil: shown.signal },
+      )
     } catch {
       return undefined
     }
@@ -41,8 +57,27 @@ export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
     return true
   }
 
+  /** Asks now, or joins the check already in flight. */
+  function check(): Promise<boolean | undefined> {
+    if (inFlight) return inFlight
+    const asking = ask().finally(() => {
+      inFlight = undefined
+      if (due && timer !== undefined && !paid) {
+        due = false
+        void check()
+      }
+    })
+    inFlight = asking
+    return asking
+  }
+
+  function tick(): void {
+    if (inFlight) due = true
+    else void check()
+  }
+
   function load(query: Query): void {
-    stop()
+    leave()
     state.code = (query.code ?? '').trim()
     state.deliveryTaskId = (query.deliveryTaskId ?? '').trim()
     state.amount = query.amount ?? ''
@@ -51,9 +86,10 @@ export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
   /** Each showing starts a full period afresh. */
   function show(): void {
     stop()
+    shown = new AbortController()
     // Without a pay code there is no payment to ask about.
     if (state.code === '' || paid) return
-    timer = setInterval(() => void check(), PAY_CHECK_PERIOD_MS)
+    timer = setInterval(tick, PAY_CHECK_PERIOD_MS)
   }
 
   async function back(): Promise<void> {
@@ -79,8 +115,8 @@ export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
     amountText,
     load,
     show,
-    hide: stop,
-    unload: stop,
+    hide: leave,
+    unload: leave,
     back,
     running: () => timer !== undefined,
   }

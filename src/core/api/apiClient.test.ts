@@ -207,5 +207,36 @@ describe('ApiClient', () => {
       expect(ctx.prompts.loading).toMatchObject({ shown: false, times: 1 })
       expect(ctx.prompts.toasts).toHaveLength(toasts)
     })
+
+    it('lets go of a call whose signal aborts; the call still answers and leaves the others counted', async () => {
+      const ctx = createTestContext()
+      const a = ctx.backend.hold('GET a')
+      const b = ctx.backend.hold('GET b')
+      const page = new AbortController()
+      const closedPageCall = ctx.api.get('a', undefined, { indicatorUntil: page.signal })
+      page.abort()
+      expect(ctx.prompts.loading.shown).toBe(false)
+      expect(ctx.api.inFlight).toBe(0)
+
+      const other = ctx.api.get('b')
+      ;(await a).reply('late')
+      await expect(closedPageCall).resolves.toBe('late')
+      // Its answer gives back nothing more: the other call still holds the indicator.
+      expect(ctx.prompts.loading.shown).toBe(true)
+      ;(await b).reply('b')
+      await other
+      expect(ctx.prompts.loading.shown).toBe(false)
+    })
+
+    it('is never shown for a call whose signal has aborted already', async () => {
+      const ctx = createTestContext()
+      ctx.backend.error('GET a', 402, '稍后再试')
+      const call = ctx.api.get('a', undefined, { indicatorUntil: AbortSignal.abort() })
+      expect(ctx.prompts.loading.times).toBe(0)
+      await settle(call)
+      // Its prompts are the ApiClient's as for any call.
+      expect(ctx.prompts.lastToast()?.title).toBe('稍后再试')
+      expect(ctx.api.inFlight).toBe(0)
+    })
   })
 })

@@ -10,6 +10,11 @@ import { EXPIRED_LOGIN_LOCATION, TOKEN_KEY } from '../names'
 export interface CallOptions {
   /** Text of the loading indicator for this call; "加载中" when absent or empty. Not sent to the back end. */
   toast?: string
+  /**
+   * The call holds the loading indicator only until this signal aborts, e.g. when the page that made
+   * it closes; the call itself goes on and its answer is handled as usual (calls are never cancelled).
+   */
+  indicatorUntil?: AbortSignal
 }
 
 export interface ApiClient {
@@ -76,9 +81,21 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   /** The session last reported as expired: the other calls it had in flight need not say so again. */
   let expiredToken: string | undefined
 
-  function begin(options: CallOptions | undefined): void {
+  /** Takes one count of the indicator; the returned function gives it back, once. */
+  function begin(options: CallOptions | undefined): () => void {
+    const signal = options?.indicatorUntil
+    if (signal?.aborted) return () => undefined
     counter += 1
     if (counter === 1) prompts.showLoading({ title: options?.toast || '加载中', mask: true })
+    let held = true
+    const release = () => {
+      if (!held) return
+      held = false
+      signal?.removeEventListener('abort', release)
+      end()
+    }
+    signal?.addEventListener('abort', release)
+    return release
   }
 
   function end(): void {
@@ -139,7 +156,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       sending = Promise.reject(error)
     }
     // The indicator is drawn once the call is on its way, so drawing it does not hold up the sending.
-    begin(options)
+    const release = begin(options)
     let result: HttpResult
     try {
       result = await sending
@@ -148,6 +165,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
     const outcome = interpret(result)
     if (outcome.kind === 'failure') {
+      release()
       failAll()
       prompts.toast({
         title: outcome.failure.stage === 'request' ? '网络请求超时' : '网络响应超时',
@@ -156,7 +174,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       })
       throw outcome.failure
     }
-    end()
+    release()
     if (outcome.kind === 'envelope') {
       prompt(outcome.error, sentToken)
       throw outcome.error
