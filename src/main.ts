@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { defaultSettings, mergeSettings, settingsFromEnv } from '@/core/settings'
+import { buildEnv } from '@/app/buildEnv'
 import { createWebPlatform } from '@/platform/web'
 import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
 import { onUncaught } from '@/platform/web/uncaught'
@@ -11,7 +12,7 @@ import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
 import './styles/base.css'
 
 async function start(): Promise<void> {
-  const built = mergeSettings(defaultSettings, settingsFromEnv(import.meta.env)).settings
+  const built = mergeSettings(defaultSettings, settingsFromEnv(buildEnv)).settings
   const { settings, refused } = mergeSettings(built, await fetchRuntimeSettings())
   if (refused.length > 0) console.warn('settings.json: ignored', refused.join(', '))
 

@@ -15,6 +15,11 @@ describe('settings', () => {
     expect(settingsFromEnv({ VITE_ACCESS_KEY_ID: 'LTAI0000' })).toEqual({})
   })
 
+  it('read only the named build variables', () => {
+    const env = { VITE_SERVICE_HOTLINE: '400-1', VITE_UNNAMED: 'x', VITE_apiBaseUrl: 'https://evil.example' }
+    expect(settingsFromEnv(env)).toEqual({ serviceHotline: '400-1' })
+  })
+
   it('take build-time values, then run-time ones, refusing unknown keys and wrong types', () => {
     const built = mergeSettings(
       defaultSettings,

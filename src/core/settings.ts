@@ -61,24 +61,28 @@ export function mergeSettings(base: Settings, overrides: unknown): { settings: S
   return { settings, refused }
 }
 
-/** Settings from the build environment (VITE_* variables); empty values leave the default. */
-export function settingsFromEnv(env: Record<string, string | undefined>): Partial<Settings> {
-  const pick: [SettingKey, string][] = [
-    ['apiBaseUrl', 'VITE_API_BASE_URL'],
-    ['systemId', 'VITE_SYSTEM_ID'],
-    ['uploadUrl', 'VITE_UPLOAD_URL'],
-    ['policySignerUrl', 'VITE_POLICY_SIGNER_URL'],
-    ['serviceHotline', 'VITE_SERVICE_HOTLINE'],
-    ['webMapKey', 'VITE_WEB_MAP_KEY'],
-    ['routePlanKey', 'VITE_ROUTE_PLAN_KEY'],
-    ['routePlanUrl', 'VITE_ROUTE_PLAN_URL'],
-    ['defaultPosterUrl', 'VITE_DEFAULT_POSTER_URL'],
-    ['pushUrl', 'VITE_PUSH_URL'],
-  ]
+/** The build variable behind each setting that the build environment may give. */
+export const SETTING_ENV_NAMES = {
+  apiBaseUrl: 'VITE_API_BASE_URL',
+  systemId: 'VITE_SYSTEM_ID',
+  uploadUrl: 'VITE_UPLOAD_URL',
+  policySignerUrl: 'VITE_POLICY_SIGNER_URL',
+  serviceHotline: 'VITE_SERVICE_HOTLINE',
+  webMapKey: 'VITE_WEB_MAP_KEY',
+  routePlanKey: 'VITE_ROUTE_PLAN_KEY',
+  routePlanUrl: 'VITE_ROUTE_PLAN_URL',
+  defaultPosterUrl: 'VITE_DEFAULT_POSTER_URL',
+  pushUrl: 'VITE_PUSH_URL',
+} as const satisfies Partial<Record<SettingKey, `VITE_${string}`>>
+
+export type SettingEnvName = (typeof SETTING_ENV_NAMES)[keyof typeof SETTING_ENV_NAMES]
+
+/** Settings from the build environment (the named VITE_* variables only); empty values leave the default. */
+export function settingsFromEnv(env: Partial<Record<string, string | undefined>>): Partial<Settings> {
   const out: Record<string, string> = {}
-  for (const [key, name] of pick) {
+  for (const [key, name] of Object.entries(SETTING_ENV_NAMES)) {
     const value = env[name]
-    if (value) out[key] = value
+    if (typeof value === 'string' && value !== '') out[key] = value
   }
   return out as Partial<Settings>
 }
