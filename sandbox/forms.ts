@@ -420,11 +420,20 @@ export function storeSubmission(db: Db, form: StoredForm, submission: Submission
   ).run(submission.remarks, submission.imageUrls, JSON.stringify(submission.extra), now, form.deliveryFormId)
 }
 
+/** Buckets of one kind the card owes today. */
+function owedOfKind(db: Db, cardId: string, bucketId: number): number {
+  const owed = db
+    .prepare('SELECT oweQuantity FROM card_buckets WHERE cardId = ? AND bucketId = ?')
+    .pluck()
+    .get(cardId, bucketId) as number | undefined
+  return Math.max(0, owed ?? 0)
+}
+
 /**
  * Checks a submitted form against the task's and stores it. The lines must be the form's own, each
  * once; counts are whole and not negative (but the owed count); on a delivery line returned + deposit +
- * owed is what was delivered; taken-back kinds belong to the line's category; owing stays within the
- * card's allowance and is shown on a photo; a collection fetches no more than the customer holds.
+ * owed is what was delivered, and a negative owed count no more than the card owes of the kind;
+ * taken-back kinds belong to the line's category; owing stays within the card's allowance and is shown on a photo; a collection fetches no more than the customer holds.
  */
 export async function submitForm(
   db: Db,
@@ -462,6 +471,14 @@ export async function submitForm(
 
   const imageUrls = await readPhotos(body.imageUrls, base, uploads)
   if (delivery) {
+    // A negative owed count pays back debt: no more than the card owes of that kind.
+    for (const line of lines) {
+      if (line.oweQuantity >= 0) continue
+      const debt = owedOfKind(db, task.cardId, line.bucketId)
+      if (-line.oweQuantity > debt) {
+        fail(ErrorCode.refused, `${line.bucketName}: 客户只欠 ${debt} 桶, 不能还 ${-line.oweQuantity} 桶`)
+      }
+    }
     const owed = lines.reduce((sum, line) => sum + line.oweQuantity, 0)
     if (lines.some((line) => line.oweQuantity > 0)) {
       const allowance = currentAllowance(db, cardById(db, task.cardId)!)

@@ -362,15 +362,38 @@ describe('submitting a form', () => {
   })
 
   it('takes buckets given back beyond those delivered as a negative owed count, with no agreement needed', async () => {
+    // 赵磊's card owes one large bucket.
     const form = await formOf(DOOR.noAgreement)
     const [line] = form.deliveryFormItems
     const sent = {
       ...form,
-      deliveryFormItems: [{ ...line, returnQuantity: 5, depositQuantity: 0, oweQuantity: -2 }],
+      deliveryFormItems: [
+        { ...line, returnQuantity: line.quantity + 1, depositQuantity: 0, oweQuantity: -1 },
+      ],
     }
 
     expect((await submit(sent)).body).toBe(true)
-    expect((await stored(DOOR.noAgreement))!.deliveryFormItems[0]).toMatchObject({ oweQuantity: -2 })
+    expect((await stored(DOOR.noAgreement))!.deliveryFormItems[0]).toMatchObject({ oweQuantity: -1 })
+  })
+
+  it.each([
+    ['one more than the card owes', -2],
+    ['thousands', -9990],
+  ])('refuses a negative owed count of %s, so no debt is wiped', async (_case, oweQuantity) => {
+    const form = await formOf(DOOR.noAgreement)
+    const [line] = form.deliveryFormItems
+    const sent = {
+      ...form,
+      deliveryFormItems: [
+        { ...line, returnQuantity: line.quantity - oweQuantity, depositQuantity: 0, oweQuantity },
+      ],
+    }
+
+    expect(errorOf(await submit(sent))).toMatchObject({
+      code: 402,
+      msg: `${line.bucketName}: 客户只欠 1 桶, 不能还 ${-oweQuantity} 桶`,
+    })
+    expect(await stored(DOOR.noAgreement)).toBeNull()
   })
 
   it('lets a collection fetch, of a line’s kind or others of its category, no more than the customer holds', async () => {
