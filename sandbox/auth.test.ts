@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from './auth'
-import { SESSION_TTL_MS } from './config'
+import { sandboxLimits } from './config'
 import { DEMO_ACCOUNTS, errorOf, startSandbox, type Harness } from './test/harness'
 
 let sb: Harness
@@ -10,6 +10,7 @@ beforeEach(async () => {
 afterEach(() => sb.close())
 
 const { storeOwner } = DEMO_ACCOUNTS
+const DAY_MS = 24 * 60 * 60 * 1000
 
 describe('token check', () => {
   const signedIn: ['GET' | 'POST', string, unknown][] = [
@@ -38,15 +39,28 @@ describe('token check', () => {
     }
   })
 
-  it('keeps a session for seven days and not a moment longer', async () => {
+  it.each([
+    ['thirty days by default', {}, 30],
+    ['as long as the setting says', { limits: { sessionTtlMs: 2 * DAY_MS } }, 2],
+  ])('keeps a session %s and not a moment longer', async (_case, options, days) => {
+    await sb.close()
+    sb = await startSandbox(options)
     const token = await sb.login(storeOwner.account, storeOwner.password)
-    sb.clock.advance(SESSION_TTL_MS - 1)
+    sb.clock.advance(days * DAY_MS - 1)
     expect(errorOf(await sb.call('GET', '/user/own/get', { token }))).toBeUndefined()
     sb.clock.advance(1)
-    expect(errorOf(await sb.call('GET', '/user/own/get', { token }))?.code).toBe(408)
+    expect(errorOf(await sb.call('GET', '/user/own/get', { token }))).toMatchObject({
+      code: 408,
+      msg: '登录失效请重新登录',
+    })
     // Expired stays expired even if the clock were set back.
-    sb.clock.advance(-SESSION_TTL_MS)
+    sb.clock.advance(-days * DAY_MS)
     expect(errorOf(await sb.call('GET', '/user/own/get', { token }))?.code).toBe(408)
+  })
+
+  it('reads the lifetime in days from SESSION_TTL_DAYS', () => {
+    expect(sandboxLimits({ SESSION_TTL_DAYS: '3' }).sessionTtlMs).toBe(3 * DAY_MS)
+    expect(sandboxLimits({ SESSION_TTL_DAYS: 'never' }).sessionTtlMs).toBe(30 * DAY_MS)
   })
 
   it('issues a new random 32-byte token on every login', async () => {

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { SESSION_TTL_MS, SYSTEM_HEADER_PATTERN } from './config'
+import { SYSTEM_HEADER_PATTERN } from './config'
 import type { Db } from './db'
 import { ErrorCode, SESSION_EXPIRED_MSG, fail } from './errors'
 
@@ -57,13 +57,13 @@ export function decoyPasswordHash(): Promise<string> {
   return decoyHash
 }
 
-export function createSession(db: Db, userId: number, now: number): string {
+export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {
   const token = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO sessions (token, userId, createTime, expireTime) VALUES (?, ?, ?, ?)').run(
     token,
     userId,
     now,
-    now + SESSION_TTL_MS,
+    now + ttlMs,
   )
   return token
 }

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import type { ObjectStorageConfig } from './config'
+import type { ObjectStorageConfig, SandboxLimits } from './config'
 import type { Db } from './db'
 import type { PushHub } from './push'
+import type { Throttle } from './throttle'
 import type { UploadStore } from './uploads'
 
 /** What every route module of the sandbox receives: its state and its settings, never a global. */
@@ -13,6 +14,9 @@ export interface SandboxContext {
   /** The sandbox's own log lines for the developer, such as the SMS codes it "sends". */
   notify: (line: string) => void
   oss: ObjectStorageConfig
+  limits: SandboxLimits
+  /** Counters behind the limits; emptied by the console's reset. */
+  throttle: Throttle
   uploads: UploadStore
   /** The push service's bindings and open channels. */
   push: PushHub

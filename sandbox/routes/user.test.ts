@@ -181,6 +181,87 @@ describe('sending the SMS code', () => {
   })
 })
 
+describe('throttling guesses and codes', () => {
+  const MINUTE = 60 * 1000
+  const wrong = (account: string, remoteAddress?: string) =>
+    sb.call('POST', '/user/login', {
+      body: { identifier: account, credential: 'not-the-password', identityType: 0 },
+      remoteAddress,
+    })
+  const right = (remoteAddress?: string) =>
+    sb.call('POST', '/user/login', {
+      body: { identifier: storeOwner.account, credential: storeOwner.password, identityType: 0 },
+      remoteAddress,
+    })
+
+  it('pauses an account after ten wrong passwords, from any address, for fifteen minutes', async () => {
+    for (let i = 0; i < 10; i += 1)
+      expect(errorOf(await wrong(storeOwner.account, `10.0.0.${i}`))?.code).toBe(401)
+
+    // The right password waits too: the pause is the account's.
+    const paused = await right('10.0.1.1')
+    expect(errorOf(paused)).toMatchObject({ code: 402, msg: '登录失败次数过多, 请 15 分钟后再试' })
+    expect(errorOf(await right('10.0.1.1'))?.traceId).toMatch(/^[0-9a-f]{16}$/)
+    // Another account is not held up.
+    expect(errorOf(await login(courier.account, courier.password, 0))).toBeUndefined()
+
+    sb.clock.advance(15 * MINUTE)
+    expect(errorOf(await right())).toBeUndefined()
+  })
+
+  it('counts wrong SMS codes against the phone as wrong passwords', async () => {
+    await sendCode(courier.mobile)
+    const code = codeFromLog(courier.mobile)
+    for (let i = 0; i < 10; i += 1) {
+      sb.clock.advance(1000)
+      await login(courier.mobile, otherThan(code), 1)
+    }
+    expect(errorOf(await login(courier.mobile, code, 1))?.msg).toMatch(/^登录失败次数过多/)
+  })
+
+  it('pauses an address that guesses at many accounts, and no other address', async () => {
+    await sb.close()
+    sb = await startSandbox({ limits: { signInPerAddress: { max: 4, windowMs: 15 * MINUTE } } })
+    for (const account of ['a1', 'a2', 'a3', 'a4']) await wrong(account, '10.9.9.9')
+
+    expect(errorOf(await right('10.9.9.9'))?.msg).toMatch(/^登录失败次数过多/)
+    expect(errorOf(await right('10.9.9.8'))).toBeUndefined()
+  })
+
+  it('never pauses a courier who signs in rightly again and again, and a success forgives earlier slips', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 9; i += 1) await wrong(storeOwner.account)
+      expect(errorOf(await right())).toBeUndefined()
+    }
+    for (let i = 0; i < 30; i += 1) expect(errorOf(await right())).toBeUndefined()
+  })
+
+  it("lifts every pause with the console's reset", async () => {
+    for (let i = 0; i < 10; i += 1) await wrong(storeOwner.account)
+    expect(errorOf(await right())?.code).toBe(402)
+
+    await sb.app.inject({ method: 'POST', url: '/console/api/reset' })
+
+    expect(errorOf(await right())).toBeUndefined()
+  })
+
+  it('sends at most twenty codes an hour at the request of one address, whatever the phones', async () => {
+    const phone = (i: number) => `139${String(i).padStart(8, '0')}`
+    for (let i = 0; i < 20; i += 1) expect((await sendCode(phone(i))).body).toBe(true)
+
+    const refused = await sendCode(phone(20))
+    expect(errorOf(refused)).toMatchObject({ code: 402, msg: '验证码发送过于频繁, 请 60 分钟后再试' })
+    expect(sb.notices.filter((l) => l.includes(phone(20)))).toEqual([])
+    const elsewhere = await sb.call('GET', `/sms/code/send?mobile=${phone(21)}`, {
+      remoteAddress: '10.2.2.2',
+    })
+    expect(elsewhere.body).toBe(true)
+
+    sb.clock.advance(60 * MINUTE)
+    expect((await sendCode(phone(20))).body).toBe(true)
+  })
+})
+
 describe('updating the profile', () => {
   const update = (token: string, body: unknown) => sb.call('POST', '/user/own/update/info', { token, body })
   const profileOf = async (token: string) => {

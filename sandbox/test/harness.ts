@@ -20,6 +20,8 @@ export interface CallOptions {
   body?: unknown
   token?: string
   headers?: Record<string, string>
+  /** The caller's address; 127.0.0.1 by default. */
+  remoteAddress?: string
 }
 
 export interface Harness {
@@ -57,12 +59,13 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
     ...options,
   })
 
-  const call: Harness['call'] = async (method, url, { body, token, headers } = {}) => {
+  const call: Harness['call'] = async (method, url, { body, token, headers, remoteAddress } = {}) => {
     const res = await app.inject({
       method,
       url,
       headers: { 'x-system': SYSTEM, ...(token === undefined ? {} : { authorization: token }), ...headers },
       ...(body === undefined ? {} : { payload: body as object }),
+      ...(remoteAddress === undefined ? {} : { remoteAddress }),
     })
     return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
   }
