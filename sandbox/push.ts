@@ -18,7 +18,10 @@ const HOLD_MS = 5 * 60 * 1000
 const HOLD_MAX = 20
 
 export interface PushHub {
+  /** Binds the installation to the courier; beyond his limit, his oldest binding is dropped. */
   bind(clientId: string, userId: number): void
+  /** The installation is bound to a courier who holds a live session. */
+  mayOpen(clientId: string): boolean
   /** Starts serving a channel that already carries its headers; held messages go out at once. */
   open(clientId: string, channel: ServerResponse): void
   /** Sends to every installation bound to the courier; answers how many there are. */
@@ -29,7 +32,12 @@ export interface PushHub {
   closeAll(): void
 }
 
-export function createPushHub(db: Db, now: () => number, keepAliveMs: number): PushHub {
+export function createPushHub(
+  db: Db,
+  now: () => number,
+  keepAliveMs: number,
+  clientsPerCourier: number,
+): PushHub {
   const channels = new Map<string, Set<ServerResponse>>()
   const held = new Map<string, { message: PushMessage; at: number }[]>()
   let keepAlive: ReturnType<typeof setInterval> | undefined
@@ -65,6 +73,29 @@ export function createPushHub(db: Db, now: () => number, keepAliveMs: number): P
         `INSERT INTO push_clients (clientId, userId, bindTime) VALUES (?, ?, ?)
          ON CONFLICT (clientId) DO UPDATE SET userId = excluded.userId, bindTime = excluded.bindTime`,
       ).run(clientId, userId, now())
+      const dropped = db
+        .prepare(
+          `SELECT clientId FROM push_clients WHERE userId = ?
+            ORDER BY bindTime DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        )
+        .pluck()
+        .all(userId, clientsPerCourier) as string[]
+      for (const old of dropped) {
+        db.prepare('DELETE FROM push_clients WHERE clientId = ?').run(old)
+        held.delete(old)
+        for (const channel of channels.get(old) ?? []) channel.end()
+      }
+    },
+
+    mayOpen(clientId) {
+      return (
+        db
+          .prepare(
+            `SELECT 1 FROM push_clients p JOIN sessions s ON s.userId = p.userId
+              WHERE p.clientId = ? AND s.expireTime > ? LIMIT 1`,
+          )
+          .get(clientId, now()) !== undefined
+      )
     },
 
     open(clientId, channel) {

@@ -23,6 +23,11 @@ const demoLogin = () => sb.login(DEMO_ACCOUNTS.storeOwner.account, DEMO_ACCOUNTS
 const riderLogin = () => sb.login(DEMO_ACCOUNTS.courier.account, DEMO_ACCOUNTS.courier.password)
 const bind = (token: string, clientId: unknown) =>
   sb.call('POST', '/delivery/push/bind', { token, body: { clientId } })
+/** A client id bound to demo's new session. */
+const boundId = async (clientId = 'web-client-0001') => {
+  await bind(await demoLogin(), clientId)
+  return clientId
+}
 const consolePost = (url: string, payload: object) =>
   sb.app.inject({ method: 'POST', url: `/console/api/${url}`, payload })
 
@@ -104,7 +109,7 @@ describe('binding a push client', () => {
 describe('push channel', () => {
   it('is an event stream the app’s origin may read', async () => {
     await listening()
-    const stream = await openStream('web-client-0001', { origin: APP_ORIGIN })
+    const stream = await openStream(await boundId(), { origin: APP_ORIGIN })
     expect(stream.res.status).toBe(200)
     expect(stream.res.headers.get('content-type')).toMatch(/^text\/event-stream/)
     expect(stream.res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN)
@@ -126,6 +131,45 @@ describe('push channel', () => {
     const res = await fetch(`${base}/push/stream?${query}`)
     expect(res.status).toBe(400)
     expect(((await res.json()) as { error: { code: number } }).error.code).toBe(400)
+  })
+
+  it('serves an id bound to no one only a stream that ends at once and asks to come back soon', async () => {
+    await listening()
+    const early = await openStream('web-client-0001')
+    await early.until(() => early.ended)
+    expect(early.ended).toBe(true)
+    expect(early.text).toContain('retry: 1000')
+    expect(early.text).not.toContain('connected')
+
+    // Once the app has bound it, the next try opens the channel.
+    const stream = await openStream(await boundId())
+    expect(stream.text).toContain(': connected')
+    expect(stream.ended).toBe(false)
+  })
+
+  it('serves no longer once the courier holds no live session', async () => {
+    await listening()
+    const clientId = await boundId()
+    sb.clock.advance(30 * 24 * 60 * 60 * 1000)
+    const stream = await openStream(clientId)
+    await stream.until(() => stream.ended)
+    expect(stream.ended).toBe(true)
+  })
+
+  it('keeps five installations per courier, dropping the oldest binding', async () => {
+    await listening()
+    const demo = await demoLogin()
+    const ids = Array.from({ length: 6 }, (_, i) => `web-install-000${i}`)
+    for (const id of ids) {
+      await bind(demo, id)
+      sb.clock.advance(1000)
+    }
+    expect((await consolePost('push', { account: 'demo', content: '1' })).json().clients).toBe(5)
+    const oldest = await openStream(ids[0])
+    await oldest.until(() => oldest.ended)
+    expect(oldest.ended).toBe(true)
+    const newest = await openStream(ids[5])
+    expect(newest.ended).toBe(false)
   })
 
   it('brings a bound client the push of a task the console assigns', async () => {
@@ -191,14 +235,15 @@ describe('push channel', () => {
 
   it('sends a keep-alive comment while idle', async () => {
     await listening({ pushKeepAliveMs: 50 })
-    const stream = await openStream('web-client-0001')
+    const stream = await openStream(await boundId())
     await stream.until(() => stream.text.includes(': keep-alive\n\n'))
     expect(stream.messages()).toEqual([])
   })
 
   it('ends open channels when the sandbox stops, and stops promptly', async () => {
     await listening()
-    const stream = await openStream('web-client-0001')
+    const stream = await openStream(await boundId())
+    expect(stream.ended).toBe(false)
     const started = Date.now()
     await sb.app.close()
     expect(Date.now() - started).toBeLessThan(2000)

@@ -6,8 +6,10 @@ import { queryOf } from '../validate'
 
 /**
  * The push channel: server-sent events for one installation. The random client id is the only key,
- * so a malformed one is refused; one not bound yet is served, since the app opens its channel before
- * it binds. Like object storage, it answers refusals with real HTTP statuses.
+ * so a malformed one is refused, and only an id bound to a courier with a live session is served.
+ * The app opens its channel just before it binds, so an id not bound (yet) gets a stream that ends at
+ * once and asks the browser to come back in a second, instead of a refusal it would never retry.
+ * Like object storage, it answers refusals with real HTTP statuses.
  */
 export const pushRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (app, { ctx }) => {
   app.get('/push/stream', async (request, reply) => {
@@ -27,6 +29,10 @@ export const pushRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (ap
       'x-accel-buffering': 'no',
     })
     // Sent at once so the browser sees the channel open; it also sets how soon it reconnects.
+    if (!ctx.push.mayOpen(clientId)) {
+      reply.raw.end(': not bound to a session\nretry: 1000\n\n')
+      return
+    }
     reply.raw.write(': connected\nretry: 3000\n\n')
     ctx.push.open(clientId, reply.raw)
   })
