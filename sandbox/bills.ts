@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import { absoluteUrl } from './context'
 import type { Db } from './db'
 import type { Gift } from './db/records'
@@ -33,8 +34,6 @@ const ORDER_UNPAID = 0
 export const PayStatus = { waiting: 0, paid: 1, closed: 2 } as const
 
 export const SETTLED_MSG = '账单已结算'
-
-const HOUR = 60 * 60 * 1000
 
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
 
@@ -311,21 +310,23 @@ function finishTask(db: Db, task: TaskFacts, payMethod: number, payTime: number,
   )
 }
 
-/** Pay order numbers: the day in Beijing time, then a running number. */
-function nextPayOrderId(db: Db, now: number): string {
-  const seq = db
-    .prepare('SELECT COALESCE(MAX(CAST(substr(payOrderId, 9) AS INTEGER)), 0) + 1 FROM pay_orders')
-    .pluck()
-    .get() as number
-  const day = new Date(now + 8 * HOUR).toISOString().slice(0, 10).replaceAll('-', '')
-  return `${day}${String(seq).padStart(6, '0')}`
+/**
+ * Pay order numbers: fourteen random digits, never starting with 0 (the app may send one back as a
+ * number). Whoever holds a number may pay it on the payment page, so one must tell nothing of another.
+ */
+function nextPayOrderId(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM pay_orders WHERE payOrderId = ?').pluck()
+  for (;;) {
+    const payOrderId = `${randomInt(1, 10)}${`${randomInt(0, 10_000_000)}`.padStart(7, '0')}${`${randomInt(0, 1_000_000)}`.padStart(6, '0')}`
+    if (taken.get(payOrderId) === undefined) return payOrderId
+  }
 }
 
 function createPayOrder(db: Db, task: TaskFacts, payMethod: number, amount: number, now: number): string {
   db.prepare('UPDATE pay_orders SET status = 2 WHERE deliveryTaskId = ? AND status = 0').run(
     task.deliveryTaskId,
   )
-  const payOrderId = nextPayOrderId(db, now)
+  const payOrderId = nextPayOrderId(db)
   db.prepare(
     `INSERT INTO pay_orders (payOrderId, deliveryTaskId, userId, payMethod, amount, status, createTime)
      VALUES (?, ?, ?, ?, ?, 0, ?)`,

@@ -352,6 +352,50 @@ describe('an online payment', () => {
     expect((await sb.app.inject({ url: `/pay/qr/${code}` })).body).toContain('已支付')
   })
 
+  it.each([
+    ['another site', { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' }],
+    ['a sibling site', { 'sec-fetch-site': 'same-site' }],
+    ['an origin of another host', { origin: 'http://evil.example' }],
+    ['an unreadable origin', { origin: 'null' }],
+  ])('refuses a payment posted from %s, and the bill stays unpaid', async (_case, headers) => {
+    await fill(DOOR.delivery)
+    const code = (await settle(DOOR.delivery, 2)).body as string
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: `/pay/qr/${code}`,
+      headers: { 'content-type': 'text/plain', ...headers },
+      payload: '',
+    })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toMatchObject({ error: { code: 403, msg: '请在收银台页面内确认支付' } })
+    expect(await check(code)).toBe(false)
+    // The page's own button still pays.
+    const own = await sb.app.inject({
+      method: 'POST',
+      url: `/pay/qr/${code}`,
+      headers: {
+        'content-type': 'text/plain',
+        'sec-fetch-site': 'same-origin',
+        origin: 'http://localhost:80',
+      },
+      payload: '',
+    })
+    expect(own.body).toContain('支付成功')
+  })
+
+  it('numbers payments so that one tells nothing of the next', async () => {
+    const codes: string[] = []
+    for (let i = 0; i < 6; i += 1) {
+      await fill(DOOR.delivery)
+      codes.push((await settle(DOOR.delivery, 2 + (i % 2))).body as string)
+    }
+    for (const code of codes) expect(code).toMatch(/^[1-9]\d{13}$/)
+    expect(new Set(codes).size).toBe(codes.length)
+    // Neither running nor close: consecutive numbers differ by far more than a guess would try.
+    const gaps = codes.slice(1).map((code, i) => Math.abs(Number(code) - Number(codes[i])))
+    expect(gaps.filter((gap) => gap < 1_000_000)).toEqual([])
+  })
+
   it('is closed by a new choice of pay method or a new form, and can no longer be paid', async () => {
     await fill(DOOR.delivery)
     const first = (await settle(DOOR.delivery, 2)).body as string

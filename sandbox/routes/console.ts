@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { markPaid, settlementOf, waitingPayments } from '../bills'
 import {
@@ -13,6 +13,7 @@ import {
 import type { Db } from '../db'
 import { ownTask, ownTasks } from '../db/records'
 import { ErrorCode, fail } from '../errors'
+import { sameOriginOnly } from '../origin'
 import { lastSmsCode } from '../sms'
 import { collectReturn } from '../buckets'
 import { refuseOrder, shipOrder, MAX_QUANTITY } from '../stock'
@@ -28,22 +29,6 @@ import { integer, jsonBody, optionalInteger, optionalText, queryOf, queryText, t
 
 const pageUrl = new URL('../console/page.html', import.meta.url)
 const scriptUrl = new URL('../console/console.js', import.meta.url)
-
-/** A browser marks cross-origin calls with `Origin`; a same-origin page or a script (curl, a test) passes. */
-async function sameOriginOnly(request: FastifyRequest, _reply: FastifyReply) {
-  const origin = request.headers.origin
-  const site = request.headers['sec-fetch-site']
-  let foreign = site === 'cross-site' || site === 'same-site'
-  if (origin !== undefined) {
-    try {
-      // Both through URL, so a default port written out on one side still matches.
-      foreign ||= new URL(origin).host !== new URL(`${request.protocol}://${request.host}`).host
-    } catch {
-      foreign = true
-    }
-  }
-  if (foreign) fail(403, '调度台只接受同源请求', 403)
-}
 
 /** Marks the push of new tasks; the app only tells its own notifications ("LocalMSG") apart. */
 export const NEW_TASK_PAYLOAD = 'newTask'
@@ -67,7 +52,7 @@ function courierOf(db: Db, account: string): number {
 }
 
 export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (app, { ctx }) => {
-  app.addHook('onRequest', sameOriginOnly)
+  app.addHook('onRequest', sameOriginOnly('调度台只接受同源请求'))
 
   app.get('/', async (_request, reply) => {
     // Read on each request, so the page can be edited while the sandbox runs.

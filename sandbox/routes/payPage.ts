@@ -2,11 +2,13 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { markPaid, payOrderById, PayStatus } from '../bills'
 import type { SandboxContext } from '../context'
 import { SandboxError } from '../errors'
+import { sameOriginOnly } from '../origin'
 
 /**
  * The page behind a scan-to-pay code: what the customer's payment app would show. Opening the code's
  * address and pressing the button pays the bill, as the console's "客户已付款" does. Being the payment
- * provider's page, it needs no session: whoever holds the code may pay it.
+ * provider's page, it needs no session: whoever holds the code may pay it. The button posts from the
+ * page itself; a post from any other site is refused, so no page elsewhere can pay in the customer's name.
  */
 
 const PAY_ORDER_ID = /^\d{8,20}$/
@@ -52,23 +54,32 @@ export const payPageRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
     )
   })
 
-  app.post('/pay/qr/:payOrderId', async (request, reply) => {
-    const { payOrderId } = request.params as { payOrderId: string }
-    if (!PAY_ORDER_ID.test(payOrderId)) return page(reply, 404, '支付单不存在', '<h1>支付单不存在</h1>')
-    try {
-      const order = markPaid(ctx.db, payOrderId, ctx.now())
-      ctx.notify(
-        `[支付] 支付单 ${payOrderId} 已支付 ${yuan(order.amount)}, 任务 ${order.deliveryTaskId} 完成`,
-      )
-      return page(reply, 200, '支付成功', `<h1>支付成功</h1><div class="amount">${yuan(order.amount)}</div>`)
-    } catch (error) {
-      if (!(error instanceof SandboxError)) throw error
-      return page(
-        reply,
-        error.code === 404 ? 404 : 409,
-        '支付失败',
-        `<h1>支付失败</h1><p>${escapeHtml(error.message)}</p>`,
-      )
-    }
-  })
+  app.post(
+    '/pay/qr/:payOrderId',
+    { onRequest: sameOriginOnly('请在收银台页面内确认支付') },
+    async (request, reply) => {
+      const { payOrderId } = request.params as { payOrderId: string }
+      if (!PAY_ORDER_ID.test(payOrderId)) return page(reply, 404, '支付单不存在', '<h1>支付单不存在</h1>')
+      try {
+        const order = markPaid(ctx.db, payOrderId, ctx.now())
+        ctx.notify(
+          `[支付] 支付单 ${payOrderId} 已支付 ${yuan(order.amount)}, 任务 ${order.deliveryTaskId} 完成`,
+        )
+        return page(
+          reply,
+          200,
+          '支付成功',
+          `<h1>支付成功</h1><div class="amount">${yuan(order.amount)}</div>`,
+        )
+      } catch (error) {
+        if (!(error instanceof SandboxError)) throw error
+        return page(
+          reply,
+          error.code === 404 ? 404 : 409,
+          '支付失败',
+          `<h1>支付失败</h1><p>${escapeHtml(error.message)}</p>`,
+        )
+      }
+    },
+  )
 }
