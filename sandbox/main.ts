@@ -2,7 +2,14 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { DEFAULT_APP_PORT, DEFAULT_HOST, DEFAULT_PORT } from './config'
+import {
+  DEFAULT_APP_PORT,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  objectStorageConfig,
+  uploadSecretNotice,
+} from './config'
+import { startedHosts } from './hosts'
 import { createSandbox } from './server'
 
 const usage = `Usage: tsx sandbox/main.ts [options]
@@ -14,6 +21,8 @@ const usage = `Usage: tsx sandbox/main.ts [options]
   --reset             empty the database, seed the demo data again and exit; refused while a sandbox
                       runs on that data (use the console's reset then: POST /console/api/reset)
   --test              enable fault injection under /__test/faults
+  --allowed-host <name>  a host name the sandbox answers to besides loopback names and IP
+                      addresses (SANDBOX_ALLOWED_HOSTS, comma-separated); repeatable
   --app-origin <url>  an origin the app is served from; repeatable
                       (default http://localhost:<APP_PORT> and http://127.0.0.1:<APP_PORT>, APP_PORT ${DEFAULT_APP_PORT})
   --help              show this text`
@@ -34,6 +43,7 @@ async function main() {
       reset: { type: 'boolean', default: false },
       test: { type: 'boolean', default: false },
       'app-origin': { type: 'string', multiple: true },
+      'allowed-host': { type: 'string', multiple: true },
       help: { type: 'boolean', default: false },
     },
   })
@@ -71,8 +81,19 @@ async function main() {
     return
   }
 
+  // Refuses to start beyond localhost on the public built-in upload secret.
+  const secretNotice = uploadSecretNotice(host, objectStorageConfig())
+  const extraHosts =
+    values['allowed-host'] ??
+    (process.env.SANDBOX_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '')
+  const allowedHosts = startedHosts(host, extraHosts)
+
   const app = await createSandbox({
     dbPath,
+    allowedHosts,
     testMode: values.test,
     appOrigins,
     dataDir: values.memory ? undefined : dataDir,
@@ -88,6 +109,8 @@ async function main() {
   console.log(`  dispatch console: ${origin}/console`)
   console.log(`  database: ${values.memory ? 'in memory' : dbPath}`)
   console.log(`  app origins: ${appOrigins.join(', ')}${values.test ? '; fault injection on' : ''}`)
+  console.log(`  hosts answered: loopback, IP addresses${allowedHosts.map((name) => `, ${name}`).join('')}`)
+  if (secretNotice) console.log(secretNotice)
 
   let closing = false
   const stop = async (signal: string) => {

@@ -134,3 +134,40 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
+
+describe('host names', () => {
+  const asHost = (host: string, url = '/console/api/cards', started = sb) =>
+    started.app.inject({ url, headers: { host, origin: `http://${host}` } })
+
+  it.each([
+    ['a rebound name, even with its own origin, on the console', 'evil.example:8090', '/console/api/cards'],
+    ['a rebound name on the app interface', 'evil.example', '/sms/code/send?mobile=13800000000'],
+    ['a name that only ends like localhost', 'localhost.evil.example', '/console/api/cards'],
+  ])('refuses %s with HTTP 403 and the envelope', async (_case, host, url) => {
+    const res = await asHost(host, url)
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toMatchObject({ error: { code: 403, msg: expect.stringContaining('不接受的主机名') } })
+    expect(sb.notices.filter((line) => line.includes('[短信]'))).toEqual([])
+  })
+
+  it.each(['localhost:8090', '127.0.0.1:8090', '[::1]:8090', '192.168.1.20:8090', 'app.localhost'])(
+    'answers %s: loopback names and IP addresses cannot be rebound',
+    async (host) => {
+      expect((await asHost(host)).statusCode).toBe(200)
+    },
+  )
+
+  it('answers the names it was started for, and the host of its public address', async () => {
+    const named = await startSandbox({
+      allowedHosts: ['sandbox.lan'],
+      publicUrl: 'https://demo.example.com/',
+    })
+    try {
+      expect((await asHost('sandbox.lan:8090', '/console/api/cards', named)).statusCode).toBe(200)
+      expect((await asHost('demo.example.com', '/console/api/cards', named)).statusCode).toBe(200)
+      expect((await asHost('other.lan', '/console/api/cards', named)).statusCode).toBe(403)
+    } finally {
+      await named.close()
+    }
+  })
+})

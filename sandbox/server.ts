@@ -3,12 +3,14 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { requireCourier, requireSystemHeader, type Courier } from './auth'
-import { objectStorageConfig } from './config'
+import { objectStorageConfig, sandboxLimits, type SandboxLimits } from './config'
 import type { SandboxContext } from './context'
 import { openDatabase, schemaIsCurrent } from './db'
 import { seed } from './db/seed'
 import { installErrorHandling } from './errors'
 import { installFaults, normalisePath } from './faults'
+import { allowedHostsOnly } from './hosts'
+import { createThrottle } from './throttle'
 import { bankRoutes } from './routes/bank'
 import { billRoutes } from './routes/bill'
 import { memberRoutes } from './routes/member'
@@ -48,6 +50,10 @@ export interface SandboxOptions {
   notify?: (line: string) => void
   /** Interval of the push channel's keep-alive comment; shorter only in tests. */
   pushKeepAliveMs?: number
+  /** Host names answered besides loopback names and IP addresses; any other `Host` is refused. */
+  allowedHosts?: string[]
+  /** Replaces some of the limits read from the environment. */
+  limits?: Partial<SandboxLimits>
 }
 
 /** Headers the app sends; `toast` carries the loading text, read by nobody here but allowed through. */
@@ -68,8 +74,13 @@ export async function resetDatabase(dbPath: string, now = Date.now()): Promise<v
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(options.dbPath)
-  const reseed = () => seed(db, now())
+  const throttle = createThrottle()
+  const reseed = async () => {
+    await seed(db, now())
+    throttle.clear()
+  }
   if (options.reset || !schemaIsCurrent(db)) await reseed()
+  const limits = { ...sandboxLimits(), ...options.limits }
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '')
   const testMode = options.testMode ?? false
@@ -79,9 +90,11 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     testMode,
     notify: options.notify ?? ((line) => console.log(line)),
     oss: objectStorageConfig(),
+    limits,
+    throttle,
     uploads:
       options.dataDir && !testMode ? diskUploadStore(uploadsDir(options.dataDir)) : memoryUploadStore(),
-    push: createPushHub(db, now, options.pushKeepAliveMs ?? 25_000),
+    push: createPushHub(db, now, options.pushKeepAliveMs ?? 25_000, limits.pushClientsPerCourier),
     reseed,
     baseUrl: (request: FastifyRequest) => publicUrl ?? `${request.protocol}://${request.host}`,
   }
@@ -96,6 +109,8 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   app.addHook('preClose', async () => ctx.push.closeAll())
   app.addHook('onClose', async () => db.close())
   installErrorHandling(app, ctx.notify)
+  const hosts = [...(options.allowedHosts ?? []), ...(publicUrl ? [new URL(publicUrl).hostname] : [])]
+  app.addHook('onRequest', allowedHostsOnly(hosts))
 
   // The app's origins may call everything but the console, which stays same-origin.
   const appOrigins = options.appOrigins ?? []
