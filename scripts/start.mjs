@@ -52,6 +52,8 @@ process.on('SIGTERM', () => stop(0))
 function startSandbox() {
   const flags = ['sandbox/main.ts', '--port', String(sandboxPort), '--host', sandboxHost]
   for (const origin of appOrigins()) flags.push('--app-origin', origin)
+  // Phones told a fixed sandbox address reach it by that name, which it must then answer to.
+  if (fixedSandboxUrl) flags.push('--allowed-host', new URL(fixedSandboxUrl).hostname)
   if (test) flags.push('--test', '--memory')
   const child = spawn(process.execPath, ['--import', 'tsx', ...flags], {
     cwd: root,
