@@ -41,6 +41,16 @@ describe('ApiClient', () => {
     expect(ctx.backend.calls[0].body).toEqual({ a: 1 })
   })
 
+  it('reads the absurd numbers of an answer as missing where it arrives', async () => {
+    const ctx = createTestContext()
+    ctx.backend.reply('GET delivery/task/own/overview', {
+      unConfirm: 1e21,
+      unFetch: 2,
+      rows: [{ id: 2 ** 60 }],
+    })
+    expect(await ctx.api.get('delivery/task/own/overview')).toEqual({ unFetch: 2, rows: [{}] })
+  })
+
   it('sends get params as the query and leaves out absent values', async () => {
     const ctx = createTestContext()
     ctx.backend.reply('GET sms/code/send', null)

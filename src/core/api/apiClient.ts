@@ -4,7 +4,7 @@ import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
 import { TransportFailure, type ApiError } from './errors'
 import { joinUrl, withQuery, type QueryParams } from './url'
-import { isRecord } from '../records/readers'
+import { isRecord, withoutAbsurdNumbers } from '../records/readers'
 import { EXPIRED_LOGIN_LOCATION, TOKEN_KEY } from '../names'
 
 export interface CallOptions {
@@ -72,7 +72,7 @@ function interpret(result: HttpResult): Outcome {
     return { kind: 'failure', failure: new TransportFailure('response', 'malformed error envelope') }
   }
   if (!ok) return { kind: 'failure', failure: new TransportFailure('response', `HTTP ${result.status}`) }
-  return { kind: 'resolve', value: body }
+  return { kind: 'resolve', value: withoutAbsurdNumbers(body) ?? null }
 }
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {

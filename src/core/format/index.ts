@@ -1,5 +1,5 @@
 export { formatTime, getDayTime, type TimeInput } from './time'
-export { formatMoney, moneyText, type MoneyInput } from './money'
+export { formatMoney, moneyText, signedMoneyText, type MoneyInput } from './money'
 export { isMobile } from './mobile'
 export { parserUrl, type InAppLink, type InAppLinkType, type UnknownLink } from './url'
 export { getSystem } from './system'

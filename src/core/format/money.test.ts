@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney } from './money'
+import { formatMoney, signedMoneyText } from './money'
 
 describe('formatMoney', () => {
   it.each([
@@ -38,5 +38,18 @@ describe('formatMoney', () => {
 
   it.each([undefined, null, 'abc', '12元', NaN, Infinity, -Infinity])('shows %j as 0.00', (amount) => {
     expect(formatMoney(amount)).toBe('0.00')
+  })
+})
+
+describe('signedMoneyText', () => {
+  it.each([
+    [100, -1, '-￥1.00'],
+    [-100, -1, '+￥1.00'],
+    [0, -1, '-￥0.00'],
+    [1500, 1, '+￥15.00'],
+    [-1500, 1, '-￥15.00'],
+    [1e21, 1, '+￥0.00'],
+  ] as const)('%j with the screen’s sign %j reads %s, one sign only', (fen, direction, text) => {
+    expect(signedMoneyText(fen, direction)).toBe(text)
   })
 })

@@ -20,3 +20,13 @@ export function formatMoney(amount: MoneyInput): string {
 export function moneyText(fen: unknown): string {
   return `￥${formatMoney(wholeOf(fen))}`
 }
+
+/**
+ * An amount the screen adds (+1) or takes off (-1), with one sign only: a negative amount turns the
+ * screen's sign round ("-￥1.00" taken off a -100 shows "+￥1.00"), never "-￥-1.00".
+ */
+export function signedMoneyText(fen: unknown, direction: 1 | -1): string {
+  const value = wholeOf(fen) * direction
+  const sign = value < 0 || (value === 0 && direction < 0) ? '-' : '+'
+  return `${sign}￥${formatMoney(Math.abs(wholeOf(fen)))}`
+}

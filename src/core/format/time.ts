@@ -8,6 +8,8 @@ function toDate(time: TimeInput): Date | undefined {
   let date: Date
   if (time instanceof Date) date = new Date(time.getTime())
   else if (typeof time === 'number') date = new Date(time)
+  // A row may carry anything in a time's place; what is not a time reads as none.
+  else if (typeof time !== 'string') return undefined
   else {
     const text = time.trim()
     // Query values and some rows carry the wire's milliseconds as text; the parser would read "2021" as a year.

@@ -87,3 +87,31 @@ describe('decoding answers where they arrive', () => {
     expect(listOf({ 0: 'a' }, deliveryOrderOf)).toEqual([])
   })
 })
+
+describe('absurd numbers read as missing', () => {
+  it.each([
+    ['an id past the exact whole numbers', { deliveryTaskId: 1e21 }, undefined],
+    ['a fractional id', { deliveryTaskId: 1.5 }, undefined],
+    ['a negative id', { deliveryTaskId: -3 }, undefined],
+  ])('drops a task with %s', (_case, answer, expected) => {
+    expect(taskListOf([answer])).toEqual(expected)
+  })
+
+  it('reads counts that are negative or huge as 0, and keeps the sign of money', () => {
+    const form = deliveryFormOf({
+      amount: -150,
+      deliveryFormItems: [
+        { quantity: -2, returnQuantity: 1e21, depositQuantity: '3', oweQuantity: -1, price: 1e300 },
+      ],
+    })
+    expect(form?.amount).toBe(-150)
+    expect(form?.deliveryFormItems[0]).toMatchObject({
+      quantity: 0,
+      returnQuantity: 0,
+      depositQuantity: 3,
+      oweQuantity: -1,
+      price: 0,
+    })
+    expect(customerOrderOf({ productQuantity: -2 })?.productQuantity).toBe(0)
+  })
+})

@@ -17,11 +17,12 @@ import type {
   OrderInfo,
   ProductLine,
 } from './records'
-import { fieldsOf, isRecord, numberOf, wholeOf } from './readers'
+import { countOf, fieldsOf, isRecord, numberOf, wholeOf } from './readers'
 
 /** An id as it came (number or text), or undefined when it names nothing. */
 export function idOf(value: unknown): Id | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  // An id that is not an exact whole number names nothing the back end could have meant.
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
   if (typeof value === 'string') return value.trim() === '' ? undefined : value
   return undefined
 }
@@ -58,7 +59,7 @@ export function taskOf(value: unknown): DeliveryTask | undefined {
     type: wholeOf(value.type),
     cardId: textOf(value.cardId),
     storeName: textOf(value.storeName),
-    quantity: wholeOf(value.quantity),
+    quantity: countOf(value.quantity),
     deliveryFee: wholeOf(value.deliveryFee),
     assignTime: timeOf(value.assignTime),
     confirmTime: timeOf(value.confirmTime),
@@ -108,9 +109,9 @@ export function formItemOf(value: unknown): DeliveryFormItem | undefined {
     bucketId: idOf(value.bucketId) ?? '',
     bucketName: textOf(value.bucketName),
     bucketCategoryId: idOf(value.bucketCategoryId) ?? '',
-    quantity: wholeOf(value.quantity),
-    returnQuantity: wholeOf(value.returnQuantity),
-    depositQuantity: wholeOf(value.depositQuantity),
+    quantity: countOf(value.quantity),
+    returnQuantity: countOf(value.returnQuantity),
+    depositQuantity: countOf(value.depositQuantity),
     oweQuantity: wholeOf(value.oweQuantity),
     price: wholeOf(value.price),
     returnPrice: wholeOf(value.returnPrice),
@@ -147,7 +148,7 @@ function giftOf(value: unknown): Gift | undefined {
     ...value,
     productImgUrl: textOf(value.productImgUrl),
     productTitle: textOf(value.productTitle),
-    quantity: wholeOf(value.quantity),
+    quantity: countOf(value.quantity),
   }
 }
 
@@ -159,7 +160,7 @@ export function productLineOf(value: unknown): ProductLine | undefined {
     productImgUrl: textOf(value.productImgUrl),
     productTitle: textOf(value.productTitle),
     skuProperties: textOf(value.skuProperties),
-    quantity: wholeOf(value.quantity),
+    quantity: countOf(value.quantity),
     productPrice: wholeOf(value.productPrice),
   }
   if ('gifts' in value) line.gifts = listOf(value.gifts, giftOf)
@@ -173,7 +174,7 @@ export function customerOrderOf(value: unknown): CustomerOrder | undefined {
   const payInfo = fieldsOf(value.payInfo)
   const order: CustomerOrder = {
     ...value,
-    productQuantity: wholeOf(value.productQuantity),
+    productQuantity: countOf(value.productQuantity),
     productAmount: wholeOf(value.productAmount),
     orderItems: listOf(value.orderItems, productLineOf),
     deliveryInfo: { ...deliveryInfo, address: textOf(deliveryInfo.address) },

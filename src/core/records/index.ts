@@ -35,7 +35,7 @@ export {
   type CodeInput,
 } from './codes'
 export { sameId } from './ids'
-export { isRecord, fieldsOf, numberOf, wholeOf, type Fields } from './readers'
+export { isRecord, fieldsOf, numberOf, wholeOf, safeWholeOf, countOf, type Fields } from './readers'
 export {
   idOf,
   taskOf,

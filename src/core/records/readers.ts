@@ -19,7 +19,54 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
-/** Pieces or fen as a whole number; 0 when unreadable, so a line shows 0 rather than NaN. */
+/** A whole number within the safe range, or undefined: beyond it a count or a sum is no longer exact. */
+export function safeWholeOf(value: unknown): number | undefined {
+  const n = numberOf(value)
+  if (n === undefined) return undefined
+  const whole = Math.round(n)
+  return Number.isSafeInteger(whole) ? whole : undefined
+}
+
+/** Pieces or fen as a whole number; 0 when unreadable or absurd, so a line shows 0 rather than NaN or 1e+21. */
 export function wholeOf(value: unknown): number {
-  return Math.round(numberOf(value) ?? 0)
+  return safeWholeOf(value) ?? 0
+}
+
+/** A count (pieces, tasks): a whole number that is not negative; 0 when it is anything else. */
+export function countOf(value: unknown): number {
+  const n = safeWholeOf(value)
+  return n === undefined || n < 0 ? 0 : n
+}
+
+/** A number that no field of the interface can mean: past the exact whole numbers, or only printable as "1e+21". */
+function isAbsurdNumber(n: number): boolean {
+  if (!Number.isFinite(n)) return true
+  if (Number.isInteger(n)) return !Number.isSafeInteger(n)
+  return /e/i.test(String(n))
+}
+
+/**
+ * An answer with its absurd numbers read as missing (fields left out, list entries null), so that no
+ * screen prints "1e+21" or counts past exact whole numbers, whichever field they came in.
+ */
+export function withoutAbsurdNumbers(value: unknown): unknown {
+  if (typeof value === 'number') return isAbsurdNumber(value) ? undefined : value
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const entry: unknown = value[i]
+      if (typeof entry === 'object' || typeof entry === 'number')
+        value[i] = withoutAbsurdNumbers(entry) ?? null
+    }
+    return value
+  }
+  if (isRecord(value)) {
+    for (const key of Object.keys(value)) {
+      const field = value[key]
+      if (typeof field !== 'object' && typeof field !== 'number') continue
+      const read = withoutAbsurdNumbers(field)
+      if (read === undefined) delete value[key]
+      else value[key] = read
+    }
+  }
+  return value
 }

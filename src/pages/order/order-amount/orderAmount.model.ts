@@ -2,8 +2,8 @@ import { computed } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { depositLinesOf, depositTotal } from '@/components/bill/billText'
 import { BOARD, createBillSettlement, type PayMethodItem } from '@/components/bill/billSettlement.model'
-import { moneyText, textOf } from '@/core/format'
-import { fieldsOf, wholeOf } from '@/core/records'
+import { moneyText, signedMoneyText, textOf } from '@/core/format'
+import { countOf, fieldsOf } from '@/core/records'
 import { isApiError } from '@/core/api/errors'
 import { BillPayMethod, type ProductLine } from '@/core/records'
 import { listOf, productLineOf } from '@/core/records'
@@ -50,11 +50,11 @@ export function createOrderAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'pr
     const order = fieldsOf(state.order)
     const discount = fieldsOf(order.discountInfo)
     return {
-      quantity: `${wholeOf(order.productQuantity)}件`,
+      quantity: `${countOf(order.productQuantity)}件`,
       lines: listOf(order.orderItems, productLineOf),
       productAmount: moneyText(order.productAmount),
-      discountMoney: `-${moneyText(discount.discountMoney)}`,
-      couponMoney: `-${moneyText(discount.couponMoney)}`,
+      discountMoney: signedMoneyText(discount.discountMoney, -1),
+      couponMoney: signedMoneyText(discount.couponMoney, -1),
       total: moneyText(fieldsOf(order.payInfo).amount),
     }
   })
@@ -65,7 +65,7 @@ export function createOrderAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'pr
     return {
       quantity: `${depositTotal(state.form)}个`,
       lines,
-      amount: `+${moneyText(fieldsOf(state.form).amount)}`,
+      amount: signedMoneyText(fieldsOf(state.form).amount, 1),
     }
   })
 
