@@ -45,6 +45,8 @@ export interface FakeBackend extends HttpTransport {
   fail(route: string, stage: 'request' | 'response', options?: { once?: boolean }): FakeBackend
   raw(route: string, status: number, text: string, options?: { once?: boolean }): FakeBackend
   handle(route: string, handler: Handler): FakeBackend
+  /** Answers every call that no script answers (in place of the 404 envelope). */
+  otherwise(handler: (call: RecordedCall) => Reply | Promise<Reply>): FakeBackend
   /** The next call of the route waits until the test answers it. */
   hold(route: string): Promise<HeldCall>
   /** Calls made to one route, in order. */
@@ -101,6 +103,7 @@ export function createFakeBackend(base = 'http://api.test'): FakeBackend {
   const unscripted: RecordedCall[] = []
   const forms: FormPost[] = []
   const always = new Map<string, Handler>()
+  let fallback: ((call: RecordedCall) => Reply | Promise<Reply>) | undefined
   const once = new Map<string, (Handler | ((call: RecordedCall) => Promise<Reply>))[]>()
   let formHandler: (form: FormPost) => HttpResult = () => ({
     kind: 'answered',
@@ -133,6 +136,7 @@ export function createFakeBackend(base = 'http://api.test'): FakeBackend {
       const k = `${req.method} ${path}`
       const queued = once.get(k)
       const handler = queued && queued.length > 0 ? queued.shift() : always.get(k)
+      if (!handler && fallback) return toResult(await fallback(call))
       if (!handler) {
         unscripted.push(call)
         return toResult({ kind: 'error', code: 404, msg: `no script for ${k}` })
@@ -161,6 +165,10 @@ export function createFakeBackend(base = 'http://api.test'): FakeBackend {
     },
     handle(route, handler) {
       add(route, handler)
+      return backend
+    },
+    otherwise(handler) {
+      fallback = handler
       return backend
     },
     hold(route) {

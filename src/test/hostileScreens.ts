@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import fc from 'fast-check'
+import { aTask } from './builders'
+import { createTestContext, type TestContext } from './context'
+import type { RecordedCall, Reply } from './fakeBackend'
+import { appContextKey } from '@/app/appContext'
+import { findRoute } from '@/app/routes'
+import App from '@/app/App.vue'
+import {
+  answerShapes,
+  FORBIDDEN_TEXT,
+  hostileAnswer,
+  MARKUP_CLASS,
+  replyOf,
+  type HostileAnswer,
+} from './hostile'
+
+const QUERY = 'deliveryTaskId=700010&cardId=WC33010503&checkBucketId=1&checkStockId=1&deliveryOrderId=800008'
+/** Generated cases per screen; each case answers every call the screen makes as it opens. */
+export const RUNS_PER_SCREEN = 320
+
+/**
+ * Opens each screen afresh over and over, each time answering its calls with generated hostile
+ * answers, and checks what the courier would see. Each screen calls at least once as it opens, so the
+ * screens get at least RUNS_PER_SCREEN answers each (32 screens: over 10,000 a run).
+ */
+export function describeHostileScreens(screens: readonly string[]): void {
+  const minimum = RUNS_PER_SCREEN * screens.length
+  const SCREENS = screens
+  const RUNS = RUNS_PER_SCREEN
+
+  let ctx: TestContext
+  let wrapper: VueWrapper
+  let answers = 0
+  const perScreen = new Map<string, number>()
+  const viewErrors: unknown[] = []
+
+  beforeAll(async () => {
+    // Each screen's code loads once, before its answers are counted.
+    await Promise.all(SCREENS.map((path) => findRoute(path)!.load()))
+  })
+  // A fresh app per screen, so what one screen left behind is never blamed on the next.
+  beforeEach(async () => {
+    ctx = createTestContext({
+      storage: { token: 'tok', userId: '10001', isStoreOwner: '1', personalInfo: '{"realName":"张建国"}' },
+      at: '/pages/reg/login',
+    })
+    wrapper = mount(App, {
+      global: {
+        provide: { [appContextKey as symbol]: ctx },
+        // A view's error is a finding of the case that caused it, told with its seed and its answers.
+        config: { errorHandler: (error) => void viewErrors.push(error) },
+      },
+    })
+    await vi.waitFor(() => expect(ctx.platform.shell.launchHidden).toBe(true), { timeout: 5000 })
+  })
+  afterEach(() => wrapper.unmount())
+  afterAll(() => {
+    console.info(`hostile answers: ${answers} in all`, Object.fromEntries(perScreen))
+  })
+
+  async function settle(): Promise<void> {
+    for (let round = 0, seen = -1; round < 20 && seen !== ctx.backend.calls.length; round += 1) {
+      seen = ctx.backend.calls.length
+      await flushPromises()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
+    }
+  }
+
+  /** What the courier sees: the page's text, the toasts, the questions and alerts. */
+  function shownText(): string {
+    const prompts = ctx.prompts
+    return [
+      wrapper.text(),
+      ...prompts.toasts.map((t) => t.title),
+      ...prompts.modals.map((m) => `${m.title ?? ''} ${m.content ?? ''}`),
+      ...prompts.alerts,
+    ].join('\n')
+  }
+
+  function findings(): string[] {
+    const found: string[] = viewErrors.splice(0).map((error) => `threw ${String(error)}`)
+    const text = shownText()
+    const bad = FORBIDDEN_TEXT.exec(text)
+    if (bad) found.push(`shows "${bad[0]}" in …${text.slice(Math.max(0, bad.index - 40), bad.index + 40)}…`)
+    const root = wrapper.element as Element
+    if (root.querySelector(`.${MARKUP_CLASS}, script`)) found.push('drew an element from markup')
+    if ([...root.querySelectorAll('*')].some((el) => el.hasAttribute('onerror')))
+      found.push('kept a handler from markup')
+    if ((globalThis as { __hostile?: number }).__hostile) found.push('ran a script from markup')
+    if (ctx.prompts.loading.shown) found.push('left the loading indicator up')
+    return found
+  }
+
+  describe('screens fed generated hostile answers', () => {
+    it.each(SCREENS)(
+      '%s shows no garbage, keeps no markup and ends its loading',
+      { timeout: 600_000 },
+      async (screen) => {
+        const sent: { call: string; reply: Reply }[] = []
+        await fc.assert(
+          fc.asyncProperty(
+            fc.array(hostileAnswer, { minLength: 1, maxLength: 4 }),
+            async (plan: HostileAnswer[]) => {
+              sent.length = 0
+              let next = 0
+              ctx.backend.otherwise((call: RecordedCall) => {
+                const route = `${call.method} ${call.path}`
+                const reply = replyOf(plan[next % plan.length], answerShapes[route])
+                next += 1
+                answers += 1
+                perScreen.set(screen, (perScreen.get(screen) ?? 0) + 1)
+                sent.push({ call: route, reply })
+                return reply
+              })
+              ctx.prompts.toasts.length = 0
+              ctx.prompts.alerts.length = 0
+              ctx.prompts.modals.length = 0
+              ctx.store.setDeliveryTask(aTask({ deliveryTaskId: 700010, status: 3, cardId: 'WC33010503' }))
+              ctx.nav.relaunch(`/${screen}?${QUERY}`)
+              await settle()
+              const found = findings()
+              if (found.length > 0) {
+                const bodies = sent
+                  .map((s) => `${s.call} ← ${JSON.stringify(s.reply).slice(0, 1500)}`)
+                  .join('\n')
+                throw new Error(`${found.join('; ')}\nanswers sent:\n${bodies}`)
+              }
+            },
+          ),
+          { numRuns: RUNS, endOnFailure: true },
+        )
+      },
+    )
+
+    it(`feeds at least ${minimum} answers to these screens`, () => {
+      expect(answers).toBeGreaterThanOrEqual(minimum)
+    })
+  })
+}
