@@ -14,7 +14,7 @@ export const OFFLINE_COLOURS = { bar: '#818b95', selected: '#dbdbc3' }
 
 function count(value: unknown): number | undefined {
   const n = Number(value)
-  return value !== null && value !== '' && Number.isInteger(n) && n >= 0 ? n : undefined
+  return value !== null && value !== '' && Number.isSafeInteger(n) && n >= 0 ? n : undefined
 }
 
 /** The courier's home screen: three queues with live counters, the duty switch and push. */
