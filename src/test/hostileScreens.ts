@@ -53,8 +53,9 @@ export function describeHostileScreens(screens: readonly string[]): void {
         config: { errorHandler: (error) => void viewErrors.push(error) },
       },
     })
-    await vi.waitFor(() => expect(ctx.platform.shell.launchHidden).toBe(true), { timeout: 5000 })
-  })
+    // Generous: on a loaded machine the first mount of the whole app can take seconds.
+    await vi.waitFor(() => expect(ctx.platform.shell.launchHidden).toBe(true), { timeout: 30_000 })
+  }, 60_000)
   afterEach(() => wrapper.unmount())
   afterAll(() => {
     console.info(`hostile answers: ${answers} in all`, Object.fromEntries(perScreen))
