@@ -23,6 +23,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL: `http://localhost:${appPort}/`,
+    // Journeys that hold or cut the app's own files need the network to see them: the offline shell
+    // is tried by the tests that allow it (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: await findChromium(), args: chromiumArgs() },

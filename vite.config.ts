@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreen } from './scripts/firstScreen.ts'
 import { LOGIN_ROUTE } from './src/core/names.ts'
 
@@ -40,6 +41,43 @@ export default defineConfig({
       signedIn: '/src/pages/order/index/Index.vue',
       signedOut: '/src/pages/reg/login/Login.vue',
       signedOutRoute: LOGIN_ROUTE,
+    }),
+    VitePWA({
+      // No prompt and no skipWaiting: a new version waits for the next start, never mid-delivery.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      includeAssets: ['icon.svg', 'favicon.png', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Quelvo配送',
+        short_name: 'Quelvo配送',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: '#3198FF',
+        theme_color: '#3198FF',
+        lang: 'zh-CN',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // Every route's code and styles, the icons and the static pictures: a second start fetches none.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webp,jpg}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Where the back end is, for this deployment: the last answer serves an offline start.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'settings', networkTimeoutSeconds: 3 },
+          },
+        ],
+        // The API lives on another origin and is never routed here: every call goes to the network.
+      },
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

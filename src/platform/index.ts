@@ -1,5 +1,6 @@
 import type { AppBadge } from './badge'
 import type { AppState } from './appState'
+import type { Network } from './network'
 import type { Dialer } from './dialer'
 import type { HistoryPort } from './history'
 import type { HttpTransport } from './http'
@@ -26,6 +27,7 @@ export interface Platform {
   http: HttpTransport
   badge: AppBadge
   appState: AppState
+  network: Network
   history: HistoryPort
   system: SystemInfo
   dialer: Dialer
@@ -49,6 +51,7 @@ export interface Platform {
 export type {
   AppBadge,
   AppState,
+  Network,
   Dialer,
   HistoryPort,
   HttpTransport,

@@ -9,4 +9,6 @@ export interface AppShell {
   handOver(page: Element | null): void
   /** Runs `work` when the phone has nothing else to do (or within `timeoutMs` at the latest). */
   whenIdle(work: () => void, timeoutMs?: number): void
+  /** Starts the app again at its address: the only way past code the browser refuses to fetch again. */
+  reload(): void
 }

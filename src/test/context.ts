@@ -6,6 +6,7 @@ import type { Platform } from '@/platform'
 import { createMemoryImagePicker, type MemoryImagePicker } from '@/platform/memory/imagePicker'
 import { createMemoryHistory, type MemoryHistory } from '@/platform/memory/history'
 import { createMemoryAppState, type MemoryAppState } from '@/platform/memory/appState'
+import { createMemoryNetwork, type MemoryNetwork } from '@/platform/memory/network'
 import { createMemoryBadge, type MemoryBadge } from '@/platform/memory/badge'
 import { createMemoryDialer, type MemoryDialer } from '@/platform/memory/dialer'
 import { createMemoryVibration, type MemoryVibration } from '@/platform/memory/vibration'
@@ -31,6 +32,7 @@ export interface TestPlatform extends Platform {
   http: FakeBackend
   badge: MemoryBadge
   appState: MemoryAppState
+  network: MemoryNetwork
   history: MemoryHistory
   dialer: MemoryDialer
   vibration: MemoryVibration
@@ -71,6 +73,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     http: backend,
     badge: createMemoryBadge(),
     appState: createMemoryAppState(),
+    network: createMemoryNetwork(),
     history: createMemoryHistory(),
     system: { platform: 'android', appVersion: '4.0.11' },
     dialer: createMemoryDialer(),

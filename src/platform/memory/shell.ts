@@ -2,6 +2,8 @@ import type { AppShell } from '../shell'
 
 export interface MemoryShell extends AppShell {
   launchHidden: boolean
+  /** How many times the app was started again. */
+  reloads: number
   /** The pages handed the drawn login page, in order (null: none took it). */
   readonly handedOver: (Element | null)[]
 }
@@ -10,10 +12,12 @@ export interface MemoryShell extends AppShell {
 export function createMemoryShell(): MemoryShell {
   const shell: MemoryShell = {
     launchHidden: false,
+    reloads: 0,
     handedOver: [],
     hideLaunchScreen: () => void (shell.launchHidden = true),
     handOver: (page) => void shell.handedOver.push(page),
     whenIdle: (work) => void setTimeout(work, 0),
+    reload: () => void (shell.reloads += 1),
   }
   return shell
 }

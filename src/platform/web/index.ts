@@ -1,5 +1,6 @@
 import type { Platform } from '../index'
 import { createWebAppState } from './appState'
+import { createWebNetwork } from './network'
 import { createWebBadge } from './badge'
 import { createWebDialer } from './dialer'
 import { createWebHistory } from './history'
@@ -26,6 +27,7 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     http: createWebHttp(),
     badge: createWebBadge(),
     appState: createWebAppState(),
+    network: createWebNetwork(),
     history: createWebHistory(),
     system: createWebSystem(appVersion),
     dialer: createWebDialer(),

@@ -55,6 +55,15 @@ function toastType(icon: ToastOptions['icon']): 'text' | 'success' | 'loading' {
   return icon ?? 'success'
 }
 
+function nativeModal(options: ModalOptions): ModalResult {
+  const text = options.title ? `${options.title}\n${options.content}` : options.content
+  if (options.showCancel === false) {
+    window.alert(text)
+    return 'confirm'
+  }
+  return window.confirm(text) ? 'confirm' : 'cancel'
+}
+
 export function createWebPrompts(): Prompts {
   // The loading indicator and a message toast are separate, so hiding one never takes the other away.
   allowMultipleToast(true)
@@ -93,7 +102,13 @@ export function createWebPrompts(): Prompts {
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const title = options.title ?? '提示'
-      const { showConfirmDialog, showDialog } = await import('./dialog')
+      const kit = await import('./dialog').catch((error: unknown) => {
+        console.warn('dialog: could not be loaded', error)
+        return null
+      })
+      // Offline before the shell is installed the kit's dialog may not arrive: the phone's own asks instead.
+      if (!kit) return nativeModal(options)
+      const { showConfirmDialog, showDialog } = kit
       const confirmText = options.confirmText ?? '确定'
       const cancelText = options.cancelText ?? '取消'
       if (options.showCancel === false) {

@@ -67,5 +67,5 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
 }
 
 export function createWebShell(): AppShell {
-  return { hideLaunchScreen, handOver: handOverShell, whenIdle }
+  return { hideLaunchScreen, handOver: handOverShell, whenIdle, reload: () => window.location.reload() }
 }
