@@ -5,6 +5,7 @@ import {
   currentRoute,
   pushConnected,
   resetSandbox,
+  sandboxUrl,
   shot,
   signInAs,
   taskRow,
@@ -132,4 +133,23 @@ test('each tab comes back scrolled where the courier left it; a tab not seen yet
   await expect.poll(scrollTop).toBe(0)
   await tab(page, '待送达').click()
   await expect.poll(scrollTop).toBe(400)
+})
+
+test('a push channel the sandbox closed and then refused comes back, and a task assigned meanwhile appears', async ({
+  page,
+}) => {
+  await signInAs(page, 'demo')
+  await expect(tab(page, '待确认')).toBeVisible()
+  await pushConnected(page, 'demo')
+  const before = await count(page, '待确认')
+  // The first attempt to reopen is refused outright, which a browser takes as the end of the channel.
+  await page.request.post(`${sandboxUrl}/__test/faults`, {
+    data: { path: 'push/stream', status: 503, times: 1 },
+  })
+  await page.request.post(`${sandboxUrl}/__test/push/close`)
+  const id = await assignTask(page, 'demo', 0)
+  await expect(page.locator(`.row[data-task-id="${id}"]`)).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => count(page, '待确认')).toBe(before + 1)
+  await pushConnected(page, 'demo')
+  await page.request.delete(`${sandboxUrl}/__test/faults`)
 })

@@ -125,7 +125,14 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     },
   })
 
-  if (testMode) installFaults(app)
+  if (testMode) {
+    installFaults(app)
+    // A network or server hiccup, as the app sees it: every open push channel ends.
+    app.post('/__test/push/close', async () => {
+      ctx.push.closeAll()
+      return { ok: true }
+    })
+  }
 
   await app.register(fastifyStatic, { root: staticRoot, prefix: '/static/', index: false })
   await app.register(consoleRoutes, { prefix: '/console', ctx })

@@ -23,6 +23,8 @@ export interface PushService {
   getClientId(): Promise<string>
   /** Every message handed to the running app; returns the way to stop listening. */
   onReceive(handler: (message: PushMessage) => void): () => void
+  /** Told each time the push channel opens again after it closed or failed; returns the way to stop. */
+  onReconnect(handler: () => void): () => void
   /** Posts a local notification, replacing the app's previous one. */
   notify(notification: LocalNotification): void
   /** Reactive: what the app draws when a notification could not be posted. */

@@ -9,6 +9,8 @@ export interface MemoryPush extends PushService {
   /** A message arriving from the push service. */
   deliver(message: PushMessage): void
   readonly listeners: number
+  /** The channel opening again after an outage. */
+  reconnect(): void
   /** Whether the courier lets the phone post notifications; when not, they show as the app's banner. */
   notificationsAllowed: boolean
 }
@@ -16,6 +18,7 @@ export interface MemoryPush extends PushService {
 export function createMemoryPush(clientId = 'test-client-0001'): MemoryPush {
   const handlers = new Set<(message: PushMessage) => void>()
   const banner = reactive({ text: '', visible: false })
+  const reconnects = new Set<() => void>()
   const push: MemoryPush = {
     notificationsAllowed: true,
     clientId,
@@ -25,6 +28,13 @@ export function createMemoryPush(clientId = 'test-client-0001'): MemoryPush {
     onReceive(handler) {
       handlers.add(handler)
       return () => handlers.delete(handler)
+    },
+    onReconnect(handler) {
+      reconnects.add(handler)
+      return () => reconnects.delete(handler)
+    },
+    reconnect() {
+      reconnects.forEach((h) => h())
     },
     notify(notification) {
       push.notifications.push(notification)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { LocalNotification, PushMessage, PushService } from '../push'
+import { keepConnected } from '../reconnect'
 
 const TAG = 'quelvo-new-tasks'
 
@@ -15,6 +16,7 @@ function randomId(): string {
  */
 export function createWebPush(channelUrl: () => string): PushService {
   const handlers = new Set<(message: PushMessage) => void>()
+  const reconnects = new Set<() => void>()
   let clientId: string | undefined
   let previous: Notification | undefined
   // Shown instead of a system notification when the courier has not allowed them.
@@ -39,20 +41,32 @@ export function createWebPush(channelUrl: () => string): PushService {
 
   const dispatch = (message: PushMessage) => handlers.forEach((h) => h(message))
 
-  function connect(id: string): void {
-    const url = `${channelUrl()}${channelUrl().includes('?') ? '&' : '?'}clientId=${encodeURIComponent(id)}`
-    const source = new EventSource(url)
-    source.onmessage = (event) => {
-      try {
-        const data: unknown = JSON.parse(String(event.data))
-        if (typeof data !== 'object' || data === null) return
-        const content = 'content' in data ? data.content : undefined
-        const payload = 'payload' in data ? data.payload : undefined
-        dispatch({ content: String(content ?? ''), payload: String(payload ?? '') })
-      } catch {
-        // Not a message of ours; the channel goes on.
-      }
+  function onMessage(event: MessageEvent): void {
+    try {
+      const data: unknown = JSON.parse(String(event.data))
+      if (typeof data !== 'object' || data === null) return
+      const content = 'content' in data ? data.content : undefined
+      const payload = 'payload' in data ? data.payload : undefined
+      dispatch({ content: String(content ?? ''), payload: String(payload ?? '') })
+    } catch {
+      // Not a message of ours; the channel goes on.
     }
+  }
+
+  // The browser gives up on a channel the server closed, and retries a broken one at its own pace: the
+  // channel is reopened here instead, with a backoff, and the app told so it can catch up on what it missed.
+  function connect(id: string): void {
+    keepConnected(
+      (events) => {
+        const url = `${channelUrl()}${channelUrl().includes('?') ? '&' : '?'}clientId=${encodeURIComponent(id)}`
+        const source = new EventSource(url)
+        source.onopen = () => events.opened()
+        source.onerror = () => events.failed()
+        source.onmessage = onMessage
+        return { close: () => source.close() }
+      },
+      () => reconnects.forEach((h) => h()),
+    )
   }
 
   return {
@@ -69,6 +83,10 @@ export function createWebPush(channelUrl: () => string): PushService {
     onReceive(handler) {
       handlers.add(handler)
       return () => handlers.delete(handler)
+    },
+    onReconnect(handler) {
+      reconnects.add(handler)
+      return () => reconnects.delete(handler)
     },
     notify(notification: LocalNotification) {
       if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {

@@ -146,6 +146,46 @@ describe('push', () => {
   })
 })
 
+describe('catching up after an outage', () => {
+  it.each([
+    ['the push channel reconnects', (ctx: ReturnType<typeof board>['ctx']) => ctx.platform.push.reconnect()],
+    ['the network comes back', (ctx: ReturnType<typeof board>['ctx']) => ctx.platform.network.set(true)],
+  ])('when %s: the counters and the selected queue, only while the board is on top', async (_, outage) => {
+    const { ctx, model, calls } = board()
+    model.load()
+    ctx.platform.network.set(false)
+    await ctx.flush()
+    const before = calls().length
+    outage(ctx)
+    await ctx.flush()
+    expect(calls().slice(before)).toEqual(['delivery/task/own/overview', 'delivery/task/own/list?1'])
+
+    ctx.nav.open('/pages/my/index')
+    ctx.platform.network.set(false)
+    const covered = calls().length
+    outage(ctx)
+    await ctx.flush()
+    expect(
+      calls()
+        .slice(covered)
+        .filter((c) => c.startsWith('delivery/task')),
+    ).toEqual([])
+  })
+
+  it('an unloaded board no longer catches up', async () => {
+    const { ctx, model, calls } = board()
+    model.load()
+    await ctx.flush()
+    model.unload()
+    const before = calls().length
+    ctx.platform.push.reconnect()
+    ctx.platform.network.set(false)
+    ctx.platform.network.set(true)
+    await ctx.flush()
+    expect(calls().slice(before)).toEqual([])
+  })
+})
+
 describe('the duty switch', () => {
   it('goes off duty at once, and records it when the back end agrees', async () => {
     const { ctx, model } = board()

@@ -33,6 +33,7 @@ export function createTaskBoardModel(
   const deliveryOrders = createSortOrdersModel(ctx, { status: 3, events })
   const lists = [confirmOrders, pickOrders, deliveryOrders] as const
   let stopListening: (() => void) | undefined
+  const stopCatchingUp: (() => void)[] = []
   /** Set when the board has gone: a bind still under way must not listen for a board that is no more. */
   let unloaded = false
 
@@ -54,6 +55,13 @@ export function createTaskBoardModel(
 
   function refresh(): void {
     lists[state.active].getOrders()
+  }
+
+  /** After an outage (push channel back, network back) a task may have been assigned unheard. */
+  function catchUp(): void {
+    if (ctx.nav.top()?.route.path !== BOARD_ROUTE) return
+    getOverview()
+    refresh()
   }
 
   function onPush(message: PushMessage): void {
@@ -122,6 +130,10 @@ export function createTaskBoardModel(
     refresh,
     load(): void {
       void bindPush()
+      stopCatchingUp.push(
+        ctx.platform.push.onReconnect(catchUp),
+        ctx.platform.network.subscribe((online) => online && catchUp()),
+      )
     },
     /** Each showing: counters first, then the selected queue. */
     show(): void {
@@ -132,6 +144,7 @@ export function createTaskBoardModel(
       // A later board binds its own listener; two would announce every task twice.
       unloaded = true
       stopListening?.()
+      stopCatchingUp.forEach((stop) => stop())
       confirmOrders.dispose()
       deliveryOrders.dispose()
     },
