@@ -153,3 +153,26 @@ test('a push channel the sandbox closed and then refused comes back, and a task 
   await pushConnected(page, 'demo')
   await page.request.delete(`${sandboxUrl}/__test/faults`)
 })
+
+test('a double tap on "确认订单" confirms one task, not the card that slid up under the finger', async ({
+  page,
+}) => {
+  await signInAs(page, 'demo')
+  await expect(tab(page, '待确认')).toBeVisible()
+  const before = (await consoleTasks(page, 'demo')).filter((t) => t.status === 1).length
+  expect(before).toBeGreaterThanOrEqual(2)
+  const first = page.locator('.sort-orders').first().getByRole('button', { name: '确认订单' }).first()
+  await first.scrollIntoViewIfNeeded()
+  const box = await first.boundingBox()
+  if (!box) throw new Error('no confirm button on the board')
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  const waitingBefore = await count(page, '待取货')
+  // No latency: the first confirm is answered and the queue redrawn between the two taps.
+  for (const pause of [150, 150, 150]) {
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(pause)
+  }
+  await expect.poll(() => count(page, '待取货')).toBe(waitingBefore + 1)
+  await page.waitForTimeout(800)
+  expect((await consoleTasks(page, 'demo')).filter((t) => t.status === 1)).toHaveLength(before - 1)
+})

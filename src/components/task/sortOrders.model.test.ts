@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { aTask } from '@/test/builders'
-import { createSortOrdersModel } from './sortOrders.model'
+import { createSortOrdersModel, REPLACE_DELAY_MS } from './sortOrders.model'
 import { canPickUp, createStoreOrdersModel, pickUpQuantity } from './storeOrders.model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -98,6 +98,40 @@ describe('a task queue', () => {
     const delivering = queue(3)
     delivering.model.events.statusRefresh()
     expect(delivering.raised).toEqual([])
+  })
+
+  it('after a card acts, taps wait for the redraw and 500 ms more; a failed action holds nothing', async () => {
+    const { ctx, model } = queue(1)
+    ctx.backend.reply('GET delivery/task/own/list', [a, b, c])
+    model.getOrders()
+    await ctx.flush()
+    const { mayAct, acted } = model.events
+    expect(mayAct?.()).toBe(true)
+    expect(mayAct?.()).toBe(false)
+    acted?.(false)
+    expect(mayAct?.()).toBe(true)
+    acted?.(true)
+    vi.advanceTimersByTime(1000)
+    // No redraw yet: the card under the finger may still be the one that went.
+    expect(mayAct?.()).toBe(false)
+    ctx.backend.reply('GET delivery/task/own/list', [b, c])
+    model.getOrders()
+    await ctx.flush()
+    vi.advanceTimersByTime(REPLACE_DELAY_MS + 400)
+    expect(model.dragListA.value).toEqual([b, c])
+    expect(mayAct?.()).toBe(false)
+    vi.advanceTimersByTime(100)
+    expect(mayAct?.()).toBe(true)
+  })
+
+  it('a queue whose reload never comes lets taps through after 3 s', () => {
+    const { model } = queue(3)
+    expect(model.events.mayAct?.()).toBe(true)
+    model.events.acted?.(true)
+    vi.advanceTimersByTime(2999)
+    expect(model.events.mayAct?.()).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(model.events.mayAct?.()).toBe(true)
   })
 
   it('vibrates when a drag begins', () => {

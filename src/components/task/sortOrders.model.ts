@@ -8,6 +8,10 @@ import { ignoreReported } from '@/core/api/errors'
 
 /** A reloaded queue replaces rows already on display after this pause. */
 export const REPLACE_DELAY_MS = 50
+/** After a card's action, taps wait this long past the queue's redraw: the card under the finger has moved. */
+export const TAP_HOLD_MS = 500
+/** The longest taps wait for that redraw, should the reload never come. */
+export const TAP_HOLD_MAX_MS = 3000
 
 /** One queue of the courier's tasks, in the order he means to work them. */
 export function createSortOrdersModel(
@@ -24,14 +28,39 @@ export function createSortOrdersModel(
   const orders = shallowRef<DeliveryTask[]>([])
   const dragListA = shallowRef<DeliveryTask[]>([])
   let replaceTimer: ReturnType<typeof setTimeout> | undefined
+  // One card acts at a time, and a tap landing on the card that just slid up under the finger is dropped.
+  let acting = false
+  let heldUntil = 0
+  let awaitingRedraw = false
+
+  function redraw(list: DeliveryTask[]): void {
+    dragListA.value = list
+    if (awaitingRedraw) {
+      awaitingRedraw = false
+      heldUntil = Date.now() + TAP_HOLD_MS
+    }
+  }
 
   function show(list: DeliveryTask[]): void {
     clearTimeout(replaceTimer)
     if (dragListA.value.length === 0) {
-      dragListA.value = list
+      redraw(list)
       return
     }
-    replaceTimer = setTimeout(() => (dragListA.value = list), REPLACE_DELAY_MS)
+    replaceTimer = setTimeout(() => redraw(list), REPLACE_DELAY_MS)
+  }
+
+  const guard = {
+    mayAct(): boolean {
+      if (acting || Date.now() < heldUntil) return false
+      acting = true
+      return true
+    },
+    acted(through: boolean): void {
+      acting = false
+      awaitingRedraw = through
+      heldUntil = through ? Date.now() + TAP_HOLD_MAX_MS : 0
+    },
   }
 
   function getOrders(): void {
@@ -76,8 +105,8 @@ export function createSortOrdersModel(
     /** Cards in the queue of tasks to deliver raise nothing to the board. */
     events:
       options.status === 3
-        ? { statusRefresh: () => undefined, getOverview: () => undefined }
-        : options.events,
+        ? { statusRefresh: () => undefined, getOverview: () => undefined, ...guard }
+        : { ...options.events, ...guard },
     getOrders,
     sort,
     vibrate: () => ctx.platform.vibration.short(),

@@ -145,3 +145,29 @@ describe('task card actions', () => {
     expect(ctx.pages()).toEqual(['pages/order/index'])
   })
 })
+
+describe('a card in a queue still moving', () => {
+  it('does not confirm while the queue holds taps, and tells the queue how its action ended', async () => {
+    const ctx = createTestContext({ at: '/pages/order/index' })
+    const told: string[] = []
+    let may = false
+    const model = createTaskCardModel(ctx, () => aTask({ status: 1 }), {
+      statusRefresh: () => told.push('statusRefresh'),
+      getOverview: () => told.push('getOverview'),
+      mayAct: () => may,
+      acted: (through) => void told.push(`acted ${through}`),
+    })
+    model.confirmTask()
+    await ctx.flush()
+    expect(ctx.backend.calls).toHaveLength(0)
+    may = true
+    ctx.backend.reply('POST delivery/task/confirm', null)
+    model.confirmTask()
+    await ctx.flush()
+    expect(told).toEqual(['acted true', 'statusRefresh', 'getOverview'])
+    ctx.backend.error('POST delivery/task/confirm', 500, '已被确认')
+    model.confirmTask()
+    await ctx.flush()
+    expect(told.at(-1)).toBe('acted false')
+  })
+})

@@ -14,6 +14,10 @@ import { ignoreReported } from '@/core/api/errors'
 export interface TaskCardEvents {
   statusRefresh(): void
   getOverview(): void
+  /** Asked before a card acts: false while the queue is still moving after another card's action. */
+  mayAct?(): boolean
+  /** The action a card started has ended; when it went through, the queue will redraw under the finger. */
+  acted?(through: boolean): void
 }
 
 /** What a card needs of its task, whatever the back end left out. */
@@ -86,17 +90,24 @@ export function createTaskCardModel(
       if (mobile) ctx.platform.dialer.call(mobile)
     },
     confirmTask(): void {
+      if (events.mayAct?.() === false) return
       ctx.api
         .post('delivery/task/confirm', { deliveryTaskId: task().deliveryTaskId })
         .then(() => {
+          events.acted?.(true)
           events.statusRefresh()
           events.getOverview()
         })
-        .catch(ignoreReported)
+        .catch((error: unknown) => {
+          events.acted?.(false)
+          ignoreReported(error)
+        })
     },
     arrivals(): void {
+      if (events.mayAct?.() === false) return
       const t = task()
       if (delivery.value) {
+        events.acted?.(true)
         ctx.nav.open(orderSubmitUrl(t))
         return
       }
@@ -112,7 +123,13 @@ export function createTaskCardModel(
               ),
             )
         })
-        .catch(ignoreReported)
+        .then(
+          () => events.acted?.(true),
+          (error: unknown) => {
+            events.acted?.(false)
+            ignoreReported(error)
+          },
+        )
     },
   }
 }
