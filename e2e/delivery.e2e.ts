@@ -73,3 +73,20 @@ test('a bucket collection ends with a waived bill', async ({ page }, info) => {
   expect(held.task.status).toBe(4)
   expect(held.bill?.payMethod).toBe(0)
 })
+
+test('the back gesture on scan-to-pay asks the same question as "返回", and stays when cancelled', async ({
+  page,
+}, info) => {
+  await deliverUpToTheBill(page, info)
+  await page.getByText('扫码支付', { exact: true }).click()
+  await page.getByRole('button', { name: '去支付' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/scanCode')
+  await expect(page.locator('img[src^="data:image/jpeg"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('扫码支付中,是否返回?')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/scanCode')
+  await page.goBack()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/order-amount')
+})

@@ -232,6 +232,31 @@ describe('browser history', () => {
     expect(log.slice(-2)).toEqual(['my/index unload', 'order/index show'])
   })
 
+  it('a page that keeps the back gesture stays, in step with the history, and goes when it says so', async () => {
+    const { nav, history, mount, paths, settle } = setup()
+    nav.relaunch('/pages/order/index')
+    mount()
+    nav.open('/pages/order/scanCode?code=1')
+    let asked = 0
+    nav.attach(nav.top() as PageEntry, {
+      onBackPress: () => () => {
+        // Asked only once the history is back in step.
+        expect(history.index).toBe(1)
+        asked += 1
+      },
+    })
+    history.gestureBack()
+    await settle()
+    await settle()
+    expect(asked).toBe(1)
+    expect(paths()).toEqual(['pages/order/index', 'pages/order/scanCode?code=1'])
+    expect(history.index).toBe(1)
+    nav.back()
+    await settle()
+    expect(paths()).toEqual(['pages/order/index'])
+    expect(history.index).toBe(0)
+  })
+
   it('a back gesture past the bottom of a relaunched stack returns to it', async () => {
     const { nav, history, mount, paths, settle } = setup()
     nav.relaunch('/pages/order/index')

@@ -18,6 +18,12 @@ export interface PageHooks {
    */
   onPullDownRefresh?(): Promise<unknown> | void
   onReachBottom?(): void
+  /**
+   * The phone's back gesture (not the app's own "返回", which asks first itself). Returning a function keeps
+   * the page: it runs once the history is back in step (a dialog opened sooner would be closed by the
+   * history's own step), asks its question and goes back itself when the courier agrees.
+   */
+  onBackPress?(): (() => void) | false
 }
 
 export interface PageEntry {
@@ -179,17 +185,30 @@ export function createNavigator(deps: NavigatorDeps): PageStackNavigator {
     if (top) show(top)
   }
 
+  const afterPop = new Map<number, () => void>()
+
   function onPop(state: { idx: number } | null): void {
     const target = state?.idx ?? base
     const expected = expectedPops.indexOf(target)
     if (expected >= 0) {
       expectedPops.splice(expected, 1)
+      const then = afterPop.get(target)
+      afterPop.delete(target)
+      then?.()
       return
     }
     if (target < base || target > idx) {
       // Past the bottom of the stack (left over from before a relaunch) or forward: stay where we are.
       if (target < base && stack[0]?.route.options.isQuit) return
       expectedPops.push(idx)
+      deps.history.go(idx - target)
+      return
+    }
+    const instead = target < idx ? stack[stack.length - 1]?.hooks?.onBackPress?.() : false
+    if (instead) {
+      // The page keeps the courier: the history steps forward again to stay in step with the stack.
+      expectedPops.push(idx)
+      afterPop.set(idx, instead)
       deps.history.go(idx - target)
       return
     }

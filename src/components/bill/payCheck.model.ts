@@ -118,6 +118,8 @@ export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
     hide: leave,
     unload: leave,
     back,
+    /** The back gesture asks the same question as "返回". */
+    backPress: () => () => void back(),
     running: () => timer !== undefined,
   }
 }

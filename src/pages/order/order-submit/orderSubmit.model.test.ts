@@ -589,6 +589,39 @@ describe('photos', () => {
   })
 })
 
+describe('leaving the form', () => {
+  it.each([
+    ['a return changed', (page: Page) => plusReturn(0)(page)],
+    ['a remark written', (page: Page) => page.model.setRemarks('门口放')],
+  ])('with %s: "放弃本次填写?" by "返回" and by the gesture; cancelled, the form stays', async (_, edit) => {
+    const page = await loaded()
+    edit(page)
+    void page.model.leave()
+    await answerQuestion(page, 'cancel')
+    expect(page.ctx.prompts.modals.at(-1)?.content).toBe('放弃本次填写?')
+    expect(page.ctx.pages().at(-1)).toMatch(/^pages\/order\/order-submit/)
+    const instead = page.model.backPress()
+    if (!instead) throw new Error('the gesture was let through')
+    instead()
+    await answerQuestion(page, 'confirm')
+    expect(page.ctx.pages()).toEqual(['pages/order/index'])
+  })
+
+  it('untouched (the allowance settling the lines is no edit), it goes without a question', async () => {
+    const page = openForm()
+    page.ctx.backend.reply(FORM, structuredClone(loadedForm)).reply(CARD, cardInfo)
+    const allowance = page.ctx.backend.hold(MAX)
+    page.load()
+    await page.ctx.flush()
+    ;(await allowance).reply(0)
+    await page.ctx.flush()
+    expect(page.model.backPress()).toBe(false)
+    await page.model.leave()
+    expect(page.ctx.prompts.modals).toHaveLength(0)
+    expect(page.ctx.pages()).toEqual(['pages/order/index'])
+  })
+})
+
 describe('submitting the form', () => {
   /** Delivery lines, the first owing one bucket when `owing`. */
   async function deliveryForm(owing: boolean, photos = 0) {

@@ -72,6 +72,8 @@ export function createOrderSubmitModel(
   })
   const lines = shallowRef<LineModel[]>([])
   let scope: EffectScope | undefined
+  /** The form as it stood once loaded (and settled by its allowance): leaving with anything else asks. */
+  let pristine: string | undefined
 
   const delivery = computed(() => isDeliveryTask(state.taskType))
 
@@ -91,6 +93,10 @@ export function createOrderSubmitModel(
   const query = (name: string, value: string) => `${name}=${encodeURIComponent(value)}`
   const billUrl = () =>
     `${delivery.value ? 'pages/order/order-amount' : 'pages/order/collect-bucket-amount'}?${query('deliveryTaskId', state.deliveryTaskId)}`
+
+  const snapshot = () =>
+    JSON.stringify([state.deliveryForm, state.imageUrls, lines.value.map((l) => l.returns.entries)])
+  const edited = () => state.uploading > 0 || (pristine !== undefined && snapshot() !== pristine)
 
   function buildLines(items: DeliveryFormItem[]): void {
     scope?.stop()
@@ -131,7 +137,10 @@ export function createOrderSubmitModel(
           return
         }
         state.allowanceLoad = 'done'
+        // The lines settle to the allowance on their own: that is no edit of the courier's.
+        const wasEdited = edited()
         ctx.store.setMaxOweQuantity(allowance)
+        if (!wasEdited && pristine !== undefined) pristine = snapshot()
       })
       .catch((error: unknown) => {
         state.allowanceLoad = 'error'
@@ -160,6 +169,7 @@ export function createOrderSubmitModel(
         // The lines edit the form's own records in place, through the page's reactive proxy of them.
         buildLines(state.deliveryForm.deliveryFormItems)
         state.formLoad = 'done'
+        pristine = snapshot()
       })
       .catch((error: unknown) => {
         state.formLoad = 'error'
@@ -278,13 +288,36 @@ export function createOrderSubmitModel(
         ctx.prompts.toast({ title: error.msg, icon: 'none' })
       return
     }
+    // Handed in: going back to it later loses nothing.
+    pristine = snapshot()
     ctx.nav.open(billUrl())
+  }
+
+  /** "返回": with edits on the form, the courier says first that they may go. */
+  async function leave(): Promise<void> {
+    if (edited()) {
+      const answer = await ctx.prompts.modal({
+        title: '提示',
+        content: '放弃本次填写?',
+        confirmText: '确定',
+        cancelText: '取消',
+      })
+      if (answer !== 'confirm') return
+    }
+    ctx.nav.back()
+  }
+
+  /** The back gesture: kept, and asked about, only when there is something to lose. */
+  function backPress(): (() => void) | false {
+    return edited() ? () => void leave() : false
   }
 
   return {
     state,
     lines,
     delivery,
+    leave,
+    backPress,
     summary,
     remarks,
     canTakePhoto,

@@ -71,5 +71,6 @@ export function createScanCodeModel(
     hide: payCheck.hide,
     unload: payCheck.unload,
     back: payCheck.back,
+    backPress: payCheck.backPress,
   }
 }

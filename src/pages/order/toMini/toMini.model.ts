@@ -45,5 +45,6 @@ export function createToMiniModel(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts
     hide: payCheck.hide,
     unload: payCheck.unload,
     back: payCheck.back,
+    backPress: payCheck.backPress,
   }
 }
