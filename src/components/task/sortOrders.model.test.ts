@@ -90,6 +90,24 @@ describe('a task queue', () => {
     expect(ctx.prompts.lastToast()?.title).toBe('任务列表数据有误,请稍后重试')
   })
 
+  it('a failed reload keeps the rows it had and says so; the next good one clears it', async () => {
+    const { ctx, model } = queue(3)
+    ctx.backend.reply('GET delivery/task/own/list', [a, b], { once: true })
+    model.getOrders()
+    await ctx.flush()
+    ctx.backend.fail('GET delivery/task/own/list', 'request', { once: true })
+    model.getOrders()
+    await ctx.flush()
+    vi.advanceTimersByTime(100)
+    expect(model.dragListA.value).toEqual([a, b])
+    expect(model.state.loadFailed).toBe(true)
+    ctx.backend.reply('GET delivery/task/own/list', [c])
+    model.getOrders()
+    await ctx.flush()
+    vi.advanceTimersByTime(100)
+    expect([model.dragListA.value, model.state.loadFailed]).toEqual([[c], false])
+  })
+
   it('passes its cards’ events on, except in the queue of tasks to deliver', () => {
     const waiting = queue(1)
     waiting.model.events.statusRefresh()

@@ -23,6 +23,8 @@ export function createSortOrdersModel(
     isdelay: false,
     /** The footer is always in its no-more state: the queue comes whole. */
     loadingType: 2 as const,
+    /** The last load failed: the rows shown are the ones from before, and the footer says so. */
+    loadFailed: false,
   })
   // Rows are records the back end owns; shallow refs keep 300 of them cheap to hold.
   const orders = shallowRef<DeliveryTask[]>([])
@@ -69,13 +71,18 @@ export function createSortOrdersModel(
       .then((answer) => {
         const body = taskListOf(answer)
         if (!body) {
+          state.loadFailed = true
           ctx.prompts.toast({ title: '任务列表数据有误,请稍后重试', icon: 'none' })
           return
         }
+        state.loadFailed = false
         orders.value = body
         show(body)
       })
-      .catch(ignoreReported)
+      .catch((error: unknown) => {
+        state.loadFailed = true
+        ignoreReported(error)
+      })
   }
 
   /** The drop of a dragged row: from position `index` to `offset`, both from 0. */
