@@ -1,6 +1,7 @@
 import type { AppBadge } from './badge'
 import type { AppState } from './appState'
 import type { Network } from './network'
+import type { ScreenWakeLock } from './wakeLock'
 import type { Dialer } from './dialer'
 import type { HistoryPort } from './history'
 import type { HttpTransport } from './http'
@@ -28,6 +29,7 @@ export interface Platform {
   badge: AppBadge
   appState: AppState
   network: Network
+  wakeLock: ScreenWakeLock
   history: HistoryPort
   system: SystemInfo
   dialer: Dialer

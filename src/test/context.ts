@@ -7,6 +7,7 @@ import { createMemoryImagePicker, type MemoryImagePicker } from '@/platform/memo
 import { createMemoryHistory, type MemoryHistory } from '@/platform/memory/history'
 import { createMemoryAppState, type MemoryAppState } from '@/platform/memory/appState'
 import { createMemoryNetwork, type MemoryNetwork } from '@/platform/memory/network'
+import { createMemoryWakeLock, type MemoryWakeLock } from '@/platform/memory/wakeLock'
 import { createMemoryBadge, type MemoryBadge } from '@/platform/memory/badge'
 import { createMemoryDialer, type MemoryDialer } from '@/platform/memory/dialer'
 import { createMemoryVibration, type MemoryVibration } from '@/platform/memory/vibration'
@@ -33,6 +34,7 @@ export interface TestPlatform extends Platform {
   badge: MemoryBadge
   appState: MemoryAppState
   network: MemoryNetwork
+  wakeLock: MemoryWakeLock
   history: MemoryHistory
   dialer: MemoryDialer
   vibration: MemoryVibration
@@ -74,6 +76,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     badge: createMemoryBadge(),
     appState: createMemoryAppState(),
     network: createMemoryNetwork(),
+    wakeLock: createMemoryWakeLock(),
     history: createMemoryHistory(),
     system: { platform: 'android', appVersion: '4.0.11' },
     dialer: createMemoryDialer(),

@@ -1,6 +1,7 @@
 import type { Platform } from '../index'
 import { createWebAppState } from './appState'
 import { createWebNetwork } from './network'
+import { createWebWakeLock } from './wakeLock'
 import { createWebBadge } from './badge'
 import { createWebDialer } from './dialer'
 import { createWebHistory } from './history'
@@ -28,6 +29,7 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     badge: createWebBadge(),
     appState: createWebAppState(),
     network: createWebNetwork(),
+    wakeLock: createWebWakeLock(),
     history: createWebHistory(),
     system: createWebSystem(appVersion),
     dialer: createWebDialer(),
