@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreen } from './scripts/firstScreen.ts'
+import { precompress } from './scripts/precompress.mjs'
 import { LOGIN_ROUTE } from './src/core/names.ts'
 
 const iconsCss = fileURLToPath(new URL('./src/styles/icons.css', import.meta.url))
@@ -79,6 +80,8 @@ export default defineConfig({
         // The API lives on another origin and is never routed here: every call goes to the network.
       },
     }),
+    // Last, so it compresses the files as the other plugins left them.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(appVersion) },

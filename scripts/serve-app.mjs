@@ -42,6 +42,8 @@ export async function serveApp({
   )
   await app.register(fastifyStatic, {
     root,
+    // The build wrote .br and .gz copies; each phone gets the best one it accepts.
+    preCompressed: true,
     setHeaders(res, path) {
       // Hashed assets never change; the page itself must always be asked for again.
       res.setHeader(

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { sandboxUrlFor } from './serve-app.mjs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { precompressDir } from './precompress.mjs'
+import { sandboxUrlFor, serveApp } from './serve-app.mjs'
 
 describe('the sandbox address handed to the app', () => {
   it.each([
@@ -16,4 +21,35 @@ describe('the sandbox address handed to the app', () => {
       'https://sandbox.lan',
     )
   })
+})
+
+describe('the built app on the wire', () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)(
+    'a phone accepting %s gets the %s copy, which unpacks to the file',
+    async (accept, encoding, unpack) => {
+      const root = mkdtempSync(join(tmpdir(), 'app-'))
+      const script = `console.log(${JSON.stringify('x'.repeat(4000))})\n`
+      mkdirSync(join(root, 'assets'))
+      writeFileSync(join(root, 'index.html'), '<!doctype html>')
+      writeFileSync(join(root, 'assets', 'a.js'), script)
+      precompressDir(root)
+      const app = await serveApp({ port: 0, root, sandboxPort: 8090 })
+      try {
+        const res = await app.inject({ url: '/assets/a.js', headers: { 'accept-encoding': accept } })
+        expect(res.headers['content-encoding']).toBe(encoding)
+        expect(res.headers['content-type']).toMatch(/javascript/)
+        expect(res.rawPayload.length).toBeLessThan(script.length / 10)
+        expect(unpack(res.rawPayload).toString()).toBe(script)
+        const plain = await app.inject({ url: '/assets/a.js', headers: { 'accept-encoding': 'identity' } })
+        expect(plain.headers['content-encoding']).toBeUndefined()
+        expect(plain.body).toBe(script)
+      } finally {
+        await app.close()
+        rmSync(root, { recursive: true })
+      }
+    },
+  )
 })
