@@ -1,7 +1,9 @@
 // npm run bench: builds the app, starts the sandbox and the app server, and measures in Chromium what the
-// courier's phone would feel: download per route, cold start under 4x CPU slow-down against a static floor,
-// the 300-task board's countdowns, memory across 100 detail visits, and the confirm tap.
-// Prints one table, writes the same figures to bench/results.json, exits non-zero when a budget is exceeded.
+// courier's phone would feel, each app figure beside a static floor page in the same run: bytes on the wire,
+// cold, signed-in and warm starts under 4x CPU slow-down (and under a slow network), the 300-task board's
+// countdowns with every card drawn, memory across visits and tab switches, and the confirm tap.
+// Prints one table (median with min and max), writes the figures to bench/results.json, exits non-zero when
+// a budget is exceeded.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -22,20 +24,28 @@ const TASKS = 300
 const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM', 'Content-Type': 'application/json' }
 
 const BUDGETS = {
-  loginJs: 70,
-  // Tightened from 95 once the board no longer drew its tabs with the kit's tab strip (76.5 KB).
-  boardJs: 85,
-  // Tightened from 15 once the login page's styles came to 8.7 KB.
-  loginCss: 10,
+  // JS and CSS as transferred (compressed on the wire) before the screen is usable.
+  loginWireKb: 70,
+  boardWireKb: 85,
   loginRatio: 2.0,
   // The app's own login page must have taken over (a tap acts at once) within twice the static floor.
   takeoverRatio: 2.0,
+  signedInRatio: 1.5,
   boardRatio: 2.0,
-  // Tightened from 1 % once one shared timer brought the countdowns to 0.3 to 0.5 % (the figure is in
-  // milliseconds of this machine, whose speed varies by half from one hour to the next).
-  countdownPercent: 0.75,
-  heapGrowthMb: 2,
+  // Nothing but the page itself comes from the network on a second start.
+  warmWireKb: 0,
+  warmRatio: 1.3,
+  // With every card of the queue drawn, after scrolling through it and back.
+  countdownPercent: 1,
+  countdownWakeups: 2,
+  heapGrowthMbPer100: 0.5,
+  nodeGrowthPer100: 50,
+  tapPaintMs: 100,
+  tapRedrawMs: 300,
+  boardLongTaskMs: 200,
 }
+// Chromium's emulation of a slow phone network: 400 ms latency, 1.6 Mbps down, 750 kbps up.
+const SLOW_NETWORK = { offline: false, latency: 400, downloadThroughput: 200_000, uploadThroughput: 93_750 }
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -80,20 +90,41 @@ const MARK_SCRIPT = `
   // Resolves when the mark is made: the bench waits without polling the page, which would cost it time.
   window.__when = (name) =>
     window.__marks[name] ? Promise.resolve(window.__marks[name]) : new Promise((r) => (waiting[name] ||= []).push(r));
-  // The moment of the courier's tap, as the page received it.
-  addEventListener('click', () => { window.__tapAt ??= performance.now() }, true);
-  // Live timers (intervals and pending time-outs), for the countdown figure.
+  // The moment of the courier's tap, from the input event's own timestamp.
+  addEventListener('click', (e) => { window.__tapAt ??= e.timeStamp }, true);
+  // Live timers (intervals and pending time-outs) and timer wake-ups, for the countdown figure.
   window.__intervals = new Set();
   window.__timeouts = new Set();
+  window.__wakeups = 0;
   const si = window.setInterval, ci = window.clearInterval, st = window.setTimeout, ct = window.clearTimeout;
-  window.setInterval = (...a) => { const id = si(...a); window.__intervals.add(id); return id };
+  window.setInterval = (fn, ...a) => {
+    const id = si((...x) => { window.__wakeups += 1; return typeof fn === 'function' ? fn(...x) : undefined }, ...a);
+    window.__intervals.add(id);
+    return id;
+  };
   window.clearInterval = (id) => { window.__intervals.delete(id); return ci(id) };
   window.setTimeout = (fn, ms, ...rest) => {
-    const id = st((...x) => { window.__timeouts.delete(id); return typeof fn === 'function' ? fn(...x) : undefined }, ms, ...rest);
+    const id = st((...x) => {
+      window.__timeouts.delete(id);
+      window.__wakeups += 1;
+      return typeof fn === 'function' ? fn(...x) : undefined;
+    }, ms, ...rest);
     window.__timeouts.add(id);
     return id;
   };
   window.clearTimeout = (id) => { window.__timeouts.delete(id); return ct(id) };
+  // Main-thread tasks over 50 ms, for the longest task while the board first draws.
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration)))
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // Event Timing: from an input event's timestamp to the paint after its handlers.
+  window.__events = [];
+  try {
+    new PerformanceObserver((l) => window.__events.push(...l.getEntries()))
+      .observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
 `
 // Usable: the account field is on screen and takes typing, and no launch screen covers it.
 const loginUsable = `() => {
@@ -134,20 +165,57 @@ async function main() {
   }
 }
 
-async function phonePage(browser, { throttle = 4, token } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript(MARK_SCRIPT)
-  if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
+async function phonePage(browser, { throttle = 4, token, network, context: shared } = {}) {
+  const context =
+    shared ??
+    (await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    }))
+  if (!shared) {
+    await context.addInitScript(MARK_SCRIPT)
+    if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  return { context, page, cdp }
+  const wire = await watchWire(cdp)
+  if (network) await cdp.send('Network.emulateNetworkConditions', network)
+  return { context, page, cdp, wire }
+}
+
+/**
+ * JS and CSS bytes as they came over the network (compressed, headers included), each with the page time
+ * it finished at. Answers from the memory or disk cache or from a service worker weigh nothing.
+ */
+async function watchWire(cdp) {
+  await cdp.send('Network.enable')
+  const requests = new Map()
+  const loads = []
+  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { type: e.type, cached: false }))
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) r.cached = true
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId)
+    if (!r) return
+    r.type = e.type
+    if (e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache)
+      r.cached = true
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId)
+    if (!r || (r.type !== 'Script' && r.type !== 'Stylesheet')) return
+    loads.push({ bytes: r.cached ? 0 : e.encodedDataLength, at: e.timestamp })
+  })
+  return {
+    loads,
+    total: () => loads.reduce((n, l) => n + l.bytes, 0) / 1024,
+  }
 }
 
 async function markAfter(page, name, timeout = 60000) {
@@ -162,18 +230,30 @@ async function markAfter(page, name, timeout = 60000) {
   }
 }
 
-/** Opens `url` in a fresh phone and gives, per named test, the moment it first held. */
-async function timeTo(browser, url, tests) {
-  const { context, page } = await phonePage(browser)
+/**
+ * Opens `url` in a fresh phone (or `context`, for a second start) and gives, per named test, the moment
+ * it first held, the JS and CSS kilobytes taken from the network until the first test held, those fetched
+ * ahead in the idle second after, and the longest main-thread task until then.
+ */
+async function timeTo(browser, url, tests, options = {}) {
+  const { context, page, wire } = await phonePage(browser, options)
   // Watched from the first byte of the document, not from DOMContentLoaded, which waits for the scripts.
   for (const [name, test] of Object.entries(tests))
     await page.addInitScript(`window.__watch(${JSON.stringify(name)}, ${test})`)
-  await page.goto(url)
+  await page.goto(url, { waitUntil: 'commit' })
   const times = {}
   for (const name of Object.keys(tests)) times[name] = await markAfter(page, name)
-  await context.close()
-  return times
+  const last = Math.max(...Object.values(times))
+  const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks))
+  const neededKb = wire.total()
+  await page.waitForTimeout(1000)
+  const aheadKb = wire.total() - neededKb
+  await page.close()
+  if (!options.context && !options.keep) await context.close()
+  return { ...times, last, neededKb, aheadKb, longest, context }
 }
+
+const runs = () => ({ app: [], floor: [] })
 
 async function measure(browser) {
   await api('console/api/reset', { body: {} })
@@ -195,30 +275,66 @@ async function measure(browser) {
   mkdirSync(`${root}dist/bench`, { recursive: true })
   writeFileSync(`${root}dist/bench/login.html`, loginFloor())
   writeFileSync(`${root}dist/bench/board.html`, boardFloor(tasks, tabs))
+  const shown = { shown: boardShown(tasks.length) }
 
-  // Cold start: a fresh browser context (empty cache) per run, app and floor side by side.
-  const login = { app: [], floor: [], taken: [] }
-  const board = { app: [], floor: [] }
-  for (let run = 0; run < RUNS; run += 1) {
-    const app = await timeTo(browser, APP, { usable: loginUsable, taken: appLogin })
-    login.app.push(app.usable)
-    login.taken.push(app.taken)
-    login.floor.push((await timeTo(browser, `${APP}bench/login.html`, { usable: loginUsable })).usable)
-    board.app.push(await signInToBoard(browser, tasks.length))
-    board.floor.push(
-      (await timeTo(browser, `${APP}bench/board.html`, { shown: boardShown(tasks.length) })).shown,
-    )
+  const figures = { tasks: tasks.length }
+  for (const [key, network] of [
+    ['fast', undefined],
+    ['slow', SLOW_NETWORK],
+  ]) {
+    const f = {
+      login: runs(),
+      taken: [],
+      signedIn: runs(),
+      board: runs(),
+      warm: runs(),
+      wire: { login: [], loginAhead: [], board: [], warm: [] },
+      longest: [],
+    }
+    // A fresh browser context (empty cache) per run, app and floor side by side.
+    for (let run = 0; run < RUNS; run += 1) {
+      const app = await timeTo(browser, APP, { usable: loginUsable, taken: appLogin }, { network })
+      f.login.app.push(app.usable)
+      f.taken.push(app.taken)
+      f.wire.login.push(app.neededKb)
+      f.wire.loginAhead.push(app.aheadKb)
+      f.login.floor.push(
+        (await timeTo(browser, `${APP}bench/login.html`, { usable: loginUsable }, { network })).usable,
+      )
+
+      const cold = await timeTo(browser, APP, shown, { token, network, keep: true })
+      f.signedIn.app.push(cold.shown)
+      f.wire.board.push(cold.neededKb)
+      f.longest.push(cold.longest)
+      // The second start, with whatever the first left cached (and the service worker it installed).
+      const warm = await timeTo(browser, APP, shown, { network, context: cold.context })
+      await cold.context.close()
+      f.warm.app.push(warm.shown)
+      f.wire.warm.push(warm.neededKb)
+      const floorCold = await timeTo(browser, `${APP}bench/board.html`, shown, { network, keep: true })
+      f.signedIn.floor.push(floorCold.shown)
+      const floorWarm = await timeTo(browser, `${APP}bench/board.html`, shown, {
+        network,
+        context: floorCold.context,
+      })
+      await floorCold.context.close()
+      f.warm.floor.push(floorWarm.shown)
+
+      f.board.app.push(await signInToBoard(browser, tasks.length, network))
+      f.board.floor.push((await timeTo(browser, `${APP}bench/board.html`, shown, { network })).shown)
+    }
+    figures[key] = f
   }
 
-  const countdown = await countdownCost(browser, token, tasks.length)
-  const memory = await heapAcrossVisits(browser, token)
-  const confirm = await confirmLatency(browser, token)
-  return { tasks: tasks.length, login, board, countdown, memory, confirm }
+  figures.countdown = await countdownCost(browser, token, tasks.length)
+  figures.memory = await memoryAcross(browser, token)
+  figures.confirm = await confirmLatency(browser, token)
+  return figures
 }
 
 /** From the tap on "登录" to the board showing the whole queue. */
-async function signInToBoard(browser, count) {
-  const { context, page } = await phonePage(browser)
+async function signInToBoard(browser, count, network) {
+  const { context, page } = await phonePage(browser, { network })
   await page.goto(APP)
   // Timed from a tap the app itself takes, not one held by the login page drawn before it started.
   await page.locator('#shell').waitFor({ state: 'detached' })
@@ -226,38 +342,79 @@ async function signInToBoard(browser, count) {
   await page.getByPlaceholder('请输入密码').fill('demo123')
   await page.evaluate((test) => window.__watch('board', eval(test)), boardShown(count))
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  const end = await markAfter(page, 'board')
+  const end = await markAfter(page, 'board', 120000)
   const start = await page.evaluate(() => window.__tapAt)
   await context.close()
   return end - start
 }
 
-/** Main-thread time over 60 s of the board with its countdowns running, and the timers alive. */
+/** Scrolls the queue's scroll box through every row and back, as a courier looking through it would. */
+const SCROLL_THROUGH = `async () => {
+  const rows = [...document.querySelector('.sort-orders').querySelectorAll('.row')]
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)))
+  for (let i = 0; i < rows.length; i += 3) { rows[i].scrollIntoView({ block: 'center' }); await frame() }
+  rows.at(-1).scrollIntoView({ block: 'end' }); await frame()
+  for (let i = rows.length - 1; i >= 0; i -= 6) { rows[i].scrollIntoView({ block: 'center' }); await frame() }
+  rows[0].scrollIntoView({ block: 'end' }); await frame()
+  return document.querySelector('.sort-orders').querySelectorAll('.row .card').length
+}`
+
+/**
+ * Main-thread time over 60 s of the board with every card of the queue drawn and counting, the timer
+ * wake-ups and DOM writes a second over the same minute, and the timers alive at its end.
+ */
 async function countdownCost(browser, token, count) {
   const { context, page, cdp } = await phonePage(browser, { token })
   await page.goto(APP)
   await page.waitForFunction(eval(boardShown(count)), null, { timeout: 60000 })
+  const drawn = await page.evaluate(`(${SCROLL_THROUGH})()`)
   await page.waitForTimeout(3000)
+  await page.evaluate(() => {
+    window.__writes = 0
+    new MutationObserver((records) => (window.__writes += records.length)).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+    window.__wakeups = 0
+  })
   await cdp.send('Performance.enable')
   const before = await cdp.send('Performance.getMetrics')
   await page.waitForTimeout(60000)
   const after = await cdp.send('Performance.getMetrics')
   const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0
   const busyMs = (metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) * 1000
-  const timers = await page.evaluate(() => window.__intervals.size + window.__timeouts.size)
+  const seen = await page.evaluate(() => ({
+    timers: window.__intervals.size + window.__timeouts.size,
+    wakeups: window.__wakeups,
+    writes: window.__writes,
+  }))
   await context.close()
-  return { busyMs, percent: busyMs / 600, timers }
+  return {
+    drawn,
+    busyMs,
+    percent: busyMs / 600,
+    timers: seen.timers,
+    wakeupsPerS: seen.wakeups / 60,
+    writesPerS: seen.writes / 60,
+  }
 }
 
-/** JS heap after the first and the hundredth visit to the order detail from a card. */
-async function heapAcrossVisits(browser, token) {
+/**
+ * JS heap and DOM nodes after visit 10 and visit 110 of the order detail from a card, and across 100
+ * switches between the board's tabs after 10 of warm-up.
+ */
+async function memoryAcross(browser, token) {
   const { context, page, cdp } = await phonePage(browser, { throttle: 1, token })
   await page.goto(APP)
   const card = page.locator('.sort-orders').first().locator('.card', { hasText: '客户：' }).first()
   await card.waitFor()
-  const heap = async () => {
+  const sample = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20
+    const { nodes } = await cdp.send('Memory.getDOMCounters')
+    return { heap, nodes }
   }
   const visit = async () => {
     await card.locator('.card__store').click()
@@ -265,71 +422,146 @@ async function heapAcrossVisits(browser, token) {
     await page.goBack()
     await page.getByText('收货人信息').waitFor({ state: 'hidden' })
   }
-  await visit()
-  const first = await heap()
-  for (let i = 1; i < 100; i += 1) await visit()
-  const last = await heap()
+  for (let i = 0; i < 10; i += 1) await visit()
+  const visit10 = await sample()
+  for (let i = 0; i < 100; i += 1) await visit()
+  const visit110 = await sample()
+  const tabs = page.getByRole('tab')
+  const tabSwitch = async (i) => {
+    await tabs.nth(i % 3).click()
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[role="tab"]')[n].getAttribute('aria-selected') === 'true',
+      i % 3,
+    )
+  }
+  for (let i = 0; i < 10; i += 1) await tabSwitch(i)
+  const tabs10 = await sample()
+  for (let i = 10; i < 110; i += 1) await tabSwitch(i)
+  const tabs110 = await sample()
   await context.close()
-  return { firstMb: first / 2 ** 20, lastMb: last / 2 ** 20, growthMb: (last - first) / 2 ** 20 }
+  return {
+    visit10,
+    visit110,
+    visitHeapGrowthMb: visit110.heap - visit10.heap,
+    visitNodeGrowth: visit110.nodes - visit10.nodes,
+    tabHeapGrowthMb: tabs110.heap - tabs10.heap,
+    tabNodeGrowth: tabs110.nodes - tabs10.nodes,
+  }
 }
 
-/** From a tap on "确认订单" to the queue drawn without that task. */
+/**
+ * The confirm tap, from the input event's own timestamp: to the next paint after its handlers (Event
+ * Timing), and to the queue drawn without that task.
+ */
 async function confirmLatency(browser, token) {
   const { context, page } = await phonePage(browser, { token })
   await page.goto(APP)
   const rows = page.locator('.sort-orders').first().locator('.row')
   await rows.first().waitFor()
-  const times = []
+  const paint = []
+  const redraw = []
   for (let i = 0; i < 10; i += 1) {
     const before = await rows.count()
-    const start = await page.evaluate(() => performance.now())
+    await page.evaluate((n) => {
+      window.__tapAt = undefined
+      window.__events = []
+      window.__redrawn = new Promise((resolve) => {
+        const list = document.querySelector('.sort-orders')
+        const observer = new MutationObserver(() => {
+          if (list.querySelectorAll('.row').length >= n) return
+          observer.disconnect()
+          // The redraw is seen by the courier at the paint after it.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+        })
+        observer.observe(list, { subtree: true, childList: true })
+      })
+    }, before)
     await rows
       .first()
       .getByRole('button', { name: /确认订单|确认退桶/ })
       .click()
-    await page.waitForFunction(
-      (n) => document.querySelector('.sort-orders').querySelectorAll('.row').length < n,
-      before,
-    )
-    times.push((await page.evaluate(() => performance.now())) - start)
+    const seen = await page.evaluate(async () => {
+      const end = await window.__redrawn
+      // The paint entry of the tap comes in after that paint.
+      await new Promise((r) => setTimeout(r, 100))
+      const tap = window.__events.filter((e) => e.name === 'click' || e.name === 'pointerup')
+      return { paint: Math.max(0, ...tap.map((e) => e.duration)), redraw: end - window.__tapAt }
+    })
+    paint.push(seen.paint)
+    redraw.push(seen.redraw)
   }
   await context.close()
-  return { medianMs: median(times), samples: times }
+  return { paint, redraw }
 }
 
+const spread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) })
+const ratio = (r) => median(r.app) / median(r.floor)
+
 function report(sizes, f) {
-  const login = sizes.routes['pages/reg/login']
-  const boardSize = sizes.routes['pages/order/index']
-  const m = (xs) => median(xs)
-  const rows = [
-    ['entry chunk JS (KB gzip)', sizes.entry.js, null, null],
-    ['login route JS, all (KB gzip)', login?.totalJs, null, BUDGETS.loginJs],
-    ['login route CSS, all (KB gzip)', login?.totalCss, null, BUDGETS.loginCss],
-    ['board route JS, all (KB gzip)', boardSize?.totalJs, null, BUDGETS.boardJs],
-    ['cold start to login, ms (median)', m(f.login.app), m(f.login.floor), null],
-    ['  ratio app / floor', m(f.login.app) / m(f.login.floor), null, BUDGETS.loginRatio],
-    ["  the app's own login page taken over, ms", m(f.login.taken), m(f.login.floor), null],
-    ['  ratio taken over / floor', m(f.login.taken) / m(f.login.floor), null, BUDGETS.takeoverRatio],
-    [`sign-in to board of ${f.tasks}, ms (median)`, m(f.board.app), m(f.board.floor), null],
-    ['  ratio app / floor', m(f.board.app) / m(f.board.floor), null, BUDGETS.boardRatio],
-    ['countdowns: main thread per minute, ms', f.countdown.busyMs, null, null],
-    ['  share of the minute, %', f.countdown.percent, null, BUDGETS.countdownPercent],
-    ['  live timers', f.countdown.timers, null, null],
-    ['heap after 1st detail visit, MB', f.memory.firstMb, null, null],
-    ['heap growth over 100 visits, MB', f.memory.growthMb, null, BUDGETS.heapGrowthMb],
-    ['confirm tap to queue redrawn, ms (median)', f.confirm.medianMs, null, null],
-  ]
+  const rows = []
+  // name, app figures (one or many runs), floor figures, budget
+  const row = (name, app, floor = null, budget = null) => rows.push([name, app, floor, budget])
+  for (const key of ['fast', 'slow']) {
+    const n = f[key]
+    const slow = key === 'slow'
+    const tag = slow ? ' [slow net]' : ''
+    const b = (x) => (slow ? null : x)
+    if (!slow) {
+      row('login: JS+CSS on the wire until usable, KB', n.wire.login, null, BUDGETS.loginWireKb)
+      row('  fetched ahead when idle, KB', n.wire.loginAhead)
+      row('board: JS+CSS on the wire until shown, KB', n.wire.board, null, BUDGETS.boardWireKb)
+    }
+    row(`cold start, drawn login usable, ms${tag}`, n.login.app, n.login.floor)
+    row(`  ratio drawn / floor${tag}`, ratio(n.login), null, b(BUDGETS.loginRatio))
+    row(`  app's own login acts on a tap, ms${tag}`, n.taken, n.login.floor)
+    row(
+      `  ratio app's own / floor${tag}`,
+      median(n.taken) / median(n.login.floor),
+      null,
+      b(BUDGETS.takeoverRatio),
+    )
+    row(`signed-in start to board of ${f.tasks}, ms${tag}`, n.signedIn.app, n.signedIn.floor)
+    row(`  ratio app / floor${tag}`, ratio(n.signedIn), null, b(BUDGETS.signedInRatio))
+    if (!slow) row('  longest main-thread task, ms', n.longest, null, BUDGETS.boardLongTaskMs)
+    row(`warm start to board, ms${tag}`, n.warm.app, n.warm.floor)
+    row(`  ratio app / floor${tag}`, ratio(n.warm), null, b(BUDGETS.warmRatio))
+    if (!slow) row('  JS+CSS from the network, KB', n.wire.warm, null, BUDGETS.warmWireKb)
+    row(`sign-in tap to board of ${f.tasks}, ms${tag}`, n.board.app, n.board.floor)
+    row(`  ratio app / floor${tag}`, ratio(n.board), null, b(BUDGETS.boardRatio))
+  }
+  const c = f.countdown
+  row(`countdowns, ${c.drawn} cards drawn: main thread per minute, ms`, c.busyMs)
+  row('  share of the minute, %', c.percent, null, BUDGETS.countdownPercent)
+  row('  timer wake-ups a second', c.wakeupsPerS, null, BUDGETS.countdownWakeups)
+  row('  DOM writes a second', c.writesPerS)
+  row('  live timers', c.timers)
+  const mem = f.memory
+  row('heap after detail visit 10, MB', mem.visit10.heap)
+  row('  growth visits 10 to 110, MB', mem.visitHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
+  row('  DOM nodes after visit 10', mem.visit10.nodes)
+  row('  node growth visits 10 to 110', mem.visitNodeGrowth, null, BUDGETS.nodeGrowthPer100)
+  row('heap growth over 100 tab switches, MB', mem.tabHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
+  row('  node growth over 100 tab switches', mem.tabNodeGrowth, null, BUDGETS.nodeGrowthPer100)
+  row('confirm tap to next paint, ms', f.confirm.paint, null, BUDGETS.tapPaintMs)
+  row('confirm tap to queue redrawn, ms', f.confirm.redraw, null, BUDGETS.tapRedrawMs)
+
   let over = false
-  const fmt = (n) => (n === null || n === undefined ? '' : Number(n).toFixed(n >= 100 ? 0 : 2))
-  console.log(`\n${'figure'.padEnd(44)}${'app'.padStart(10)}${'floor'.padStart(10)}${'budget'.padStart(10)}`)
-  for (const [name, value, floor, budget] of rows) {
-    const fails = budget !== null && !(value <= budget)
+  const fmt = (n) => (n === null || n === undefined ? '' : Number(n).toFixed(Math.abs(n) >= 100 ? 0 : 2))
+  const cell = (v) => (Array.isArray(v) ? spread(v) : { median: v, min: null, max: null })
+  console.log(
+    `\n${'figure'.padEnd(52)}${'app'.padStart(9)}${'min'.padStart(8)}${'max'.padStart(8)}${'floor'.padStart(9)}${'budget'.padStart(8)}`,
+  )
+  for (const [name, app, floor, budget] of rows) {
+    const a = cell(app)
+    const fl = floor === null ? null : cell(floor).median
+    const fails = budget !== null && !(a.median <= budget)
     over ||= fails
     console.log(
-      `${name.padEnd(44)}${fmt(value).padStart(10)}${fmt(floor).padStart(10)}${fmt(budget).padStart(10)}${fails ? '  OVER' : ''}`,
+      `${name.padEnd(52)}${fmt(a.median).padStart(9)}${fmt(a.min).padStart(8)}${fmt(a.max).padStart(8)}${fmt(fl).padStart(9)}${fmt(budget).padStart(8)}${fails ? '  OVER' : ''}`,
     )
   }
-  console.log('\nper route (KB gzip): own JS / own CSS')
+  console.log(`\nentry chunk ${sizes.entry.file}: ${sizes.entry.js.toFixed(1)} KB gzip`)
+  console.log('per route (KB gzip): own JS / own CSS')
   for (const [route, s] of Object.entries(sizes.routes))
     console.log(`  ${route.padEnd(40)} ${s.js.toFixed(1).padStart(6)} ${s.css.toFixed(1).padStart(6)}`)
   writeFileSync(
