@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { aTask, NOW } from '@/test/builders'
-import { DAY, HOUR, durationText } from './countdown'
+import { DAY, HOUR, createCountdown, durationText } from './countdown'
+import { createTicker } from './ticker'
 import { createTaskCardModel } from './taskCard.model'
 
 beforeEach(() => {
@@ -102,5 +103,37 @@ describe('the one-hour countdown', () => {
     expect(vi.getTimerCount()).toBe(1)
     model.stop()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('a queue of countdowns on one shared ticker', () => {
+  it('steps every card once per its own period, whatever moment it started at', () => {
+    const ticker = createTicker()
+    const cards = Array.from({ length: 40 }, (_, i) => {
+      const period = i % 5 === 4 ? 1000 : 10_000
+      const countdown = createCountdown(period, ticker)
+      vi.advanceTimersByTime(123)
+      // References spread over the hour, some already overdue; none reaches zero within the test.
+      const left = HOUR - 5 * 60_000 - i * 150_000
+      countdown.start(Date.now() + left - HOUR)
+      return { period, countdown, left, seen: [countdown.state.time] }
+    })
+    for (let s = 0; s < 130; s += 1) {
+      vi.advanceTimersByTime(1000)
+      for (const c of cards) if (c.seen.at(-1) !== c.countdown.state.time) c.seen.push(c.countdown.state.time)
+    }
+    for (const c of cards) {
+      // On its own the card would show, step k after its start, the time left (or overdue) less k periods;
+      // the first step may land up to half a beat sooner or later, so the last step may be in or out.
+      const shown = (steps: number) => {
+        const texts = Array.from({ length: steps + 1 }, (_, k) =>
+          durationText(c.left > 0 ? c.left - k * c.period : -c.left + k * c.period),
+        )
+        return texts.filter((t, k) => t !== texts[k - 1])
+      }
+      const steps = Math.floor(130_000 / c.period)
+      expect([shown(steps - 1), shown(steps)]).toContainEqual(c.seen)
+      expect(c.countdown.state.isOvertime).toBe(c.left <= 0)
+    }
   })
 })

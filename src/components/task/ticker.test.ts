@@ -8,27 +8,33 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the shared ticker', () => {
-  it('runs each entry on its own period and phase from one timer', () => {
+  it('runs each entry on its own period from one timer, its first step moved to the nearest beat', () => {
     const ticker = createTicker()
     const seen: string[] = []
     ticker.every(1000, () => seen.push(`a${Date.now()}`))
     vi.advanceTimersByTime(300)
-    ticker.every(500, () => seen.push(`b${Date.now()}`))
+    ticker.every(10_000, () => seen.push(`b${Date.now()}`))
+    vi.advanceTimersByTime(400)
+    ticker.every(1000, () => seen.push(`c${Date.now()}`))
     expect(vi.getTimerCount()).toBe(1)
-    vi.advanceTimersByTime(1700)
-    expect(seen).toEqual(['b800', 'a1000', 'b1300', 'b1800', 'a2000'])
+    vi.advanceTimersByTime(21_300)
+    // b asked at 300 for 10 300, c at 700 for 1 700: each lands on the beat nearest, then keeps its period.
+    expect(seen.filter((s) => s.startsWith('b'))).toEqual(['b10000', 'b20000'])
+    expect(seen.filter((s) => s.startsWith('c')).slice(0, 3)).toEqual(['c2000', 'c3000', 'c4000'])
+    expect(seen.filter((s) => s.startsWith('a'))).toHaveLength(22)
   })
 
-  it('runs entries due within a frame in one wake-up', () => {
+  it('wakes once a beat for any number of entries started at any moments', () => {
     const ticker = createTicker()
-    const seen: number[] = []
-    for (let i = 0; i < 5; i += 1) {
-      ticker.every(1000, () => seen.push(Date.now()))
-      vi.advanceTimersByTime(2)
+    const wakes = new Set<number>()
+    for (let i = 0; i < 300; i += 1) {
+      ticker.every(i % 5 === 4 ? 1000 : 10_000, () => wakes.add(Date.now()))
+      vi.advanceTimersByTime(37)
     }
-    vi.advanceTimersByTime(1000)
-    expect(seen).toHaveLength(5)
-    expect(new Set(seen).size).toBe(1)
+    wakes.clear()
+    vi.advanceTimersByTime(60_000)
+    expect(wakes.size).toBeLessThanOrEqual(61)
+    expect([...wakes].every((t) => t % 1000 === 0)).toBe(true)
   })
 
   it('leaves no timer once every entry has stopped, and a stopped entry never runs again', () => {

@@ -1,7 +1,8 @@
 /**
- * One timer for many countdowns. Each entry keeps its own period and phase, as an interval timer would;
- * entries falling due within one frame of each other run in the same wake-up, so a board of 300 cards
- * redraws once per wake-up rather than once per card.
+ * One timer for many countdowns. Each entry keeps its own period, as an interval timer would, but its
+ * steps fall on a beat shared by every entry: a queue of 300 cards, started at 300 different moments,
+ * wakes the phone once a second rather than once per card's phase. An entry's first step moves to the
+ * nearest beat (by at most half a beat); every later one comes exactly one period after the one before.
  */
 export interface Ticker {
   /** Runs `step` every `period` ms from now; returns the way to stop it. */
@@ -9,6 +10,8 @@ export interface Ticker {
 }
 
 const FRAME_MS = 16
+/** The shared beat; every period of the app's countdowns is a whole number of beats. */
+export const BEAT_MS = 1000
 
 interface Entry {
   due: number
@@ -46,7 +49,10 @@ export function createTicker(): Ticker {
 
   return {
     every(period, step) {
-      const entry: Entry = { due: Date.now() + period, period, step }
+      const wanted = Date.now() + period
+      // On the nearest beat, but never at once: a step is never run in the call that asked for it.
+      const due = Math.max(Math.round(wanted / BEAT_MS) * BEAT_MS, Date.now() + FRAME_MS + 1)
+      const entry: Entry = { due, period, step }
       entries.add(entry)
       arm()
       return () => {
