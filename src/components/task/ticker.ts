@@ -54,10 +54,12 @@ export function createTicker(): Ticker {
       const due = Math.max(Math.round(wanted / BEAT_MS) * BEAT_MS, Date.now() + FRAME_MS + 1)
       const entry: Entry = { due, period, step }
       entries.add(entry)
-      arm()
+      // A queue of 300 cards restarts all of them on each reload: only a sooner step moves the timer.
+      if (due < armedFor) arm()
       return () => {
         entries.delete(entry)
-        arm()
+        // The timer stays armed for the others; the last one out leaves no timer behind.
+        if (entries.size === 0) arm()
       }
     },
   }
