@@ -44,7 +44,11 @@ export async function serveApp({
     root,
     // The build wrote .br and .gz copies; each phone gets the best one it accepts.
     preCompressed: true,
+    // Left to setHeaders: the plugin's own header would overwrite it with max-age=0.
+    cacheControl: false,
     setHeaders(res, path) {
+      // A cache must not hand a brotli copy to a browser that asked for plain text.
+      res.setHeader('vary', 'accept-encoding')
       // Hashed assets never change; the page itself must always be asked for again.
       res.setHeader(
         'cache-control',
