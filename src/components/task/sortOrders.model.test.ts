@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { aTask } from '@/test/builders'
-import { createSortOrdersModel, REPLACE_DELAY_MS } from './sortOrders.model'
+import { createSortOrdersModel } from './sortOrders.model'
 import { canPickUp, createStoreOrdersModel, pickUpQuantity } from './storeOrders.model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -20,7 +20,7 @@ function queue(status = 1) {
 const [a, b, c] = [aTask({ deliveryTaskId: 1 }), aTask({ deliveryTaskId: '2' }), aTask({ deliveryTaskId: 3 })]
 
 describe('a task queue', () => {
-  it('shows its first load at once and a reload 50 ms later', async () => {
+  it('shows its first load and every reload at once', async () => {
     const { ctx, model } = queue(3)
     ctx.backend.reply('GET delivery/task/own/list', [a, b], { once: true })
     model.getOrders()
@@ -31,10 +31,8 @@ describe('a task queue', () => {
     model.getOrders()
     await ctx.flush()
     expect(model.orders.value).toEqual([c])
-    vi.advanceTimersByTime(49)
-    expect(model.dragListA.value).toEqual([a, b])
-    vi.advanceTimersByTime(1)
     expect(model.dragListA.value).toEqual([c])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it.each([
@@ -135,7 +133,7 @@ describe('a task queue', () => {
     ctx.backend.reply('GET delivery/task/own/list', [b, c])
     model.getOrders()
     await ctx.flush()
-    vi.advanceTimersByTime(REPLACE_DELAY_MS + 400)
+    vi.advanceTimersByTime(400)
     expect(model.dragListA.value).toEqual([b, c])
     expect(mayAct?.()).toBe(false)
     vi.advanceTimersByTime(100)

@@ -6,8 +6,6 @@ import type { TaskCardEvents } from './taskCard.model'
 import { createTicker } from './ticker'
 import { ignoreReported } from '@/core/api/errors'
 
-/** A reloaded queue replaces rows already on display after this pause. */
-export const REPLACE_DELAY_MS = 50
 /** After a card's action, taps wait this long past the queue's redraw: the card under the finger has moved. */
 export const TAP_HOLD_MS = 500
 /** The longest taps wait for that redraw, should the reload never come. */
@@ -29,7 +27,6 @@ export function createSortOrdersModel(
   // Rows are records the back end owns; shallow refs keep 300 of them cheap to hold.
   const orders = shallowRef<DeliveryTask[]>([])
   const dragListA = shallowRef<DeliveryTask[]>([])
-  let replaceTimer: ReturnType<typeof setTimeout> | undefined
   // One card acts at a time, and a tap landing on the card that just slid up under the finger is dropped.
   let acting = false
   let heldUntil = 0
@@ -43,13 +40,10 @@ export function createSortOrdersModel(
     }
   }
 
+  // A reloaded queue replaces the rows on display at once: a pause here only kept the courier waiting
+  // for the card he had just confirmed to leave. The answer that comes last is the one shown.
   function show(list: DeliveryTask[]): void {
-    clearTimeout(replaceTimer)
-    if (dragListA.value.length === 0) {
-      redraw(list)
-      return
-    }
-    replaceTimer = setTimeout(() => redraw(list), REPLACE_DELAY_MS)
+    redraw(list)
   }
 
   const guard = {
@@ -91,7 +85,6 @@ export function createSortOrdersModel(
     if (index < 0 || index >= list.length || offset < 0 || offset >= list.length || index === offset) return
     const [moved] = list.splice(index, 1)
     list.splice(offset, 0, moved)
-    clearTimeout(replaceTimer)
     dragListA.value = list
     ctx.api
       .post('delivery/task/sort', { deliveryTaskIds: list.map((t) => t.deliveryTaskId) })
@@ -118,7 +111,6 @@ export function createSortOrdersModel(
     sort,
     vibrate: () => ctx.platform.vibration.short(),
     laidOut: () => void (state.isdelay = true),
-    dispose: () => clearTimeout(replaceTimer),
   }
 }
 

@@ -145,8 +145,6 @@ export function createTaskBoardModel(
       unloaded = true
       stopListening?.()
       stopCatchingUp.forEach((stop) => stop())
-      confirmOrders.dispose()
-      deliveryOrders.dispose()
     },
     changeTab(index: number): void {
       state.active = index
