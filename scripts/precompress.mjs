@@ -1,6 +1,6 @@
 // Writes a gzip and a brotli copy beside every text file of the build, so the app's server can send
 // them compressed without compressing on each request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
@@ -37,14 +37,17 @@ export function precompressDir(dir) {
 /** Vite plugin: precompress the build's output once it is written. */
 export function precompress() {
   let outDir = 'dist'
+  let writes = true
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = join(config.root, config.build.outDir)
+      writes = config.build.write !== false
     },
     closeBundle() {
-      precompressDir(outDir)
+      // A build kept in memory (a test's) leaves nothing on disk to compress.
+      if (writes && existsSync(outDir)) precompressDir(outDir)
     },
   }
 }
