@@ -8,6 +8,7 @@ import type { AppContext } from './appContext'
 import { createNavigator } from './navigator'
 import { findRoute } from './routes'
 import { launchStack as stackAt } from '@/core/names'
+import { DRAFT_MAX_AGE } from '@/core/drafts/taskDraft'
 
 export interface AppContextParts {
   platform: Platform
@@ -41,6 +42,8 @@ export function createAppContext({ platform, settings, pinia }: AppContextParts)
 export function startAppLifecycle(ctx: AppContext): () => void {
   const { badge, appState } = ctx.platform
   badge.set(0)
+  // Drafts of tasks never opened again would otherwise stay on the phone for good.
+  ctx.platform.drafts.prune(DRAFT_MAX_AGE).catch(() => undefined)
   return appState.subscribe((state) => {
     if (state === 'foreground') badge.set(0)
     ctx.nav.setForeground(state === 'foreground')

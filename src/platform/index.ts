@@ -20,6 +20,7 @@ import type { UriOpener } from './uriOpener'
 import type { AppShell } from './shell'
 import type { NearScreenWatcher } from './nearScreen'
 import type { RichText } from './richText'
+import type { DraftStore } from './drafts'
 
 /** Every facility of the phone the app uses, each behind its own interface. */
 export interface Platform {
@@ -48,6 +49,8 @@ export interface Platform {
   nearScreen: NearScreenWatcher
   /** Outside markup made safe before it is shown. */
   richText: RichText
+  /** Unfinished forms kept across a reload or an expired session. */
+  drafts: DraftStore
 }
 
 export type {
@@ -59,6 +62,7 @@ export type {
   HttpTransport,
   Prompts,
   KeyValueStorage,
+  DraftStore,
   SystemInfo,
   Vibration,
 }

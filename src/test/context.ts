@@ -23,6 +23,7 @@ import { createMemoryCompass, type MemoryCompass } from '@/platform/memory/compa
 import { createMemoryWebMap, type MemoryWebMap } from '@/platform/memory/webMap'
 import { createMemoryUriOpener, type MemoryUriOpener } from '@/platform/memory/uriOpener'
 import { createHttpRoutePlanner } from '@/platform/httpRoutePlanner'
+import { createMemoryDrafts, type MemoryDrafts } from '@/platform/memory/drafts'
 import { createFakeBackend, type FakeBackend } from './fakeBackend'
 
 export const TEST_API_BASE = 'http://api.test'
@@ -46,6 +47,7 @@ export interface TestPlatform extends Platform {
   uriOpener: MemoryUriOpener
   qr: MemoryQr
   shell: MemoryShell
+  drafts: MemoryDrafts
 }
 
 export interface TestContext extends AppContext {
@@ -93,6 +95,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     shell: createMemoryShell(),
     nearScreen: memoryNearScreen,
     richText: memoryRichText,
+    drafts: createMemoryDrafts(),
   }
   const settings: Settings = { ...defaultSettings, apiBaseUrl: TEST_API_BASE, ...options.settings }
   const ctx = createAppContext({ platform, settings, pinia: createPinia() })

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import { moneyText, textOf } from '@/core/format'
 import { numberOf } from '@/core/records'
 import type { DeliveryFormItem } from '@/core/records'
-import { countOf, createReturnListModel, MAX_COUNT, typedCount } from './returnList.model'
+import { countOf, createReturnListModel, MAX_COUNT, typedCount, type SavedEntry } from './returnList.model'
 
 export interface BucketItemProps {
   deliveryFormItem: DeliveryFormItem
@@ -11,6 +11,17 @@ export interface BucketItemProps {
   cardId: string
   /** The line's place in the form: its place in the shared owed-bucket list. */
   index: number
+  /**
+   * Buckets the customer may still pay back of what he owes (returned beyond the delivered), once the
+   * card is known; undefined leaves the bound to the back end.
+   */
+  paybackLeft?: () => number | undefined
+}
+
+/** What a draft keeps of a delivery line; the owed count follows from it. */
+export interface SavedBucketLine {
+  entries: SavedEntry[]
+  depositQuantity: number
 }
 
 /** Allowance value meaning no allowance is in force. */
@@ -47,8 +58,21 @@ export function createBucketItemModel(
   const returns = createReturnListModel(ctx, line, {
     addedQuantity: 1,
     ownKindQuantity: 1,
-    maxFor: () => MAX_COUNT,
+    maxFor: (_entry, others) => {
+      const left = props.paybackLeft?.()
+      if (left === undefined) return MAX_COUNT
+      return Math.min(Math.max(countOf(line.quantity) + left - others, 0), MAX_COUNT)
+    },
     changed: returnsChanged,
+    refused: () => {
+      const left = props.paybackLeft?.()
+      if (left === undefined) return
+      // The back end refuses paying back more than is owed; the courier learns it here, not on submitting.
+      ctx.prompts.toast({
+        title: `客户只欠${Math.max(left, 0)}桶,本行最多回${countOf(line.quantity) + Math.max(left, 0)}桶`,
+        icon: 'none',
+      })
+    },
   })
 
   const view = computed(() => ({
@@ -123,24 +147,41 @@ export function createBucketItemModel(
     if (lowerDeposit() === 'ask') await askForMore()
   }
 
-  /** A lower deposit typed is that many presses of minus, stopping where the allowance runs out. */
-  async function depositType(value: unknown): Promise<void> {
-    const typed = typedCount(value)
-    if (typed === undefined || state.requesting) return
+  /** A lower deposit is that many presses of minus, stopping where the allowance runs out: then 'ask'. */
+  function depositTo(typed: number): 'done' | 'ask' {
     const deposit = countOf(line.depositQuantity)
     if (typed >= deposit) {
       line.depositQuantity = Math.min(typed, state.maxDepositQuantity)
       settle()
-      return
+      return 'done'
     }
     for (let left = deposit - typed; left > 0; left -= 1) {
       const step = lowerDeposit()
-      if (step === 'none') return
-      if (step === 'ask') {
-        await askForMore()
-        return
-      }
+      if (step === 'none') return 'done'
+      if (step === 'ask') return 'ask'
     }
+    return 'done'
+  }
+
+  async function depositType(value: unknown): Promise<void> {
+    const typed = typedCount(value)
+    if (typed === undefined || state.requesting) return
+    if (depositTo(typed) === 'ask') await askForMore()
+  }
+
+  /** What a draft keeps of the line. */
+  function saved(): SavedBucketLine {
+    return { entries: returns.saved(), depositQuantity: countOf(line.depositQuantity) }
+  }
+
+  /**
+   * Puts a draft's counts back as typed ones: returns first, then the deposit, each within today's
+   * bounds. Where only an owed-bucket request could allow the saved deposit, it stops without asking.
+   */
+  function restore(draft: SavedBucketLine): void {
+    returns.restore(draft.entries)
+    const deposit = typedCount(draft.depositQuantity)
+    if (deposit !== undefined) depositTo(deposit)
   }
 
   async function askForMore(): Promise<void> {
@@ -209,6 +250,8 @@ export function createBucketItemModel(
     depositPlus,
     depositMinus,
     depositType,
+    saved,
+    restore,
     getDeliveryFormItems: returns.getDeliveryFormItems,
   }
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { textOf } from '@/core/format'
 import type { DeliveryFormItem } from '@/core/records'
-import { countOf, createReturnListModel } from './returnList.model'
+import { countOf, createReturnListModel, type SavedEntry } from './returnList.model'
 
 export interface EmptyBucketItemProps {
   deliveryFormItem: DeliveryFormItem
@@ -35,6 +35,9 @@ export function createEmptyBucketItemModel(
     view,
     collectable,
     returns,
+    /** What a draft keeps of the line: the collection line's counts are all in its return list. */
+    saved: (): { entries: SavedEntry[] } => ({ entries: returns.saved() }),
+    restore: (draft: { entries: SavedEntry[] }) => returns.restore(draft.entries),
     getDeliveryFormItems: returns.getDeliveryFormItems,
   }
 }

@@ -44,6 +44,15 @@ export interface ReturnListRules {
   maxFor(entry: ReturnEntry, others: number): number
   /** Called after every change of the list or of a count in it. */
   changed(): void
+  /** Told when plus or a typed count would pass the most an entry may hold; quiet when absent. */
+  refused?(most: number): void
+}
+
+/** What a draft keeps of one entry. */
+export interface SavedEntry {
+  bucketId: Id
+  bucketName: string
+  returnQuantity: number
 }
 
 /**
@@ -131,7 +140,11 @@ export function createReturnListModel(
 
   function plus(entry: ReturnEntry): void {
     const count = countOf(entry.returnQuantity)
-    if (count >= maxFor(entry)) return
+    const most = maxFor(entry)
+    if (count >= most) {
+      rules.refused?.(most)
+      return
+    }
     entry.returnQuantity = count + 1
     rules.changed()
   }
@@ -147,8 +160,10 @@ export function createReturnListModel(
   function type(entry: ReturnEntry, value: unknown): void {
     const count = typedCount(value)
     if (count === undefined) return
-    entry.returnQuantity = Math.min(count, Math.max(0, maxFor(entry)))
+    const most = Math.max(0, maxFor(entry))
+    entry.returnQuantity = Math.min(count, most)
     rules.changed()
+    if (count > most) rules.refused?.(most)
   }
 
   async function remove(entry: ReturnEntry): Promise<void> {
@@ -162,6 +177,41 @@ export function createReturnListModel(
     if (answer !== 'confirm' || !entries.includes(entry)) return
     leave(entry)
     rules.changed()
+  }
+
+  /** The entries as a draft keeps them, in list order. */
+  function saved(): SavedEntry[] {
+    return entries.map((entry) => ({
+      bucketId: entry.bucketId as Id,
+      bucketName: textOf(entry.bucketName),
+      returnQuantity: countOf(entry.returnQuantity),
+    }))
+  }
+
+  /**
+   * Puts back the entries of a draft: the list is rebuilt in the saved order and each count goes in as
+   * if typed, so the rules of today's line bound it. Entries without a readable kind are skipped.
+   */
+  function restore(list: readonly SavedEntry[]): void {
+    for (const entry of entries) entry.returnQuantity = 0
+    entries.splice(0, entries.length)
+    const typed: [ReturnEntry, number][] = []
+    for (const item of list) {
+      if (!isId(item.bucketId) || listed(item.bucketId)) continue
+      const entry: ReturnEntry = sameId(item.bucketId, line.bucketId)
+        ? line
+        : {
+            bucketId: item.bucketId,
+            bucketName: textOf(item.bucketName),
+            quantity: 0,
+            returnQuantity: 0,
+            depositQuantity: 0,
+          }
+      entries.push(entry)
+      typed.push([entries[entries.length - 1], item.returnQuantity])
+    }
+    rules.changed()
+    for (const [entry, count] of typed) type(entry, count)
   }
 
   /** The line with its `children` (the other kinds taken back), appended to the form's new list. */
@@ -187,6 +237,8 @@ export function createReturnListModel(
     type,
     remove,
     getDeliveryFormItems,
+    saved,
+    restore,
   }
 }
 

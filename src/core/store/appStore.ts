@@ -19,6 +19,7 @@ export interface AppStore {
   getToken(): string
   getPersonalInfo(): ProfileRecord
   getIsStoreOwner(): unknown
+  getUserId(): string
   isOnline(): boolean
 
   setMaxOweQuantity(value: number): void
@@ -77,6 +78,7 @@ export function createAppStore(
     getToken: personal.getToken,
     getPersonalInfo: personal.getPersonalInfo,
     getIsStoreOwner: personal.getIsStoreOwner,
+    getUserId: personal.getUserId,
     isOnline: () => personal.online,
 
     setMaxOweQuantity: form.setMaxOweQuantity,

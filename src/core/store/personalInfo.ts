@@ -108,6 +108,14 @@ export function definePersonalInfoStore(storage: KeyValueStorage) {
       return value === undefined ? '' : value
     }
 
+    /** The signed-in courier's id as text; "" when none is stored. */
+    function getUserId(): string {
+      const value = readJson(storage, 'userId')
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+        ? String(value)
+        : ''
+    }
+
     return {
       personalInfo,
       token,
@@ -122,6 +130,7 @@ export function definePersonalInfoStore(storage: KeyValueStorage) {
       getToken,
       getPersonalInfo,
       getIsStoreOwner,
+      getUserId,
     }
   })
 }

@@ -20,6 +20,7 @@ import { createHttpRoutePlanner } from '../httpRoutePlanner'
 import { createWebUriOpener } from './uriOpener'
 import { createWebShell } from './shell'
 import { watchNearScreen } from './nearScreen'
+import { createWebDrafts } from './drafts'
 
 export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
   return {
@@ -46,5 +47,6 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     shell: createWebShell(),
     nearScreen: watchNearScreen,
     richText: () => import('./richText').then((m) => m.sanitizeRichText),
+    drafts: createWebDrafts(),
   }
 }

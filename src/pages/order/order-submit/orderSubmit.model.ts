@@ -1,4 +1,4 @@
-import { computed, effectScope, reactive, shallowRef, type EffectScope } from 'vue'
+import { computed, effectScope, reactive, shallowRef, watch, type EffectScope } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { createBucketItemModel, type BucketItemModel } from '@/components/delivery/bucketItem.model'
@@ -8,7 +8,10 @@ import {
 } from '@/components/delivery/emptyBucketItem.model'
 import { moneyText, textOf } from '@/core/format'
 import { isRecord, numberOf } from '@/core/records'
-import { isApiError } from '@/core/api/errors'
+import { isApiError, wasReported } from '@/core/api/errors'
+import { createTaskDraft, RESTORED_TEXT, type TaskDraft } from '@/core/drafts/taskDraft'
+import { sameId, type Id } from '@/core/records'
+import { formDraftOf, type FormDraft } from './formDraft'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/imagePicker'
 import { ignoreReported } from '@/core/api/errors'
@@ -43,6 +46,18 @@ const noForm = (): DeliveryForm => ({ deliveryFormItems: [], remarks: '' })
 
 const countText = (value: unknown): string => String(Math.trunc(numberOf(value) ?? 0))
 
+/** Envelope codes that say nothing about the task (a lost session, a server fault): its draft stays. */
+const KEEPS_DRAFT = [408, 500]
+
+/** A refusal of the task itself (settled, cancelled, not this courier's): nothing left to fill in. */
+const taskGone = (error: unknown) => isApiError(error) && !KEEPS_DRAFT.includes(error.code)
+
+/** A line is known again by its id, else by its kind. */
+const lineKey = (item: DeliveryFormItem): Id | undefined => {
+  const key = (item as Fields).id ?? item.bucketId
+  return typeof key === 'number' || typeof key === 'string' ? key : undefined
+}
+
 /** Cuts a remark to the limit by characters, so a character outside the basic plane is never split. */
 function limited(text: string): string {
   const chars = Array.from(text)
@@ -69,11 +84,20 @@ export function createOrderSubmitModel(
     formLoad: 'idle' as FormLoad,
     /** The card's owed allowance: on 'error' the form says so and offers to load it again. */
     allowanceLoad: 'idle' as FormLoad,
+    /** The card summary has answered (or failed): until then a draft is not put back. */
+    cardSettled: false,
+    cardLoaded: false,
   })
   const lines = shallowRef<LineModel[]>([])
   let scope: EffectScope | undefined
   /** The form as it stood once loaded (and settled by its allowance): leaving with anything else asks. */
   let pristine: string | undefined
+  let draft: TaskDraft | undefined
+  let draftRead: Promise<unknown> = Promise.resolve(undefined)
+  /** Once the draft has been put back (or found missing), each edit is kept. */
+  let restoring: 'waiting' | 'started' = 'waiting'
+  let draftScope: EffectScope | undefined
+  let stopBackground: (() => void) | undefined
 
   const delivery = computed(() => isDeliveryTask(state.taskType))
 
@@ -98,6 +122,23 @@ export function createOrderSubmitModel(
     JSON.stringify([state.deliveryForm, state.imageUrls, lines.value.map((l) => l.returns.entries)])
   const edited = () => state.uploading > 0 || (pristine !== undefined && snapshot() !== pristine)
 
+  /** What the card owes, once its summary has been read; undefined leaves the bound to the back end. */
+  function cardDebt(): number | undefined {
+    const owed = numberOf(state.cardInfo.oweQuantity)
+    return state.cardLoaded && owed !== undefined && Number.isInteger(owed) && owed >= 0 ? owed : undefined
+  }
+
+  /** What the line at index may still pay back: the card's debt less what the other lines pay back. */
+  function paybackLeft(index: number): number | undefined {
+    const debt = cardDebt()
+    if (debt === undefined) return undefined
+    return lines.value.reduce(
+      (left, other, at) =>
+        at === index ? left : left - Math.max(-(numberOf(other.line.oweQuantity) ?? 0), 0),
+      debt,
+    )
+  }
+
   function buildLines(items: DeliveryFormItem[]): void {
     scope?.stop()
     scope = effectScope(true)
@@ -105,10 +146,70 @@ export function createOrderSubmitModel(
       scope.run(() =>
         items.map((item, index) =>
           delivery.value
-            ? createBucketItemModel(ctx, { deliveryFormItem: item, cardId: state.cardId, index })
+            ? createBucketItemModel(ctx, {
+                deliveryFormItem: item,
+                cardId: state.cardId,
+                index,
+                paybackLeft: () => paybackLeft(index),
+              })
             : createEmptyBucketItemModel(ctx, { deliveryFormItem: item }),
         ),
       ) ?? []
+  }
+
+  function draftRecord(): FormDraft {
+    return {
+      lines: lines.value.flatMap((line) => {
+        const key = lineKey(line.line)
+        if (key === undefined) return []
+        const depositQuantity = line.kind === 'bucket' ? line.saved().depositQuantity : 0
+        return [{ key, entries: line.saved().entries, depositQuantity }]
+      }),
+      imageUrls: [...state.imageUrls],
+      remarks: textOf(state.deliveryForm.remarks),
+    }
+  }
+
+  /** Keeps the draft as it stands, or drops it once the form is back to how it loaded. */
+  function keepDraft(): void {
+    if (restoring !== 'started' || !draft) return
+    if (pristine !== undefined && snapshot() === pristine) void draft.clear()
+    // A plain copy: IndexedDB stores no reactive proxies.
+    else void draft.write(JSON.parse(JSON.stringify(draftRecord())) as FormDraft)
+  }
+
+  function applyDraft(saved: FormDraft): void {
+    for (const line of lines.value) {
+      const key = lineKey(line.line)
+      const kept = saved.lines.find((l) => key !== undefined && sameId(l.key, key))
+      // A line the form no longer has is dropped with the draft; one the draft lacks stays as loaded.
+      if (kept) line.restore(kept)
+    }
+    for (const url of saved.imageUrls) {
+      if (state.imageUrls.length + state.uploading >= MAX_PHOTOS) break
+      if (!state.imageUrls.includes(url)) state.imageUrls.push(url)
+    }
+    if (saved.remarks !== '' && textOf(state.deliveryForm.remarks) !== saved.remarks)
+      setRemarks(saved.remarks)
+  }
+
+  /**
+   * Puts the task's draft back over the loaded form, once the form, the allowance and the card have
+   * answered (the counts are bounded by all three), and from then on keeps each edit.
+   */
+  async function restoreDraft(): Promise<void> {
+    if (restoring !== 'waiting' || state.formLoad !== 'done' || lines.value.length === 0) return
+    if (state.allowanceLoad === 'loading' || !state.cardSettled) return
+    restoring = 'started'
+    const saved = formDraftOf(await draftRead)
+    if (saved && lines.value.length > 0) {
+      const before = snapshot()
+      applyDraft(saved)
+      if (snapshot() !== before) ctx.prompts.toast({ title: RESTORED_TEXT, icon: 'none' })
+    }
+    draftScope = effectScope(true)
+    draftScope.run(() => watch(() => JSON.stringify(draftRecord()), keepDraft))
+    keepDraft()
   }
 
   function fetchCard(): void {
@@ -120,8 +221,13 @@ export function createOrderSubmitModel(
           return
         }
         state.cardInfo = cardInfoOf(answer)
+        state.cardLoaded = true
       })
       .catch(ignoreReported)
+      .finally(() => {
+        state.cardSettled = true
+        void restoreDraft()
+      })
   }
 
   // Until an allowance arrives the lines keep to none in force (-1): nothing is owed on a guess.
@@ -146,6 +252,7 @@ export function createOrderSubmitModel(
         state.allowanceLoad = 'error'
         ignoreReported(error)
       })
+      .finally(() => void restoreDraft())
   }
 
   /** The allowance failed to load: ask for it again, leaving the lines as they are. */
@@ -162,6 +269,7 @@ export function createOrderSubmitModel(
         const form = deliveryFormOf(answer)
         if (!form || form.deliveryFormItems.length === 0) {
           state.formLoad = 'done'
+          void draft?.clear()
           ctx.nav.redirect(billUrl())
           return
         }
@@ -170,9 +278,11 @@ export function createOrderSubmitModel(
         buildLines(state.deliveryForm.deliveryFormItems)
         state.formLoad = 'done'
         pristine = snapshot()
+        void restoreDraft()
       })
       .catch((error: unknown) => {
         state.formLoad = 'error'
+        if (taskGone(error)) void draft?.clear()
         ignoreReported(error)
       })
   }
@@ -190,6 +300,12 @@ export function createOrderSubmitModel(
     state.deliveryTaskId = q.deliveryTaskId ?? ''
     state.taskType = q.taskType ?? 0
     state.cardId = q.cardId ?? ''
+    draft = createTaskDraft(ctx.platform.drafts, 'form', ctx.store.getUserId(), state.deliveryTaskId)
+    draftRead = draft.read()
+    // Edits are kept as they happen; going to the background keeps them once more, for good measure.
+    stopBackground = ctx.platform.appState.subscribe((moved) => {
+      if (moved === 'background') keepDraft()
+    })
     fetchAll()
   }
 
@@ -199,9 +315,14 @@ export function createOrderSubmitModel(
     fetchAll()
   }
 
+  /** Leaving the page (a relaunch after a lost session too) keeps the draft: only the courier drops it. */
   function unload(): void {
     scope?.stop()
     scope = undefined
+    draftScope?.stop()
+    draftScope = undefined
+    stopBackground?.()
+    stopBackground = undefined
   }
 
   function upload(file: PickedImage): void {
@@ -283,13 +404,15 @@ export function createOrderSubmitModel(
     try {
       await ctx.api.post('delivery/form/submit', state.deliveryForm)
     } catch (error) {
-      // The lines, photos and remark stay as they are, so the courier can submit again.
-      if (isApiError(error) && typeof error.msg === 'string' && error.msg !== '')
+      // The lines, photos and remark stay as they are, so the courier can submit again. A refusal the
+      // ApiClient has already shown is not shown twice.
+      if (isApiError(error) && !wasReported(error) && typeof error.msg === 'string' && error.msg !== '')
         ctx.prompts.toast({ title: error.msg, icon: 'none' })
       return
     }
     // Handed in: going back to it later loses nothing.
     pristine = snapshot()
+    void draft?.clear()
     ctx.nav.open(billUrl())
   }
 
@@ -303,6 +426,8 @@ export function createOrderSubmitModel(
         cancelText: '取消',
       })
       if (answer !== 'confirm') return
+      // The courier has said the edits may go: a reload must not bring them back.
+      void draft?.clear()
     }
     ctx.nav.back()
   }
