@@ -4,7 +4,8 @@ import type { Query } from '@/app/navigator'
 import { moneyText, textOf } from '@/core/format'
 import { fieldsOf, isRecord, numberOf, wholeOf } from '@/core/records'
 import { BillPayMethod, type CustomerOrder, type DeliveryBill, type DeliveryForm } from '@/core/records'
-import { ignoreReported } from '@/core/api/errors'
+import { ignoreReported, isApiError } from '@/core/api/errors'
+import { createTaskDraft, RESTORED_TEXT, type TaskDraft } from '@/core/drafts/taskDraft'
 import { customerOrderOf, deliveryBillOf, deliveryFormOf } from '@/core/records'
 import { BOARD_ROUTE } from '@/core/names'
 
@@ -60,8 +61,11 @@ const emptyForm = (): DeliveryForm => ({ deliveryFormItems: [] })
  * What both bill pages share: preparing the bill, choosing a pay method, submitting it and going on to
  * the board or a code page. The pages add their own sections and questions.
  */
+/** Envelope codes that say nothing about the task (a lost session, a server fault): its kept choice stays. */
+const KEEPS_CHOICE = [408, 500]
+
 export function createBillSettlement(
-  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
+  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'platform' | 'store'>,
   items: readonly PayMethodItem[],
   options: { start: number; onLoaded?: () => void },
 ) {
@@ -76,6 +80,12 @@ export function createBillSettlement(
     /** Why the bill is not shown, once loading has failed. */
     failure: '',
   })
+
+  /** The pay method kept for this task on the phone, read as the bill opens. */
+  let draft: TaskDraft | undefined
+  let draftRead: Promise<unknown> = Promise.resolve(undefined)
+  /** The courier chose since the page opened: a kept choice read late must not undo his. */
+  let chosen = false
 
   const payAmount = computed(() => wholeOf(state.bill.payAmount))
   const due = computed(() => payAmount.value > 0)
@@ -108,16 +118,35 @@ export function createBillSettlement(
         state.order = prepared.order
         state.loadState = 'loaded'
         options.onLoaded?.()
+        void restoreChoice()
       })
       .catch((error: unknown) => {
         state.loadState = 'failed'
         state.failure = '结算信息加载失败,请重新加载'
+        // The back end refuses this task's bill (settled, cancelled, not his): nothing left to choose.
+        if (isApiError(error) && !KEEPS_CHOICE.includes(error.code)) void draft?.clear()
         ignoreReported(error)
       })
   }
 
+  /** Puts back the pay method kept for this task, when one is due and the courier has not chosen yet. */
+  async function restoreChoice(): Promise<void> {
+    const saved = await draftRead
+    if (chosen || !due.value || !isRecord(saved)) return
+    const index = items.findIndex((item) => item.payMethod === saved.payMethod)
+    if (index < 0 || index === state.current) return
+    state.current = index
+    ctx.prompts.toast({ title: RESTORED_TEXT, icon: 'none' })
+  }
+
+  function forgetChoice(): Promise<void> {
+    return draft?.clear() ?? Promise.resolve()
+  }
+
   function load(query: Query): void {
     state.deliveryTaskId = (query.deliveryTaskId ?? '').trim()
+    draft = createTaskDraft(ctx.platform.drafts, 'bill', ctx.store.getUserId(), state.deliveryTaskId)
+    draftRead = draft.read()
     fetchBill()
   }
 
@@ -126,7 +155,10 @@ export function createBillSettlement(
   }
 
   function select(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < items.length) state.current = index
+    if (!(Number.isInteger(index) && index >= 0 && index < items.length)) return
+    state.current = index
+    chosen = true
+    void draft?.write({ payMethod: items[index].payMethod })
   }
 
   /** A question with the acting "确定" on the left; true when the courier confirmed. */
@@ -149,6 +181,7 @@ export function createBillSettlement(
   /** After a successful submission: the board for a settled bill, else the code page of the payment. */
   function proceed(payMethod: number, answer: unknown): void {
     if (payMethod === BillPayMethod.none || payMethod === BillPayMethod.cash) {
+      void forgetChoice()
       ctx.nav.relaunch(BOARD)
       return
     }
@@ -178,5 +211,6 @@ export function createBillSettlement(
     ask,
     send,
     proceed,
+    forgetChoice,
   }
 }

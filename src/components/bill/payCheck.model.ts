@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { formatMoney } from '@/core/format'
+import { createTaskDraft } from '@/core/drafts/taskDraft'
 import { BOARD } from './billSettlement.model'
 
 export const PAY_CHECK_PERIOD_MS = 10_000
@@ -10,7 +11,10 @@ export const PAY_CHECK_PERIOD_MS = 10_000
  * Watches an online payment while its code page is shown: asks the back end every period, and takes
  * the courier to the task board as soon as the bill is paid.
  */
-export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>, backQuestion: string) {
+export function createPayCheck(
+  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'platform' | 'store'>,
+  backQuestion: string,
+) {
   const state = reactive({ code: '', deliveryTaskId: '', amount: '' })
   let timer: ReturnType<typeof setInterval> | undefined
   // The repeating check and the back question may both learn of the payment; only the first relaunches.
@@ -52,6 +56,8 @@ export function createPayCheck(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>,
     if (!paid) {
       paid = true
       stop()
+      // The bill is settled: the pay method kept for it is of no more use.
+      void createTaskDraft(ctx.platform.drafts, 'bill', ctx.store.getUserId(), state.deliveryTaskId).clear()
       ctx.nav.relaunch(BOARD)
     }
     return true

@@ -20,7 +20,9 @@ export const COLLECTION_PAY_METHODS: readonly PayMethodItem[] = [
 const SCAN_PAY = 1
 
 /** The collection bill: the buckets collected, the amount, and waiving it or a scan-to-pay code. */
-export function createCollectBucketAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>) {
+export function createCollectBucketAmountModel(
+  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'platform' | 'store'>,
+) {
   const bill = createBillSettlement(ctx, COLLECTION_PAY_METHODS, {
     start: 0,
     onLoaded: () => {

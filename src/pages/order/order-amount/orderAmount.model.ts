@@ -39,7 +39,9 @@ export interface GoodsSection {
 }
 
 /** The delivery bill: the goods, the deposits, the amount due and how the customer pays it. */
-export function createOrderAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts'>) {
+export function createOrderAmountModel(
+  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'platform' | 'store'>,
+) {
   const bill = createBillSettlement(ctx, DELIVERY_PAY_METHODS, { start: 2 })
   const { state } = bill
 
@@ -80,7 +82,11 @@ export function createOrderAmountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'pr
     try {
       answer = await bill.send(payMethod)
     } catch (error) {
-      if (isApiError(error) && error.code === BILL_CLOSED) ctx.nav.relaunch(BOARD)
+      if (isApiError(error) && error.code === BILL_CLOSED) {
+        // Settled already: the kept choice has nothing left to settle.
+        void bill.forgetChoice()
+        ctx.nav.relaunch(BOARD)
+      }
       return
     }
     bill.proceed(payMethod, answer)

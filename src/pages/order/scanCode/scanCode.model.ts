@@ -19,7 +19,7 @@ export const PAY_QR: Omit<QrOptions, 'text'> = {
 
 /** The scan-to-pay page: a QR code the customer pays with, watched until the bill is paid. */
 export function createScanCodeModel(
-  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'settings' | 'platform'>,
+  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'settings' | 'platform' | 'store'>,
 ) {
   const payCheck = createPayCheck(ctx, '扫码支付中,是否返回?')
   const posters = createPosters(ctx, 'deliveryScanPay')

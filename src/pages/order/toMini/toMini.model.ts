@@ -7,7 +7,9 @@ import { createPosters } from '@/components/bill/posters.model'
 import { ignoreReported } from '@/core/api/errors'
 
 /** The mini-program page: a code that opens the bill in the customer's mini program, watched until paid. */
-export function createToMiniModel(ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'settings'>) {
+export function createToMiniModel(
+  ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'settings' | 'platform' | 'store'>,
+) {
   const payCheck = createPayCheck(ctx, '小程序支付中,是否返回?')
   const posters = createPosters(ctx, 'deliveryMiniPay')
   const state = reactive({ miniCode: '', notice: '' })
