@@ -9,7 +9,7 @@ const CODE_PAGE = 'pages/order/scanCode?code=PAY-77&deliveryTaskId=88&amount=125
 
 /** The courier chose scan-to-pay on the bill of task 88: the code page is on top of the bill, and shown. */
 function onCodePage(url = CODE_PAGE) {
-  const ctx = createTestContext({ at: '/pages/order/index' })
+  const ctx = createTestContext({ at: '/pages/order/index', storage: { userId: '"7"' } })
   ctx.nav.open(BILL)
   const check = createPayCheck(ctx, '扫码支付中,是否返回?')
   ctx.nav.open(url)
@@ -45,9 +45,13 @@ describe('payment check', () => {
   it('relaunches at the task board once the bill is paid, and stops asking', async () => {
     const { ctx } = onCodePage()
     ctx.backend.reply(CHECK, false, { once: true }).reply(CHECK, true)
+    // The pay method kept for the task, and another task's.
+    ctx.platform.drafts.data.set('bill:7:88', { value: { payMethod: 2 }, savedAt: 0 })
+    ctx.platform.drafts.data.set('bill:7:89', { value: { payMethod: 3 }, savedAt: 0 })
 
     await seconds(20)
     expect(ctx.pages()).toEqual([BOARD])
+    expect([...ctx.platform.drafts.data.keys()]).toEqual(['bill:7:89'])
 
     await seconds(60)
     expect(ctx.backend.callsTo(CHECK)).toHaveLength(2)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { aCustomerOrder, aForm, aFormItem, aPreparedBill } from '@/components/bill/fixtures/bills'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createOrderAmountModel } from './orderAmount.model'
+import type { MemoryDrafts } from '@/platform/memory/drafts'
 
 const INIT = 'POST delivery/bill/init'
 const SUBMIT = 'POST delivery/bill/submit'
@@ -9,8 +10,9 @@ const BOARD = 'pages/order/index'
 const BILL = 'pages/order/order-amount?deliveryTaskId=88'
 
 /** The delivery form handed over to the bill of task 88, whose preparation the back end answers as scripted. */
-async function openBill(script: (ctx: TestContext) => void, url = BILL) {
-  const ctx = createTestContext({ at: '/pages/order/index' })
+async function openBill(script: (ctx: TestContext) => void, url = BILL, drafts?: MemoryDrafts) {
+  const ctx = createTestContext({ at: '/pages/order/index', storage: { userId: '"7"' } })
+  if (drafts) ctx.platform.drafts = drafts
   script(ctx)
   const model = createOrderAmountModel(ctx)
   ctx.nav.open(url)
@@ -309,5 +311,66 @@ describe('delivery bill: a bill that did not load', () => {
     expect(ctx.backend.calls).toEqual([])
     expect(model.state.failure).toBe('缺少任务单号,无法结算')
     expect(model.canReload.value).toBe(false)
+  })
+})
+
+describe('delivery bill: the pay method kept on the phone', () => {
+  const due = aPreparedBill({ payAmount: 3700 })
+  const restored = (ctx: TestContext) => ctx.prompts.toasts.filter((t) => t.title === '已恢复未提交的记录')
+
+  it('is put back when the bill opens again for the task, with the toast', async () => {
+    const first = await openBill(withBill(due))
+    first.model.select(0)
+    await first.ctx.flush()
+
+    const again = await openBill(withBill(due), BILL, first.ctx.platform.drafts)
+    expect(again.model.actionText.value).toBe('完成')
+    expect(restored(again.ctx)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the default method was chosen again', 2, due],
+    ['nothing is due any more', 0, aPreparedBill({ payAmount: 0 })],
+  ])('is not announced when %s', async (_case, index, answer) => {
+    const first = await openBill(withBill(due))
+    first.model.select(index)
+    await first.ctx.flush()
+    const again = await openBill(withBill(answer), BILL, first.ctx.platform.drafts)
+    expect(restored(again.ctx)).toEqual([])
+  })
+
+  it.each([
+    [
+      'the cash payment is settled',
+      (ctx: TestContext) => void ctx.backend.reply(SUBMIT, 'P1'),
+      'confirm' as const,
+    ],
+    [
+      'the bill was settled already (501)',
+      (ctx: TestContext) => void ctx.backend.error(SUBMIT, 501, '账单已结算'),
+      'confirm' as const,
+    ],
+  ])('is cleared when %s', async (_case, script, answer) => {
+    const { ctx, model } = await openBill(withBill(due))
+    model.select(0)
+    script(ctx)
+    await tapAction(ctx, model, answer)
+    expect(ctx.pages()).toEqual([BOARD])
+    expect(ctx.platform.drafts.data.size).toBe(0)
+  })
+
+  it.each([
+    [402, 0],
+    [408, 1],
+  ])('a bill the back end refuses with %s on opening again keeps %s draft', async (code, kept) => {
+    const first = await openBill(withBill(due))
+    first.model.select(1)
+    await first.ctx.flush()
+    await openBill(
+      (c) => void c.backend.error(INIT, code, '任务状态已变更,请刷新'),
+      BILL,
+      first.ctx.platform.drafts,
+    )
+    expect(first.ctx.platform.drafts.data.size).toBe(kept)
   })
 })

@@ -7,6 +7,8 @@ import type { DeliveryForm, DeliveryFormItem } from '@/core/records'
 import { aPickedImage } from '@/platform/memory/imagePicker'
 import type { PickedImage } from '@/platform/imagePicker'
 import { createTestContext } from '@/test/context'
+import { createMemoryDrafts, type MemoryDrafts } from '@/platform/memory/drafts'
+import { DRAFT_MAX_AGE } from '@/core/drafts/taskDraft'
 import cardInfo from './fixtures/cardInfo.json'
 import loadedForm from './fixtures/deliveryForm.json'
 import { createOrderSubmitModel, type LineModel } from './orderSubmit.model'
@@ -28,8 +30,14 @@ function heldUploads() {
 }
 
 /** The courier reported his arrival on the board: the form page opens with the task's query. */
-function openForm({ taskType = '0' } = {}) {
-  const ctx = createTestContext({ at: '/pages/order/index' })
+function openForm({
+  taskType = '0',
+  userId = '7',
+  drafts,
+}: { taskType?: string; userId?: string; drafts?: MemoryDrafts } = {}) {
+  const ctx = createTestContext({ at: '/pages/order/index', storage: { userId: JSON.stringify(userId) } })
+  // The phone's IndexedDB outlives a reload and a new sign-in; the rest of the run does not.
+  if (drafts) ctx.platform.drafts = drafts
   ctx.nav.open(`pages/order/order-submit?deliveryTaskId=9001&taskType=${taskType}&cardId=WC20260001`)
   const uploads = heldUploads()
   const model = createOrderSubmitModel({ ...ctx, upload: uploads.upload })
@@ -41,7 +49,14 @@ function openForm({ taskType = '0' } = {}) {
 type Page = ReturnType<typeof openForm>
 
 async function loaded(
-  options: { taskType?: string; form?: unknown; allowance?: unknown; card?: unknown } = {},
+  options: {
+    taskType?: string
+    form?: unknown
+    allowance?: unknown
+    card?: unknown
+    userId?: string
+    drafts?: MemoryDrafts
+  } = {},
 ): Promise<Page> {
   const page = openForm(options)
   page.ctx.backend
@@ -808,5 +823,235 @@ describe('submitting the form', () => {
     page.model.setRemarks(typed)
 
     expect(Array.from(page.model.remarks.value)).toHaveLength(length)
+  })
+})
+
+describe('the draft kept on the phone', () => {
+  const RESTORED = '已恢复未提交的记录'
+  const restoredToasts = (page: Page) => page.ctx.prompts.toasts.filter((t) => t.title === RESTORED)
+
+  /** Every kind of edit the form allows: counts, an owed bucket, an added kind, photos, a remark. */
+  async function edited(page: Page) {
+    minusReturn(0, 2)(page)
+    await bucket(page, 0).depositMinus()
+    await pickKind(1, '15L桶')(page)
+    typeReturn(1, 1, 2)(page)
+    await photosHeld(page, 2)
+    page.model.setRemarks('客户不在家,放门口')
+    await page.ctx.flush()
+  }
+
+  const view = (page: Page) => ({
+    lines: page.model.lines.value.map(seen),
+    photos: [...page.model.state.imageUrls],
+    remarks: page.model.remarks.value,
+  })
+
+  it('is written on each edit and put back, edit for edit, when the reloaded form opens again', async () => {
+    const first = await loaded()
+    minusReturn(0)(first)
+    await first.ctx.flush()
+    expect([...first.ctx.platform.drafts.data.keys()]).toEqual(['form:7:9001'])
+    await edited(first)
+    const before = view(first)
+
+    const again = await loaded({ drafts: first.ctx.platform.drafts })
+
+    expect(view(again)).toEqual(before)
+    // The line's own kind had left its return list: it stays out.
+    expect(bucket(again, 0).returns.entries).toEqual([])
+    expect(bucket(again, 0).line).toMatchObject({ returnQuantity: 0, depositQuantity: 2, oweQuantity: 1 })
+    expect(restoredToasts(again)).toHaveLength(1)
+    // Put back is still unsent: leaving asks, and the lines collect as the courier left them.
+    expect(again.model.backPress()).not.toBe(false)
+    await photosHeld(again, 0)
+    await submitted(again)
+    const [line0, line1] = sent(again)[0].deliveryFormItems
+    expect(line1.children).toEqual([expect.objectContaining({ bucketName: '15L桶', returnQuantity: 2 })])
+    expect(line0).toMatchObject({ returnQuantity: 0, depositQuantity: 2, oweQuantity: 1 })
+  })
+
+  it('a form opened and left as it loaded keeps no draft, and opens again without the toast', async () => {
+    const first = await loaded()
+    plusReturn(0)(first)
+    minusReturn(0)(first)
+    await first.ctx.flush()
+    expect(first.ctx.platform.drafts.data.size).toBe(0)
+    const again = await loaded({ drafts: first.ctx.platform.drafts })
+    expect(restoredToasts(again)).toEqual([])
+  })
+
+  it.each([
+    [
+      'the submission succeeds',
+      async (page: Page) => {
+        page.ctx.backend.reply(SUBMIT, null)
+        await submitted(page)
+      },
+    ],
+    [
+      'the courier throws the edits away ("放弃本次填写?" → "确定")',
+      async (page: Page) => {
+        void page.model.leave()
+        await answerQuestion(page, 'confirm')
+      },
+    ],
+  ])('is cleared when %s', async (_case, act) => {
+    const page = await loaded({ allowance: 5 })
+    await edited(page)
+    await act(page)
+    await page.ctx.flush()
+    expect(page.ctx.platform.drafts.data.size).toBe(0)
+  })
+
+  it.each([
+    [
+      'the task is settled or cancelled (402)',
+      (p: Page) => p.ctx.backend.error(FORM, 402, '任务状态已变更,请刷新'),
+      false,
+    ],
+    ['the task is not his (404)', (p: Page) => p.ctx.backend.error(FORM, 404, '任务不存在'), false],
+    [
+      'the form has nothing left to fill in',
+      (p: Page) => p.ctx.backend.reply(FORM, { ...loadedForm, deliveryFormItems: [] }),
+      false,
+    ],
+    ['the session expired (408)', (p: Page) => p.ctx.backend.error(FORM, 408, '登录失效请重新登录'), true],
+    ['the server failed (500)', (p: Page) => p.ctx.backend.error(FORM, 500, '服务器错误'), true],
+    ['the network dropped', (p: Page) => p.ctx.backend.fail(FORM, 'response'), true],
+  ])('on opening again, when %s, is kept: %s', async (_case, script, kept) => {
+    const first = await loaded()
+    await edited(first)
+    const again = openForm({ drafts: first.ctx.platform.drafts })
+    again.ctx.backend.reply(CARD, cardInfo).reply(MAX, 5)
+    script(again)
+    again.load()
+    await again.ctx.flush()
+    expect(first.ctx.platform.drafts.data.size).toBe(kept ? 1 : 0)
+  })
+
+  it('survives a 408 on submitting: after signing in again the reopened form has every edit', async () => {
+    const first = await loaded()
+    await edited(first)
+    const before = view(first)
+    first.ctx.backend.error(SUBMIT, 408, '登录失效请重新登录')
+    await submitted(first)
+    expect(first.ctx.pages()).toEqual(['pages/reg/login?isExpired=true'])
+
+    const again = await loaded({ drafts: first.ctx.platform.drafts })
+    expect(view(again)).toEqual(before)
+    expect(restoredToasts(again)).toHaveLength(1)
+  })
+
+  it('older than 24 hours is deleted, not applied', async () => {
+    const first = await loaded()
+    await edited(first)
+    const drafts = first.ctx.platform.drafts
+    drafts.now += DRAFT_MAX_AGE + 1
+    const again = await loaded({ drafts })
+    expect(again.model.remarks.value).toBe('')
+    expect(restoredToasts(again)).toEqual([])
+    expect(drafts.data.size).toBe(0)
+  })
+
+  it('is never shown to another courier signing in on the same phone, and his own stays', async () => {
+    const first = await loaded({ userId: '7' })
+    await edited(first)
+    const other = await loaded({ userId: '8', drafts: first.ctx.platform.drafts })
+    expect(other.model.remarks.value).toBe('')
+    expect(restoredToasts(other)).toEqual([])
+    const back = await loaded({ userId: '7', drafts: first.ctx.platform.drafts })
+    expect(back.model.remarks.value).toBe('客户不在家,放门口')
+  })
+
+  it('storage that refuses every read and write stops nothing: the form loads, edits and submits', async () => {
+    const drafts = createMemoryDrafts()
+    drafts.failing = true
+    const page = await loaded({ drafts })
+    await edited(page)
+    page.ctx.backend.reply(SUBMIT, null)
+    await submitted(page)
+    expect(sent(page)).toHaveLength(1)
+    expect(page.ctx.nav.top()?.route.path).toBe('pages/order/order-amount')
+    expect(restoredToasts(page)).toEqual([])
+  })
+
+  it('drops lines the form no longer has, and bounds kept counts by the rules of typed ones', async () => {
+    const drafts = createMemoryDrafts()
+    drafts.data.set('form:7:9001', {
+      savedAt: 0,
+      value: {
+        lines: [
+          {
+            key: 999,
+            entries: [{ bucketId: 11, bucketName: '18.9L桶', returnQuantity: 1 }],
+            depositQuantity: 0,
+          },
+          // 2 delivered and the card owes 4: at most 6 may come back.
+          {
+            key: '502',
+            entries: [{ bucketId: 21, bucketName: '11.3L桶', returnQuantity: 50 }],
+            depositQuantity: 9,
+          },
+        ],
+        imageUrls: [
+          'http://oss.test/app/img/a.jpg',
+          7,
+          ...Array.from({ length: 6 }, (_, i) => `http://oss.test/${i}.jpg`),
+        ],
+        remarks: 'x'.repeat(400),
+      },
+    })
+    const page = await loaded({ drafts })
+    expect(seen(page.model.lines.value[0])).toMatchObject({ returns: [['18.9L桶', 3]], deposit: 0 })
+    expect(seen(page.model.lines.value[1])).toMatchObject({ returns: [['11.3L桶', 6]], deposit: 0, owe: -4 })
+    expect(page.model.state.imageUrls).toHaveLength(5)
+    expect(page.model.remarks.value).toHaveLength(300)
+  })
+
+  it('is not read into a form whose draft is garbage', async () => {
+    const drafts = createMemoryDrafts()
+    drafts.data.set('form:7:9001', { savedAt: 0, value: 'not a draft' })
+    const page = await loaded({ drafts })
+    expect(page.model.lines.value.map(seen)[0]).toMatchObject({ returns: [['18.9L桶', 3]] })
+    expect(restoredToasts(page)).toEqual([])
+  })
+})
+
+describe('paying back owed buckets', () => {
+  it.each([
+    ['plus past what the card owes', 4, (p: Page) => plusReturn(1, 7)(p), 6],
+    ['a typed count past it', 4, (p: Page) => typeReturn(1, 0, 10)(p), 6],
+    ['plus on a card that owes nothing', 0, (p: Page) => plusReturn(1, 2)(p), 2],
+  ])('%s stops at the debt, and says so', async (_case, owed, act, most) => {
+    const page = await loaded({ card: { ...cardInfo, oweQuantity: owed } })
+    act(page)
+    expect(page.model.lines.value[1].returns.total.value).toBe(most)
+    expect(page.ctx.prompts.lastToast()).toMatchObject({
+      title: `客户只欠${owed}桶,本行最多回${most}桶`,
+      icon: 'none',
+    })
+  })
+
+  it('counts what the other lines pay back', async () => {
+    const page = await loaded({ card: { ...cardInfo, oweQuantity: 4 } })
+    plusReturn(0, 3)(page)
+    typeReturn(1, 0, 10)(page)
+    expect(page.model.lines.value.map((l) => l.returns.total.value)).toEqual([6, 3])
+  })
+
+  it('without a card summary leaves the bound to the back end', async () => {
+    const page = await loaded({ card: 'garbage' })
+    typeReturn(1, 0, 10)(page)
+    expect(page.model.lines.value[1].returns.total.value).toBe(10)
+  })
+
+  it('a refused submission shows its message once, as the ApiClient already does', async () => {
+    const page = await loaded()
+    page.ctx.backend.error(SUBMIT, 402, '11.3L桶: 客户只欠 0 桶, 不能还 1 桶')
+    await submitted(page)
+    expect(
+      page.ctx.prompts.toasts.filter((t) => t.title === '11.3L桶: 客户只欠 0 桶, 不能还 1 桶'),
+    ).toHaveLength(1)
   })
 })
