@@ -96,15 +96,10 @@ test('without an agreement nothing is owed unasked, and buckets given back are s
   await page.getByRole('button', { name: '取消' }).click()
   await shows(first, { deposit: 3, owe: 0 })
 
-  // The card owes one bucket: two given back beyond the three delivered would pay back more than that.
+  // The card owes one bucket: two given back beyond the three delivered would pay back more than that,
+  // which the phone stops as the back end would refuse it.
   await type(returns(first), 5)
-  await shows(first, { deposit: 0, owe: -2 })
-  await page.getByRole('button', { name: '提交', exact: true }).click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText(/客户只欠 1 桶, 不能还 2 桶/).first()).toBeVisible()
-  expect(await currentRoute(page)).toBe('pages/order/order-submit')
-
-  await type(returns(first), 4)
+  await expect(returns(first)).toHaveValue('4')
   await shows(first, { deposit: 0, owe: -1 })
   await submit(page)
   expect(await storedLines(page, DOOR.noAgreement)).toEqual([
