@@ -234,7 +234,8 @@ describe('throttling guesses and codes', () => {
       expect(errorOf(await right())).toBeUndefined()
     }
     for (let i = 0; i < 30; i += 1) expect(errorOf(await right())).toBeUndefined()
-  })
+    // Sixty password checks, each a deliberately slow hash: more than the default time on a busy machine.
+  }, 30_000)
 
   it("lifts every pause with the console's reset", async () => {
     for (let i = 0; i < 10; i += 1) await wrong(storeOwner.account)
