@@ -16,8 +16,10 @@ const TILE = 256
 // Room kept free at the edges, so a marker's icon and the top of its label stay on screen.
 const MARGIN = { x: 40, top: 70, bottom: 20 }
 const FALLBACK_SIZE = { width: 360, height: 480 }
+/** A marker takes taps within this radius of its icon's centre, however small the icon is drawn. */
+const TAP_RADIUS = 20
 /** Markers closer than this on screen are drawn apart, so each icon can be told and tapped. */
-const MARKER_GAP = 36
+const MARKER_GAP = TAP_RADIUS * 2
 /** Zoom moves in quarter steps: close enough to fill the screen, still a tidy scale. */
 const ZOOM_STEP = 0.25
 
@@ -281,6 +283,17 @@ export function createOfflineMapView(container: HTMLElement, options: MapOptions
       const [ox, oy] = markerOptions.offset
       const [width, height] = markerOptions.size
       turn.appendChild(el('image', { href: markerOptions.icon, x: ox, y: oy, width, height }))
+      // The icon is drawn at its own size; an unpainted disc around it takes a finger's tap.
+      const reach = Math.max(TAP_RADIUS, Math.max(width, height) / 2)
+      turn.appendChild(
+        el('circle', {
+          cx: ox + width / 2,
+          cy: oy + height / 2,
+          r: reach,
+          fill: 'none',
+          'pointer-events': 'all',
+        }),
+      )
       node.appendChild(turn)
       node.addEventListener('click', () => markerOptions.onTap())
       node.addEventListener('keydown', (event) => {
