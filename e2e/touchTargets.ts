@@ -16,12 +16,17 @@ export interface SmallTarget {
 export async function markTapListeners(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const add = EventTarget.prototype.addEventListener
-    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: never[]) {
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) {
       if ((type === 'click' || type === 'touchstart') && this instanceof Element) {
         this.setAttribute('data-tap', '')
       }
-      return add.call(this, type, ...(rest as [EventListener, AddEventListenerOptions]))
-    } as typeof add
+      add.call(this, type, listener, options)
+    }
   })
 }
 
