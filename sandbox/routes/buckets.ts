@@ -12,21 +12,11 @@ import {
   type ReturnRow,
 } from '../buckets'
 import { ErrorCode, fail } from '../errors'
-import { containing, createRepeatGuard, pageOf, storeOwner } from '../stock'
-import { filterText, paging } from './stock'
-import { jsonBody, optionalQueryInteger, queryId, queryOf, text, type Fields } from '../validate'
+import { createRepeatGuard, storeOwner } from '../stock'
+import { countLines, countList, filterText, like, pagedList, withinDays } from './paged'
+import { jsonBody, queryOf, text } from '../validate'
 
 const RETURN_ID = { maxLength: 32, pattern: /^[A-Za-z0-9-]+$/, patternMsg: '回桶单号格式错误' }
-
-/** Where clauses for typed texts that match part of a column. */
-function likeFilters(query: Fields, columns: Record<string, string>, where: string[], params: unknown[]) {
-  for (const [name, column] of Object.entries(columns)) {
-    const value = filterText(query, name)
-    if (value === undefined) continue
-    where.push(`${column} LIKE ? ESCAPE '\\'`)
-    params.push(containing(value))
-  }
-}
 
 /** Drops the columns a row has no value for, as the app expects of a time never set. */
 function withoutNulls<T extends Record<string, unknown>>(row: T): Partial<T> {
@@ -39,55 +29,36 @@ export const bucketRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (
   const repeat = createRepeatGuard(ctx.now)
   const owner = (request: { courier: { userId: number } }) => storeOwner(db, request.courier.userId)
 
-  app.get('/store/buckets/own/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const where = ['b.storeId = ?']
-    const params: unknown[] = [me.storeId]
-    likeFilters(query, { bucketName: 'k.bucketName', bucketId: 'CAST(b.bucketId AS TEXT)' }, where, params)
-    // "N 天内": kinds counted within the last N days.
-    const days = optionalQueryInteger(query, 'days', { oneOf: [10, 20, 30] })
-    if (days !== undefined) {
-      where.push('b.checkTime >= ?')
-      params.push(ctx.now() - days * 86_400_000)
-    }
-    const from = `FROM store_buckets b JOIN bucket_kinds k ON k.bucketId = b.bucketId
-                  JOIN stores s ON s.storeId = b.storeId WHERE ${where.join(' AND ')}`
-    const page = pageOf<Record<string, unknown>>(
-      db,
-      {
-        select: `SELECT b.id, b.bucketId, k.bucketName, b.quantity, s.name AS storeName, b.checkTime, b.createBy ${from}`,
-        count: `SELECT COUNT(*) ${from}`,
-        order: 'ORDER BY b.bucketId',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-    return { ...page, list: page.list.map(withoutNulls) }
-  })
+  app.get(
+    '/store/buckets/own/page',
+    pagedList<Record<string, unknown>>(ctx, {
+      from: `FROM store_buckets b JOIN bucket_kinds k ON k.bucketId = b.bucketId
+             JOIN stores s ON s.storeId = b.storeId`,
+      columns: 'b.id, b.bucketId, k.bucketName, b.quantity, s.name AS storeName, b.checkTime, b.createBy',
+      order: 'ORDER BY b.bucketId',
+      where: (query, me) => [
+        ['b.storeId = ?', me.storeId],
+        like(query, 'bucketName', 'k.bucketName'),
+        like(query, 'bucketId', 'CAST(b.bucketId AS TEXT)'),
+        withinDays(query, 'b.checkTime', ctx.now()),
+      ],
+      row: withoutNulls,
+    }),
+  )
 
-  app.get('/store/buckets/detail/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const where = ['storeId = ?']
-    const params: unknown[] = [me.storeId]
-    likeFilters(query, { bucketName: 'bucketName', deliveryMan: 'deliveryMan' }, where, params)
-    const clause = `WHERE ${where.join(' AND ')}`
-    return pageOf(
-      db,
-      {
-        select: `SELECT id, createTime, bucketId, bucketName, deliveryMan, quantity FROM bucket_instocks ${clause}`,
-        count: `SELECT COUNT(*) FROM bucket_instocks ${clause}`,
-        order: 'ORDER BY createTime DESC, id DESC',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-  })
+  app.get(
+    '/store/buckets/detail/page',
+    pagedList(ctx, {
+      from: 'FROM bucket_instocks',
+      columns: 'id, createTime, bucketId, bucketName, deliveryMan, quantity',
+      order: 'ORDER BY createTime DESC, id DESC',
+      where: (query, me) => [
+        ['storeId = ?', me.storeId],
+        like(query, 'bucketName'),
+        like(query, 'deliveryMan'),
+      ],
+    }),
+  )
 
   app.post('/return/bucket/order/add', async (request) => {
     const me = owner(request)
@@ -127,27 +98,16 @@ export const bucketRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (
     return true
   })
 
-  app.get('/return/bucket/order/own/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const where = ['storeId = ?']
-    const params: unknown[] = [me.storeId]
-    likeFilters(query, { returnBucketOrderId: 'returnBucketOrderId' }, where, params)
-    const clause = `WHERE ${where.join(' AND ')}`
-    const page = pageOf<ReturnRow>(
-      db,
-      {
-        select: `SELECT returnBucketOrderId, createDate, createBy, status FROM return_bucket_orders ${clause}`,
-        count: `SELECT COUNT(*) FROM return_bucket_orders ${clause}`,
-        order: 'ORDER BY seq DESC',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-    return { ...page, list: page.list.map((r) => returnRecord(db, r)) }
-  })
+  app.get(
+    '/return/bucket/order/own/page',
+    pagedList<ReturnRow>(ctx, {
+      from: 'FROM return_bucket_orders',
+      columns: 'returnBucketOrderId, createDate, createBy, status',
+      order: 'ORDER BY seq DESC',
+      where: (query, me) => [['storeId = ?', me.storeId], like(query, 'returnBucketOrderId')],
+      row: (r) => returnRecord(db, r),
+    }),
+  )
 
   app.post('/return/bucket/order/delete', async (request) => {
     const me = owner(request)
@@ -179,57 +139,24 @@ export const bucketRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (
     return true
   })
 
-  app.get('/store/check/bucket/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const where = ['storeId = ?']
-    const params: unknown[] = [me.storeId]
-    likeFilters(query, { createBy: 'createBy' }, where, params)
-    const startTime = optionalQueryInteger(query, 'startTime', { min: 0 })
-    const endTime = optionalQueryInteger(query, 'endTime', { min: 0 })
-    if (startTime !== undefined) {
-      where.push('createDate >= ?')
-      params.push(startTime)
-    }
-    if (endTime !== undefined) {
-      where.push('createDate <= ?')
-      params.push(endTime)
-    }
-    const clause = `WHERE ${where.join(' AND ')}`
-    return pageOf(
-      db,
-      {
-        select: `SELECT checkBucketId, createDate, quantity, checkStock, createBy FROM bucket_checks ${clause}`,
-        count: `SELECT COUNT(*) FROM bucket_checks ${clause}`,
-        order: 'ORDER BY checkBucketId DESC',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-  })
+  app.get(
+    '/store/check/bucket/page',
+    countList(
+      ctx,
+      'bucket_checks',
+      'checkBucketId',
+      'checkBucketId, createDate, quantity, checkStock, createBy',
+    ),
+  )
 
-  app.get('/store/check/bucket/detail/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const checkBucketId = queryId(query, 'checkBucketId')
-    const known = db
-      .prepare('SELECT 1 FROM bucket_checks WHERE checkBucketId = ? AND storeId = ?')
-      .get(checkBucketId, me.storeId)
-    if (!known) fail(ErrorCode.refused, `盘点记录 ${checkBucketId} 不存在`)
-    return pageOf(
-      db,
-      {
-        select: `SELECT id, createTime, bucketId, bucketName, quantity, checkStock, remarks
-                   FROM bucket_check_items WHERE checkBucketId = ?`,
-        count: 'SELECT COUNT(*) FROM bucket_check_items WHERE checkBucketId = ?',
-        order: 'ORDER BY id',
-        params: [checkBucketId],
-      },
-      pageNum,
-      pageSize,
-    )
-  })
+  app.get(
+    '/store/check/bucket/detail/page',
+    countLines(
+      ctx,
+      'bucket_checks',
+      'checkBucketId',
+      'bucket_check_items',
+      'id, createTime, bucketId, bucketName, quantity, checkStock, remarks',
+    ),
+  )
 }

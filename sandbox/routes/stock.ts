@@ -3,7 +3,6 @@ import { absoluteUrl, type SandboxContext } from '../context'
 import { ErrorCode, fail } from '../errors'
 import {
   bookOrderIn,
-  containing,
   createRepeatGuard,
   insertOrderLines,
   newOrderId,
@@ -11,37 +10,13 @@ import {
   orderRecord,
   ORDER_STATUS,
   ownOrder,
-  pageOf,
   recordCount,
   storeOwner,
 } from '../stock'
-import {
-  jsonBody,
-  optionalQueryInteger,
-  queryId,
-  queryInteger,
-  queryOf,
-  text,
-  type Fields,
-} from '../validate'
+import { countLines, countList, filterText, like, pagedList, withinDays } from './paged'
+import { jsonBody, queryId, queryOf, text } from '../validate'
 
 const ORDER_ID = { maxLength: 32, pattern: /^[A-Za-z0-9-]+$/, patternMsg: '订货单号格式错误' }
-
-export function paging(query: Fields) {
-  return {
-    pageNum: queryInteger(query, 'pageNum', { min: 1, max: 100_000 }),
-    pageSize: queryInteger(query, 'pageSize', { min: 1, max: 1000 }),
-  }
-}
-
-/** A typed filter: absent or blank means none. */
-export function filterText(query: Fields, name: string): string | undefined {
-  const value = query[name]
-  if (Array.isArray(value)) fail(ErrorCode.invalid, `参数 ${name} 只能出现一次`)
-  if (typeof value !== 'string' || value.trim() === '') return undefined
-  if (value.length > 64) fail(ErrorCode.invalid, `参数 ${name} 不能超过 64 个字符`)
-  return value.trim()
-}
 
 /** The store's stock, purchase orders, stock-ins and counts; only the store's owner may call these. */
 export const stockRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (app, { ctx }) => {
@@ -49,49 +24,21 @@ export const stockRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (a
   const repeat = createRepeatGuard(ctx.now)
   const owner = (request: { courier: { userId: number } }) => storeOwner(db, request.courier.userId)
 
-  const stockSelect = `SELECT k.id, k.checkTime, c.title AS productTitle, c.type, k.stocks, c.price,
-                              c.productId, k.skuId
-                         FROM store_sku_stock k JOIN catalogue_skus c ON c.skuId = k.skuId`
+  /** The store's stock; a product never counted has no checkTime at all. */
+  const stockList = (withDays: boolean) =>
+    pagedList<Record<string, unknown>>(ctx, {
+      from: 'FROM store_sku_stock k JOIN catalogue_skus c ON c.skuId = k.skuId',
+      columns: 'k.id, k.checkTime, c.title AS productTitle, c.type, k.stocks, c.price, c.productId, k.skuId',
+      order: 'ORDER BY c.sortIndex, k.id',
+      where: (query, me) => [
+        ['k.storeId = ?', me.storeId],
+        like(query, 'productTitle', 'c.title'),
+        withDays ? withinDays(query, 'k.checkTime', ctx.now()) : undefined,
+      ],
+      row: ({ checkTime, ...row }) => (checkTime === null ? row : { ...row, checkTime }),
+    })
 
-  function stockPage(query: Fields, storeId: number, withDays: boolean) {
-    const { pageNum, pageSize } = paging(query)
-    const where = ['k.storeId = ?']
-    const params: unknown[] = [storeId]
-    const title = filterText(query, 'productTitle')
-    if (title !== undefined) {
-      where.push("c.title LIKE ? ESCAPE '\\'")
-      params.push(containing(title))
-    }
-    if (withDays) {
-      // "N 天内": products counted within the last N days.
-      const days = optionalQueryInteger(query, 'days', { oneOf: [10, 20, 30] })
-      if (days !== undefined) {
-        where.push('k.checkTime >= ?')
-        params.push(ctx.now() - days * 86_400_000)
-      }
-    }
-    const clause = `WHERE ${where.join(' AND ')}`
-    const page = pageOf<Record<string, unknown>>(
-      db,
-      {
-        select: `${stockSelect} ${clause}`,
-        count: `SELECT COUNT(*) FROM store_sku_stock k JOIN catalogue_skus c ON c.skuId = k.skuId ${clause}`,
-        order: 'ORDER BY c.sortIndex, k.id',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-    // A product never counted has no checkTime at all.
-    return {
-      ...page,
-      list: page.list.map(({ checkTime, ...row }) => (checkTime === null ? row : { ...row, checkTime })),
-    }
-  }
-
-  app.get('/store/stock/page', async (request) =>
-    stockPage(queryOf(request.query), owner(request).storeId, true),
-  )
+  app.get('/store/stock/page', stockList(true))
 
   app.get('/product/front/category/list/all', async (request) => {
     owner(request)
@@ -108,31 +55,21 @@ export const stockRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (a
       .all(parentId)
   })
 
-  app.get('/store/product/pricing/page', async (request) => {
-    owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const where = ['firstFrontCategoryId = ?']
-    const params: unknown[] = [queryId(query, 'firstFrontCategoryId')]
-    if (filterText(query, 'secondFrontCategoryId') !== undefined) {
-      where.push('secondFrontCategoryId = ?')
-      params.push(queryId(query, 'secondFrontCategoryId'))
-    }
-    const clause = `WHERE ${where.join(' AND ')}`
-    const page = pageOf<{ imageUrl: string }>(
-      db,
-      {
-        select: `SELECT skuId AS id, productId, title, imageUrl, originPrice, price, type FROM catalogue_skus ${clause}`,
-        count: `SELECT COUNT(*) FROM catalogue_skus ${clause}`,
-        order: 'ORDER BY sortIndex',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-    const base = ctx.baseUrl(request)
-    return { ...page, list: page.list.map((r) => ({ ...r, imageUrl: absoluteUrl(base, r.imageUrl) })) }
-  })
+  app.get(
+    '/store/product/pricing/page',
+    pagedList<{ imageUrl: string }>(ctx, {
+      from: 'FROM catalogue_skus',
+      columns: 'skuId AS id, productId, title, imageUrl, originPrice, price, type',
+      order: 'ORDER BY sortIndex',
+      where: (query) => [
+        ['firstFrontCategoryId = ?', queryId(query, 'firstFrontCategoryId')],
+        filterText(query, 'secondFrontCategoryId') === undefined
+          ? undefined
+          : ['secondFrontCategoryId = ?', queryId(query, 'secondFrontCategoryId')],
+      ],
+      row: (r, request) => ({ ...r, imageUrl: absoluteUrl(ctx.baseUrl(request), r.imageUrl) }),
+    }),
+  )
 
   app.post('/store/order/add', async (request) => {
     const me = owner(request)
@@ -166,32 +103,16 @@ export const stockRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (a
     return true
   })
 
-  app.get('/store/order/own/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const where = ['storeId = ?']
-    const params: unknown[] = [me.storeId]
-    const wanted = filterText(query, 'storeOrderId')
-    if (wanted !== undefined) {
-      where.push("storeOrderId LIKE ? ESCAPE '\\'")
-      params.push(containing(wanted))
-    }
-    const clause = `WHERE ${where.join(' AND ')}`
-    const page = pageOf<Parameters<typeof orderRecord>[1]>(
-      db,
-      {
-        select: `SELECT storeOrderId, createTime, userName, status FROM store_orders ${clause}`,
-        count: `SELECT COUNT(*) FROM store_orders ${clause}`,
-        order: 'ORDER BY seq DESC',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-    const base = ctx.baseUrl(request)
-    return { ...page, list: page.list.map((o) => orderRecord(db, o, base)) }
-  })
+  app.get(
+    '/store/order/own/page',
+    pagedList<Parameters<typeof orderRecord>[1]>(ctx, {
+      from: 'FROM store_orders',
+      columns: 'storeOrderId, createTime, userName, status',
+      order: 'ORDER BY seq DESC',
+      where: (query, me) => [['storeId = ?', me.storeId], like(query, 'storeOrderId')],
+      row: (o, request) => orderRecord(db, o, ctx.baseUrl(request)),
+    }),
+  )
 
   app.post('/store/order/cancel', async (request) => {
     const me = owner(request)
@@ -218,36 +139,22 @@ export const stockRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (a
     return true
   })
 
-  app.get('/store/instock/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const where = ['storeId = ?']
-    const params: unknown[] = [me.storeId]
-    for (const name of ['productTitle', 'userName'] as const) {
-      const value = filterText(query, name)
-      if (value === undefined) continue
-      where.push(`${name} LIKE ? ESCAPE '\\'`)
-      params.push(containing(value))
-    }
-    const clause = `WHERE ${where.join(' AND ')}`
-    return pageOf(
-      db,
-      {
-        select: `SELECT id, createTime, productTitle, type, userName, stocks, quantity, price, skuId, productId,
-                        storeOrderId FROM store_instocks ${clause}`,
-        count: `SELECT COUNT(*) FROM store_instocks ${clause}`,
-        order: 'ORDER BY id DESC',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-  })
-
-  app.get('/store/stock/check/page', async (request) =>
-    stockPage(queryOf(request.query), owner(request).storeId, false),
+  app.get(
+    '/store/instock/page',
+    pagedList(ctx, {
+      from: 'FROM store_instocks',
+      columns: `id, createTime, productTitle, type, userName, stocks, quantity, price, skuId, productId,
+                storeOrderId`,
+      order: 'ORDER BY id DESC',
+      where: (query, me) => [
+        ['storeId = ?', me.storeId],
+        like(query, 'productTitle'),
+        like(query, 'userName'),
+      ],
+    }),
   )
+
+  app.get('/store/stock/check/page', stockList(false))
 
   app.post('/store/check/stock/add', async (request) => {
     const me = owner(request)
@@ -257,62 +164,24 @@ export const stockRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (a
     return true
   })
 
-  app.get('/store/check/stock/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const where = ['storeId = ?']
-    const params: unknown[] = [me.storeId]
-    const createBy = filterText(query, 'createBy')
-    if (createBy !== undefined) {
-      where.push("createBy LIKE ? ESCAPE '\\'")
-      params.push(containing(createBy))
-    }
-    const startTime = optionalQueryInteger(query, 'startTime', { min: 0 })
-    const endTime = optionalQueryInteger(query, 'endTime', { min: 0 })
-    if (startTime !== undefined) {
-      where.push('createDate >= ?')
-      params.push(startTime)
-    }
-    if (endTime !== undefined) {
-      where.push('createDate <= ?')
-      params.push(endTime)
-    }
-    const clause = `WHERE ${where.join(' AND ')}`
-    return pageOf(
-      db,
-      {
-        select: `SELECT checkStockId, createDate, number, quantity, differQuantity, profitAndLoss, createBy
-                   FROM stock_checks ${clause}`,
-        count: `SELECT COUNT(*) FROM stock_checks ${clause}`,
-        order: 'ORDER BY checkStockId DESC',
-        params,
-      },
-      pageNum,
-      pageSize,
-    )
-  })
+  app.get(
+    '/store/check/stock/page',
+    countList(
+      ctx,
+      'stock_checks',
+      'checkStockId',
+      'checkStockId, createDate, number, quantity, differQuantity, profitAndLoss, createBy',
+    ),
+  )
 
-  app.get('/store/check/stock/detail/page', async (request) => {
-    const me = owner(request)
-    const query = queryOf(request.query)
-    const { pageNum, pageSize } = paging(query)
-    const checkStockId = queryId(query, 'checkStockId')
-    const known = db
-      .prepare('SELECT 1 FROM stock_checks WHERE checkStockId = ? AND storeId = ?')
-      .get(checkStockId, me.storeId)
-    if (!known) fail(ErrorCode.refused, `盘点记录 ${checkStockId} 不存在`)
-    return pageOf(
-      db,
-      {
-        select: `SELECT id, createTime, productTitle, stock, price, checkStock, differential, remarks, skuId, productId
-                   FROM stock_check_items WHERE checkStockId = ?`,
-        count: 'SELECT COUNT(*) FROM stock_check_items WHERE checkStockId = ?',
-        order: 'ORDER BY id',
-        params: [checkStockId],
-      },
-      pageNum,
-      pageSize,
-    )
-  })
+  app.get(
+    '/store/check/stock/detail/page',
+    countLines(
+      ctx,
+      'stock_checks',
+      'checkStockId',
+      'stock_check_items',
+      'id, createTime, productTitle, stock, price, checkStock, differential, remarks, skuId, productId',
+    ),
+  )
 }
