@@ -1,10 +1,14 @@
 /**
- * Back-end answers read into the delivery records, at the call that fetched them. Each keeps every
+ * Back-end answers read into the records, at the call that fetched them. Each keeps every
  * field it was sent and gives the fields the app reads their type: numbers that came as text are
  * numbers, missing counts and sums are 0, missing texts "". What cannot be the record gives undefined.
  */
 import { textOf } from '../format/text'
 import type {
+  BankCard,
+  BucketCheck,
+  BucketCheckDetail,
+  BucketStockIn,
   CustomerOrder,
   DeliveryBill,
   DeliveryForm,
@@ -16,8 +20,19 @@ import type {
   Id,
   OrderInfo,
   ProductLine,
+  ReturnBucketOrder,
+  ReturnBucketOrderItem,
+  SkuRow,
+  StockCheck,
+  StockCheckDetail,
+  StockIn,
+  StoreBucket,
+  StoreOrder,
+  StoreOrderItem,
+  StoreStock,
+  FrontCategory,
 } from './records'
-import { countOf, fieldsOf, isRecord, numberOf, wholeOf } from './readers'
+import { countOf, exactWholeOf, fieldsOf, isRecord, numberOf, wholeOf } from './readers'
 
 /** An id as it came (number or text), or undefined when it names nothing. */
 export function idOf(value: unknown): Id | undefined {
@@ -183,4 +198,244 @@ export function customerOrderOf(value: unknown): CustomerOrder | undefined {
   if (isRecord(value.discountInfo)) order.discountInfo = value.discountInfo
   else delete order.discountInfo
   return order
+}
+
+/** An id of the store's records as the back end sent it (number or text); "" when it sent none. */
+function sentIdOf(value: unknown): Id {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
+const intOf = (value: unknown): number | undefined => {
+  const n = numberOf(value)
+  return n !== undefined && Number.isInteger(n) ? n : undefined
+}
+
+/** A product row, or undefined (dropped) when it has no usable id. */
+export function skuRowOf(value: unknown): SkuRow | undefined {
+  if (!isRecord(value)) return undefined
+  const id = exactWholeOf(value.id)
+  if (id === undefined) return undefined
+  return {
+    ...value,
+    id,
+    productId: exactWholeOf(value.productId) ?? 0,
+    title: textOf(value.title),
+    imageUrl: textOf(value.imageUrl),
+    originPrice: numberOf(value.originPrice) ?? 0,
+    price: numberOf(value.price) ?? 0,
+    checked: false,
+    quantity: undefined,
+  }
+}
+
+export function storeOrderItemOf(value: unknown): StoreOrderItem {
+  const f = fieldsOf(value)
+  return {
+    ...f,
+    productTitle: textOf(f.productTitle),
+    productImageUrl: textOf(f.productImageUrl),
+    productId: exactWholeOf(f.productId) ?? 0,
+    skuId: exactWholeOf(f.skuId) ?? 0,
+    type: exactWholeOf(f.type),
+    quantity: numberOf(f.quantity) ?? 0,
+    shipments: numberOf(f.shipments) ?? 0,
+    price: numberOf(f.price) ?? 0,
+    subtotal: numberOf(f.subtotal) ?? 0,
+  }
+}
+
+export function storeStockOf(value: unknown): StoreStock | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    id: intOf(value.id) ?? textOf(value.id),
+    checkTime: numberOf(value.checkTime),
+    productTitle: textOf(value.productTitle),
+    type: intOf(value.type),
+    stocks: numberOf(value.stocks) ?? 0,
+    price: numberOf(value.price) ?? 0,
+    productId: intOf(value.productId) ?? 0,
+    skuId: intOf(value.skuId) ?? 0,
+  }
+}
+
+/** An order, or undefined (dropped) when it has no number to act on. */
+export function storeOrderOf(value: unknown): StoreOrder | undefined {
+  if (!isRecord(value)) return undefined
+  const storeOrderId = textOf(value.storeOrderId)
+  if (storeOrderId === '') return undefined
+  return {
+    ...value,
+    storeOrderId,
+    createTime: numberOf(value.createTime),
+    userName: textOf(value.userName),
+    quantity: numberOf(value.quantity) ?? 0,
+    shipments: numberOf(value.shipments) ?? 0,
+    status: intOf(value.status),
+    storeOrderItems: Array.isArray(value.storeOrderItems) ? value.storeOrderItems.map(storeOrderItemOf) : [],
+  }
+}
+
+export function stockInOf(value: unknown): StockIn | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    id: intOf(value.id) ?? textOf(value.id),
+    createTime: numberOf(value.createTime),
+    productTitle: textOf(value.productTitle),
+    type: intOf(value.type),
+    userName: textOf(value.userName),
+    stocks: numberOf(value.stocks) ?? 0,
+    quantity: numberOf(value.quantity) ?? 0,
+    price: numberOf(value.price) ?? 0,
+  }
+}
+
+export function stockCheckOf(value: unknown): StockCheck | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    checkStockId: textOf(value.checkStockId),
+    createDate: numberOf(value.createDate),
+    number: numberOf(value.number) ?? 0,
+    quantity: numberOf(value.quantity) ?? 0,
+    differQuantity: numberOf(value.differQuantity) ?? 0,
+    profitAndLoss: numberOf(value.profitAndLoss) ?? 0,
+    createBy: textOf(value.createBy),
+  }
+}
+
+export function stockCheckDetailOf(value: unknown): StockCheckDetail | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    createTime: numberOf(value.createTime),
+    productTitle: textOf(value.productTitle),
+    stock: numberOf(value.stock) ?? 0,
+    price: numberOf(value.price) ?? 0,
+    checkStock: numberOf(value.checkStock) ?? 0,
+    differential: numberOf(value.differential) ?? 0,
+    remarks: textOf(value.remarks),
+  }
+}
+
+export function frontCategoryOf(value: unknown): FrontCategory | undefined {
+  if (!isRecord(value)) return undefined
+  const id = intOf(value.id)
+  if (id === undefined) return undefined
+  return { ...value, id, title: textOf(value.title), parentId: intOf(value.parentId) ?? 0 }
+}
+
+export function storeBucketOf(value: unknown): StoreBucket | undefined {
+  if (!isRecord(value)) return undefined
+  const id = exactWholeOf(value.id)
+  if (id === undefined) return undefined
+  const checkTime = numberOf(value.checkTime)
+  return {
+    ...value,
+    id,
+    bucketId: sentIdOf(value.bucketId),
+    bucketName: textOf(value.bucketName),
+    quantity: numberOf(value.quantity) ?? 0,
+    storeName: textOf(value.storeName),
+    createBy: textOf(value.createBy),
+    ...(checkTime === undefined ? {} : { checkTime }),
+    checked: false,
+    returnQuantity: undefined,
+  }
+}
+
+export function bucketStockInOf(value: unknown): BucketStockIn | undefined {
+  if (!isRecord(value)) return undefined
+  const id = exactWholeOf(value.id)
+  if (id === undefined) return undefined
+  return {
+    ...value,
+    id,
+    createTime: numberOf(value.createTime),
+    bucketName: textOf(value.bucketName),
+    deliveryMan: textOf(value.deliveryMan),
+    quantity: numberOf(value.quantity) ?? 0,
+  }
+}
+
+export function returnBucketOrderItemOf(value: unknown): ReturnBucketOrderItem {
+  const f = fieldsOf(value)
+  return {
+    ...f,
+    bucketId: sentIdOf(f.bucketId),
+    bucketName: textOf(f.bucketName),
+    quantity: numberOf(f.quantity) ?? 0,
+  }
+}
+
+/** The answer of `return/bucket/order/items/list`: its lines, or undefined when it is no list. */
+export function returnBucketOrderItemsOf(value: unknown): ReturnBucketOrderItem[] | undefined {
+  return Array.isArray(value) ? value.filter(isRecord).map(returnBucketOrderItemOf) : undefined
+}
+
+export function returnBucketOrderOf(value: unknown): ReturnBucketOrder | undefined {
+  if (!isRecord(value)) return undefined
+  const returnBucketOrderId = textOf(value.returnBucketOrderId)
+  if (returnBucketOrderId === '') return undefined
+  const items = Array.isArray(value.returnBucketOrderItems) ? value.returnBucketOrderItems : []
+  return {
+    ...value,
+    returnBucketOrderId,
+    createDate: numberOf(value.createDate),
+    createBy: textOf(value.createBy),
+    quantity: numberOf(value.quantity) ?? 0,
+    status: exactWholeOf(value.status),
+    returnBucketOrderItems: items.filter(isRecord).map(returnBucketOrderItemOf),
+  }
+}
+
+export function bucketCheckOf(value: unknown): BucketCheck | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    checkBucketId: sentIdOf(value.checkBucketId),
+    createDate: numberOf(value.createDate),
+    quantity: numberOf(value.quantity) ?? 0,
+    checkStock: numberOf(value.checkStock) ?? 0,
+    createBy: textOf(value.createBy),
+  }
+}
+
+export function bucketCheckDetailOf(value: unknown): BucketCheckDetail | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    createTime: numberOf(value.createTime),
+    bucketName: textOf(value.bucketName),
+    quantity: numberOf(value.quantity) ?? 0,
+    checkStock: numberOf(value.checkStock) ?? 0,
+    remarks: textOf(value.remarks),
+  }
+}
+
+/** One card of an answer, its eight fields as text; fields this page does not know are kept. */
+export function bankCardOf(value: unknown): BankCard {
+  const fields = fieldsOf(value)
+  return {
+    ...fields,
+    id: textOf(fields.id),
+    name: textOf(fields.name),
+    bank_card_code: textOf(fields.bank_card_code),
+    bank_name: textOf(fields.bank_name),
+    bank_type: textOf(fields.bank_type),
+    account_bank: textOf(fields.account_bank),
+    phone: textOf(fields.phone),
+    code: textOf(fields.code),
+  }
+}
+
+/**
+ * The cards of a list answer: `{ data: [...] }`, or a bare list. Entries that are not records are
+ * left out; an answer that holds no list at all is undefined, so the cards on screen stay.
+ */
+export function bankCardsOf(answer: unknown): BankCard[] | undefined {
+  const list = Array.isArray(answer) ? answer : isRecord(answer) ? answer.data : undefined
+  if (!Array.isArray(list)) return undefined
+  return list.filter(isRecord).map(bankCardOf)
 }

@@ -19,6 +19,12 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+/** A whole number as sent (not rounded) within the safe range, or undefined. */
+export function exactWholeOf(value: unknown): number | undefined {
+  const n = numberOf(value)
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined
+}
+
 /** A whole number within the safe range, or undefined: beyond it a count or a sum is no longer exact. */
 export function safeWholeOf(value: unknown): number | undefined {
   const n = numberOf(value)

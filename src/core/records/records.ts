@@ -1,7 +1,9 @@
 /**
- * The delivery records as the back end sends them. Each keeps the fields it does not name, so a record
- * received and sent back (the delivery form above all) loses nothing.
+ * The delivery, store and bank-card records as the back end sends them. Each keeps the fields it does
+ * not name, so a record received and sent back (the delivery form above all) loses nothing.
  */
+import type { BucketEntry, Quantity } from '../stock/records'
+import type { Fields } from './readers'
 
 /** Ids arrive as numbers or texts and travel back as they came; compare them with sameId. */
 export type Id = number | string
@@ -166,4 +168,159 @@ export function shortageOf(item: Pick<DeliveryOrderItem, 'quantity' | 'status'>)
   if (item.status === null || item.status === undefined || (item.status as unknown) === '') return 0
   const shortage = Number(item.quantity) - Number(item.status)
   return shortage > 0 ? shortage : 0
+}
+
+/** One row of the product list (`store/product/pricing/page`), with the selector's own two fields. */
+export interface SkuRow {
+  id: number
+  productId: number
+  title: string
+  imageUrl: string
+  originPrice: number
+  price: number
+  checked: boolean
+  quantity: Quantity
+  [field: string]: unknown
+}
+
+/** One line of a stored purchase order, as the order list and `store/order/get` send it. */
+export interface StoreOrderItem extends Fields {
+  productTitle: string
+  productImageUrl: string
+  productId: number
+  skuId: number
+  type: number | undefined
+  quantity: number
+  shipments: number
+  price: number
+  subtotal: number
+}
+
+/** One row of the inventory and of the counting sheet. */
+export interface StoreStock extends Fields {
+  id: number | string
+  checkTime: number | undefined
+  productTitle: string
+  type: number | undefined
+  stocks: number
+  price: number
+  productId: number
+  skuId: number
+}
+
+export interface StoreOrder extends Fields {
+  storeOrderId: string
+  createTime: number | undefined
+  userName: string
+  quantity: number
+  shipments: number
+  status: number | undefined
+  storeOrderItems: StoreOrderItem[]
+}
+
+export interface StockIn extends Fields {
+  id: number | string
+  createTime: number | undefined
+  productTitle: string
+  type: number | undefined
+  userName: string
+  stocks: number
+  quantity: number
+  price: number
+}
+
+export interface StockCheck extends Fields {
+  checkStockId: string
+  createDate: number | undefined
+  number: number
+  quantity: number
+  differQuantity: number
+  profitAndLoss: number
+  createBy: string
+}
+
+export interface StockCheckDetail extends Fields {
+  createTime: number | undefined
+  productTitle: string
+  stock: number
+  price: number
+  checkStock: number
+  differential: number
+  remarks: string
+}
+
+/** A first- or second-level category. */
+export interface FrontCategory extends Fields {
+  id: number
+  title: string
+  parentId: number
+}
+
+/** One kind of empty bucket the store holds (`store/buckets/own/page`), with the selector's own fields. */
+export interface StoreBucket extends BucketEntry {
+  id: number
+  quantity: number
+  storeName: string
+  checkTime?: number
+  createBy: string
+  checked: boolean
+}
+
+/** One delivery of empty buckets into the store (`store/buckets/detail/page`). */
+export interface BucketStockIn extends Fields {
+  id: number
+  createTime?: number
+  bucketName: string
+  deliveryMan: string
+  quantity: number
+}
+
+export interface ReturnBucketOrderItem extends Fields {
+  bucketId: Id
+  bucketName: string
+  quantity: number
+}
+
+/** One return to the supplier (`return/bucket/order/own/page`). */
+export interface ReturnBucketOrder extends Fields {
+  returnBucketOrderId: string
+  createDate?: number
+  createBy: string
+  quantity: number
+  status: number | undefined
+  returnBucketOrderItems: ReturnBucketOrderItem[]
+}
+
+/** One past count (`store/check/bucket/page`). */
+export interface BucketCheck extends Fields {
+  checkBucketId: Id
+  createDate?: number
+  quantity: number
+  checkStock: number
+  createBy: string
+}
+
+/** One kind of a count (`store/check/bucket/detail/page`). */
+export interface BucketCheckDetail extends Fields {
+  createTime?: number
+  bucketName: string
+  quantity: number
+  checkStock: number
+  remarks: string
+}
+
+/** A bank card as the page and the back end name its fields (snake_case on the wire). */
+export interface BankCard extends Fields {
+  /** Empty for a card not saved yet. */
+  id: string
+  name: string
+  /** As the back end answers it: hidden but for the last four digits, until the courier retypes it. */
+  bank_card_code: string
+  bank_name: string
+  /** The `subname` of a `BANK_LIST` entry; it also picks the card's style. */
+  bank_type: string
+  account_bank: string
+  phone: string
+  /** The SMS code typed in; never part of a listed card. */
+  code: string
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
-import { skuEntryOfRow, skuRowOf, type SkuEntry, type SkuRow } from './records'
+import { skuEntryOfRow, type SkuEntry } from './records'
+import { skuRowOf, type SkuRow } from '../records'
 import { createSelectorModel, rebuildSelection, type SelectionConfig } from './selection'
 
 const config: SelectionConfig<SkuRow, SkuEntry> = {

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { bucketCheckOf, storeBucketOf, type StoreBucket } from '@/core/stock/bucketRecords'
+import { bucketCheckOf, storeBucketOf, type StoreBucket } from '@/core/records'
 import {
   countDifference,
   createCountRecords,

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { createPagedList } from '@/core/list/pagedList'
-import { bucketCheckDetailOf } from '@/core/stock/bucketRecords'
+import { bucketCheckDetailOf } from '@/core/records'
 
 /** One past count, kind by kind; the count is the query's `checkBucketId`. */
 export function createCheckBucketDetailModel(ctx: Pick<AppContext, 'api' | 'prompts'>, query: Query) {

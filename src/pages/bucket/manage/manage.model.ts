@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { createPagedList } from '@/core/list/pagedList'
-import { storeBucketOf } from '@/core/stock/bucketRecords'
+import { storeBucketOf } from '@/core/records'
 import { appliedFilters } from '@/core/stock/countSheet'
 import { createDayWindow } from '@/core/stock/dayWindow'
 

@@ -1,21 +1,20 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { createPagedList, isReportedFailure } from '@/core/list/pagedList'
-import { isRecord } from '@/core/records'
 import {
-  createStoreBucket,
-  isReturnQuantity,
-  RETURN_PENDING,
+  isRecord,
+  listOf,
   returnBucketOrderItemsOf,
   returnBucketOrderOf,
   storeBucketOf,
   type ReturnBucketOrder,
   type ReturnBucketOrderItem,
   type StoreBucket,
-} from '@/core/stock/bucketRecords'
+} from '@/core/records'
+import { createStoreBucket, isReturnQuantity, RETURN_PENDING } from '@/core/stock/bucketRecords'
 import { appliedFilters } from '@/core/stock/countSheet'
 import { bucketsDraftPort, createDraftOrder } from '@/core/stock/draftOrder'
-import { listOf, type BucketEntry } from '@/core/stock/records'
+import type { BucketEntry } from '@/core/stock/records'
 
 export const RECYCLING_TABS = ['回桶', '回桶单'] as const
 

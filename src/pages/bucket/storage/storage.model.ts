@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { createPagedList } from '@/core/list/pagedList'
-import { bucketStockInOf } from '@/core/stock/bucketRecords'
+import { bucketStockInOf } from '@/core/records'
 import { appliedFilters } from '@/core/stock/countSheet'
 
 type Filters = { bucketName?: string; deliveryMan?: string }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { storeBucketOf, type StoreBucket } from '@/core/stock/bucketRecords'
+import { storeBucketOf, type StoreBucket } from '@/core/records'
 import { appliedFilters } from '@/core/stock/countSheet'
 import type { BucketEntry } from '@/core/stock/records'
 import { createSelectorModel } from '@/core/stock/selection'

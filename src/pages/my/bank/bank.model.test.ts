@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BANK_LIST } from '@/core/format'
 import { createTestContext } from '@/test/context'
-import { bankCardsOf, bankClassOf, bankNameOf, lastFour, type BankCard } from './bankCard'
+import { bankClassOf, bankNameOf, lastFour } from './bankCard'
+import { bankCardsOf, type BankCard } from '@/core/records'
 import { BANK_CARD_SMS_TEMPLATE, createBankModel } from './bank.model'
 
 beforeEach(() => vi.useFakeTimers())

@@ -3,7 +3,8 @@ import type { AppContext } from '@/app/appContext'
 import type { SelectorOption } from '@/components/common/types'
 import { ignoreReported, isApiError, isCallFailure } from '@/core/api/errors'
 import { BANK_LIST, isMobile } from '@/core/format'
-import { bankCardsOf, emptyCard, type BankCard } from './bankCard'
+import { emptyCard } from './bankCard'
+import { bankCardsOf, type BankCard } from '@/core/records'
 
 const WAIT_SECONDS = 60
 /** The back end's SMS template for confirming a bank card; sign-in uses 0. */

@@ -1,21 +1,5 @@
-import { BANK_LIST, textOf } from '@/core/format'
-import { fieldsOf, isRecord, type Fields } from '@/core/records'
-
-/** A bank card as the page and the back end name its fields (snake_case on the wire). */
-export interface BankCard extends Fields {
-  /** Empty for a card not saved yet. */
-  id: string
-  name: string
-  /** As the back end answers it: hidden but for the last four digits, until the courier retypes it. */
-  bank_card_code: string
-  bank_name: string
-  /** The `subname` of a `BANK_LIST` entry; it also picks the card's style. */
-  bank_type: string
-  account_bank: string
-  phone: string
-  /** The SMS code typed in; never part of a listed card. */
-  code: string
-}
+import { BANK_LIST } from '@/core/format'
+import type { BankCard } from '@/core/records'
 
 export function emptyCard(): BankCard {
   return {
@@ -28,32 +12,6 @@ export function emptyCard(): BankCard {
     phone: '',
     code: '',
   }
-}
-
-/** One card of an answer, its eight fields as text; fields this page does not know are kept. */
-export function bankCardOf(value: unknown): BankCard {
-  const fields = fieldsOf(value)
-  return {
-    ...fields,
-    id: textOf(fields.id),
-    name: textOf(fields.name),
-    bank_card_code: textOf(fields.bank_card_code),
-    bank_name: textOf(fields.bank_name),
-    bank_type: textOf(fields.bank_type),
-    account_bank: textOf(fields.account_bank),
-    phone: textOf(fields.phone),
-    code: textOf(fields.code),
-  }
-}
-
-/**
- * The cards of a list answer: `{ data: [...] }`, or a bare list. Entries that are not records are
- * left out; an answer that holds no list at all is undefined, so the cards on screen stay.
- */
-export function bankCardsOf(answer: unknown): BankCard[] | undefined {
-  const list = Array.isArray(answer) ? answer : isRecord(answer) ? answer.data : undefined
-  if (!Array.isArray(list)) return undefined
-  return list.filter(isRecord).map(bankCardOf)
 }
 
 /** The last four characters; a text shorter than that is shown whole. */

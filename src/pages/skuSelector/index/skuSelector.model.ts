@@ -2,15 +2,8 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { formatMoney } from '@/core/format'
 import { isReportedFailure } from '@/core/list/pagedList'
-import {
-  frontCategoryOf,
-  listOf,
-  skuEntryOfRow,
-  skuRowOf,
-  type FrontCategory,
-  type SkuEntry,
-  type SkuRow,
-} from '@/core/stock/records'
+import { skuEntryOfRow, type SkuEntry } from '@/core/stock/records'
+import { frontCategoryOf, listOf, skuRowOf, type FrontCategory, type SkuRow } from '@/core/records'
 import { createSelectorModel } from '@/core/stock/selection'
 
 type Filters = { firstFrontCategoryId?: number; secondFrontCategoryId?: number }

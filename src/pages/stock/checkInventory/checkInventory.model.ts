@@ -9,7 +9,7 @@ import {
   withCount,
   type CountFields,
 } from '@/core/stock/countSheet'
-import { stockCheckOf, storeStockOf, type StoreStock } from '@/core/stock/records'
+import { stockCheckOf, storeStockOf, type StoreStock } from '@/core/records'
 
 type Ctx = Pick<AppContext, 'api' | 'prompts' | 'nav'>
 export type CountRow = StoreStock & CountFields

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { formatMoney, formatTime } from '@/core/format'
 import { createPagedList } from '@/core/list/pagedList'
-import { stockCheckDetailOf, type StockCheckDetail } from '@/core/stock/records'
+import { stockCheckDetailOf, type StockCheckDetail } from '@/core/records'
 
 /** One past count, product by product. */
 export function createCheckInventoryDetailModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {

@@ -4,7 +4,8 @@ import { formatMoney, formatTime } from '@/core/format'
 import { createPagedList } from '@/core/list/pagedList'
 import { createDayWindow } from '@/core/stock/dayWindow'
 import { appliedFilters } from '@/core/stock/countSheet'
-import { stockTypeLabel, storeStockOf, type StoreStock } from '@/core/stock/records'
+import { stockTypeLabel } from '@/core/stock/records'
+import { storeStockOf, type StoreStock } from '@/core/records'
 
 type Filters = { productTitle?: string; days?: string }
 

@@ -7,13 +7,11 @@ import { createDraftOrder, skuDraftPort } from '@/core/stock/draftOrder'
 import {
   inStockTypeLabel,
   isEmptyQuantity,
-  listOf,
   orderStatusLabel,
   skuEntryOfOrderItem,
-  storeOrderOf,
   type SkuEntry,
-  type StoreOrder,
 } from '@/core/stock/records'
+import { listOf, storeOrderOf, type StoreOrder } from '@/core/records'
 
 type Ctx = Pick<AppContext, 'api' | 'prompts' | 'store' | 'nav'>
 

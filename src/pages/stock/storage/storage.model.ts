@@ -3,7 +3,8 @@ import type { AppContext } from '@/app/appContext'
 import { formatMoney, formatTime } from '@/core/format'
 import { createPagedList } from '@/core/list/pagedList'
 import { appliedFilters } from '@/core/stock/countSheet'
-import { stockInOf, stockTypeLabel, type StockIn } from '@/core/stock/records'
+import { stockTypeLabel } from '@/core/stock/records'
+import { stockInOf, type StockIn } from '@/core/records'
 
 type Filters = { productTitle?: string; userName?: string }
 
