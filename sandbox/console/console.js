@@ -19,26 +19,33 @@ function show(el, text, kind) {
   el.className = kind || ''
 }
 
-document.getElementById('sms-form').addEventListener('submit', async (event) => {
-  event.preventDefault()
-  const out = document.getElementById('sms-result')
-  const mobile = document.getElementById('sms-mobile').value.trim()
-  try {
-    const { code, purpose } = await api('GET', 'sms/last?mobile=' + encodeURIComponent(mobile))
-    if (code === null) {
-      show(out, '这个手机号还没有发过验证码', 'err')
-    } else {
-      out.className = ''
-      out.innerHTML = ''
-      const span = document.createElement('span')
-      span.className = 'code'
-      span.textContent = code
-      out.append(span)
-      // Sign-in and bank cards each have their own code: say which this one confirms.
-      if (purpose) out.append(' ' + purpose + '验证码')
+/** Runs a form's action on submit; a failure is said in the form's `-result` element. */
+function onSubmit(name, run) {
+  document.getElementById(name + '-form').addEventListener('submit', async (event) => {
+    event.preventDefault()
+    const out = document.getElementById(name + '-result')
+    try {
+      await run(out)
+    } catch (err) {
+      show(out, err.message, 'err')
     }
-  } catch (err) {
-    show(out, err.message, 'err')
+  })
+}
+
+onSubmit('sms', async (out) => {
+  const mobile = document.getElementById('sms-mobile').value.trim()
+  const { code, purpose } = await api('GET', 'sms/last?mobile=' + encodeURIComponent(mobile))
+  if (code === null) {
+    show(out, '这个手机号还没有发过验证码', 'err')
+  } else {
+    out.className = ''
+    out.innerHTML = ''
+    const span = document.createElement('span')
+    span.className = 'code'
+    span.textContent = code
+    out.append(span)
+    // Sign-in and bank cards each have their own code: say which this one confirms.
+    if (purpose) out.append(' ' + purpose + '验证码')
   }
 })
 
@@ -116,65 +123,44 @@ async function loadTasks() {
   }
 }
 
-document.getElementById('assign-form').addEventListener('submit', async (event) => {
-  event.preventDefault()
-  const out = document.getElementById('assign-result')
+onSubmit('assign', async (out) => {
   const account = document.getElementById('assign-account').value
   const body = { account, type: Number(document.getElementById('assign-type').value) }
   const cardId = document.getElementById('assign-card').value
   if (cardId) body.cardId = cardId
-  try {
-    const { deliveryTaskId } = await api('POST', 'tasks', body)
-    show(out, '已分配任务 ' + deliveryTaskId + ' 给 ' + account, 'ok')
-    document.getElementById('tasks-account').value = account
-    loadTasks()
-  } catch (err) {
-    show(out, err.message, 'err')
-  }
+  const { deliveryTaskId } = await api('POST', 'tasks', body)
+  show(out, '已分配任务 ' + deliveryTaskId + ' 给 ' + account, 'ok')
+  document.getElementById('tasks-account').value = account
+  loadTasks()
 })
 
-document.getElementById('push-form').addEventListener('submit', async (event) => {
-  event.preventDefault()
-  const out = document.getElementById('push-result')
+onSubmit('push', async (out) => {
   const body = {
     account: document.getElementById('push-account').value,
     content: document.getElementById('push-content').value,
   }
   const payload = document.getElementById('push-payload').value
   if (payload) body.payload = payload
-  try {
-    const { clients } = await api('POST', 'push', body)
-    show(
-      out,
-      clients ? '已推送到 ' + clients + ' 个客户端' : '该配送员没有绑定的客户端',
-      clients ? 'ok' : 'err',
-    )
-  } catch (err) {
-    show(out, err.message, 'err')
-  }
+  const { clients } = await api('POST', 'push', body)
+  show(
+    out,
+    clients ? '已推送到 ' + clients + ' 个客户端' : '该配送员没有绑定的客户端',
+    clients ? 'ok' : 'err',
+  )
 })
 
-document.getElementById('comment-form').addEventListener('submit', async (event) => {
-  event.preventDefault()
-  const out = document.getElementById('comment-result')
+onSubmit('comment', async (out) => {
   const body = {
     account: document.getElementById('comment-account').value,
     type: Number(document.getElementById('comment-type').value),
     tags: document.getElementById('comment-tags').value,
     content: document.getElementById('comment-content').value,
   }
-  try {
-    const { overview } = await api('POST', 'comments', body)
-    show(out, '已添加评价, 共 ' + overview.total + ' 条', 'ok')
-  } catch (err) {
-    show(out, err.message, 'err')
-  }
+  const { overview } = await api('POST', 'comments', body)
+  show(out, '已添加评价, 共 ' + overview.total + ' 条', 'ok')
 })
 
-document.getElementById('tasks-form').addEventListener('submit', (event) => {
-  event.preventDefault()
-  loadTasks()
-})
+onSubmit('tasks', () => loadTasks())
 
 function yuan(fen) {
   return '￥' + (fen / 100).toFixed(2)
@@ -208,169 +194,137 @@ function button(cell, label, onClick) {
   return b
 }
 
-async function loadOwed() {
-  const out = document.getElementById('owed-result')
-  try {
-    const { requests } = await api('GET', 'owed-requests')
-    fill(
-      document.getElementById('owed-table'),
-      requests.map((r) => ({
-        item: r,
-        cells: [
-          r.cardId,
-          r.realName,
-          r.account,
-          r.oweQuantity + ' 桶',
-          r.debt + ' 桶',
-          r.allowance < 0 ? '无协议' : r.allowance + ' 桶',
-          time(r.requestTime),
-        ],
-      })),
-      (row, r) => {
-        const input = document.createElement('input')
-        input.type = 'number'
-        input.min = '1'
-        input.max = '99'
-        input.value = String(r.oweQuantity)
-        input.setAttribute('aria-label', r.cardId + ' 最多可欠')
-        row.insertCell().append(input)
-        button(row.insertCell(), '通过', async () => {
-          try {
-            await api('POST', 'owed-requests/' + encodeURIComponent(r.cardId) + '/approve', {
-              maxOweQuantity: Number(input.value),
-            })
-            await loadOwed()
-            show(out, r.cardId + ' 已通过, 当前最多可欠 ' + input.value + ' 桶', 'ok')
-          } catch (err) {
-            show(out, err.message, 'err')
-          }
-        })
-      },
-    )
-    if (requests.length === 0) show(out, '没有待审核的欠桶申请')
-  } catch (err) {
-    show(out, err.message, 'err')
-  }
-}
-
-async function loadPayments() {
-  const out = document.getElementById('payments-result')
-  try {
-    const { payments } = await api('GET', 'payments')
-    fill(
-      document.getElementById('payments-table'),
-      payments.map((p) => ({
-        item: p,
-        cells: [
-          p.payOrderId,
-          p.deliveryTaskId,
-          p.payMethodName,
-          yuan(p.amount),
-          p.cardId + ' ' + p.realName,
-          p.account,
-          time(p.createTime),
-        ],
-      })),
-      (row, p) =>
-        button(row.insertCell(), '客户已付款', async () => {
-          try {
-            await api('POST', 'payments/' + encodeURIComponent(p.payOrderId) + '/paid', {})
-            await loadPayments()
-            show(out, '支付单 ' + p.payOrderId + ' 已付款, 任务 ' + p.deliveryTaskId + ' 完成', 'ok')
-            loadTasks()
-          } catch (err) {
-            show(out, err.message, 'err')
-          }
-        }),
-    )
-    if (payments.length === 0) show(out, '没有待支付的支付单')
-  } catch (err) {
-    show(out, err.message, 'err')
-  }
-}
-
-async function loadStoreOrders() {
-  const out = document.getElementById('store-orders-result')
-  try {
-    const { orders } = await api('GET', 'store-orders')
-    const act = (o, verb, done) => async () => {
-      try {
-        await api('POST', 'store-orders/' + encodeURIComponent(o.storeOrderId) + '/' + verb, {})
-        await loadStoreOrders()
-        show(out, '订货单 ' + o.storeOrderId + done, 'ok')
-      } catch (err) {
-        show(out, err.message, 'err')
-      }
+/**
+ * One list the operator works through, from the section's `-result`, `-table` and `-refresh` elements:
+ * `rows` picks the entries from the answer to `path`, `cells` gives an entry's texts and `controls` its
+ * buttons, which `post` an action and reload the list. Returns the list's loader.
+ */
+function listSection({ name, path, rows, cells, controls, empty }) {
+  const out = document.getElementById(name + '-result')
+  async function load() {
+    try {
+      const items = rows(await api('GET', path))
+      fill(
+        document.getElementById(name + '-table'),
+        items.map((item) => ({ item, cells: cells(item) })),
+        (row, item) => controls(row, item, post),
+      )
+      if (items.length === 0) show(out, empty)
+    } catch (err) {
+      show(out, err.message, 'err')
     }
-    fill(
-      document.getElementById('store-orders-table'),
-      orders.map((o) => ({
-        item: o,
-        cells: [o.storeOrderId, o.storeName, o.userName, o.quantity, time(o.createTime)],
-      })),
-      (row, o) => {
-        button(row.insertCell(), '发货', act(o, 'ship', ' 已发货'))
-        button(row.insertCell(), '拒绝', act(o, 'refuse', ' 已拒绝'))
-      },
-    )
-    if (orders.length === 0) show(out, '没有待发货的订货单')
-  } catch (err) {
-    show(out, err.message, 'err')
   }
+  /** Resolves true once the action is done and said, false when its failure is said instead. */
+  async function post(action, done, body = {}) {
+    try {
+      await api('POST', action, body)
+      await load()
+      show(out, done, 'ok')
+      return true
+    } catch (err) {
+      show(out, err.message, 'err')
+      return false
+    }
+  }
+  document.getElementById(name + '-refresh').addEventListener('click', load)
+  return load
 }
 
-async function loadBucketReturns() {
-  const out = document.getElementById('bucket-returns-result')
-  try {
-    const { returns } = await api('GET', 'bucket-returns')
-    fill(
-      document.getElementById('bucket-returns-table'),
-      returns.map((o) => ({
-        item: o,
-        cells: [o.returnBucketOrderId, o.storeName, o.createBy, o.quantity, time(o.createDate)],
-      })),
-      (row, o) => {
-        button(row.insertCell(), '收桶', async () => {
-          try {
-            await api('POST', 'bucket-returns/' + encodeURIComponent(o.returnBucketOrderId) + '/collect', {})
-            await loadBucketReturns()
-            show(out, '回桶单 ' + o.returnBucketOrderId + ' 已收桶', 'ok')
-          } catch (err) {
-            show(out, err.message, 'err')
-          }
-        })
-      },
+const loadOwed = listSection({
+  name: 'owed',
+  path: 'owed-requests',
+  rows: (answer) => answer.requests,
+  cells: (r) => [
+    r.cardId,
+    r.realName,
+    r.account,
+    r.oweQuantity + ' 桶',
+    r.debt + ' 桶',
+    r.allowance < 0 ? '无协议' : r.allowance + ' 桶',
+    time(r.requestTime),
+  ],
+  controls: (row, r, post) => {
+    const input = document.createElement('input')
+    input.type = 'number'
+    input.min = '1'
+    input.max = '99'
+    input.value = String(r.oweQuantity)
+    input.setAttribute('aria-label', r.cardId + ' 最多可欠')
+    row.insertCell().append(input)
+    button(row.insertCell(), '通过', () =>
+      post(
+        'owed-requests/' + encodeURIComponent(r.cardId) + '/approve',
+        r.cardId + ' 已通过, 当前最多可欠 ' + input.value + ' 桶',
+        { maxOweQuantity: Number(input.value) },
+      ),
     )
-    if (returns.length === 0) show(out, '没有待收桶的回桶单')
-  } catch (err) {
-    show(out, err.message, 'err')
-  }
-}
+  },
+  empty: '没有待审核的欠桶申请',
+})
 
-async function loadUnbound() {
-  const out = document.getElementById('bind-result')
-  try {
-    const { cards } = await api('GET', 'cards')
-    const unbound = cards.filter((c) => !c.bound)
-    fill(
-      document.getElementById('bind-table'),
-      unbound.map((c) => ({ item: c, cells: [c.cardId, c.realName] })),
-      (row, c) =>
-        button(row.insertCell(), '绑定', async () => {
-          try {
-            await api('POST', 'cards/' + encodeURIComponent(c.cardId) + '/bind', {})
-            await loadUnbound()
-            show(out, c.cardId + ' 已绑定', 'ok')
-          } catch (err) {
-            show(out, err.message, 'err')
-          }
-        }),
-    )
-    if (unbound.length === 0) show(out, '所有水卡都已绑定')
-  } catch (err) {
-    show(out, err.message, 'err')
-  }
-}
+const loadPayments = listSection({
+  name: 'payments',
+  path: 'payments',
+  rows: (answer) => answer.payments,
+  cells: (p) => [
+    p.payOrderId,
+    p.deliveryTaskId,
+    p.payMethodName,
+    yuan(p.amount),
+    p.cardId + ' ' + p.realName,
+    p.account,
+    time(p.createTime),
+  ],
+  controls: (row, p, post) =>
+    button(row.insertCell(), '客户已付款', async () => {
+      const paid = await post(
+        'payments/' + encodeURIComponent(p.payOrderId) + '/paid',
+        '支付单 ' + p.payOrderId + ' 已付款, 任务 ' + p.deliveryTaskId + ' 完成',
+      )
+      if (paid) loadTasks()
+    }),
+  empty: '没有待支付的支付单',
+})
+
+const loadStoreOrders = listSection({
+  name: 'store-orders',
+  path: 'store-orders',
+  rows: (answer) => answer.orders,
+  cells: (o) => [o.storeOrderId, o.storeName, o.userName, o.quantity, time(o.createTime)],
+  controls: (row, o, post) => {
+    const order = 'store-orders/' + encodeURIComponent(o.storeOrderId)
+    button(row.insertCell(), '发货', () => post(order + '/ship', '订货单 ' + o.storeOrderId + ' 已发货'))
+    button(row.insertCell(), '拒绝', () => post(order + '/refuse', '订货单 ' + o.storeOrderId + ' 已拒绝'))
+  },
+  empty: '没有待发货的订货单',
+})
+
+const loadBucketReturns = listSection({
+  name: 'bucket-returns',
+  path: 'bucket-returns',
+  rows: (answer) => answer.returns,
+  cells: (o) => [o.returnBucketOrderId, o.storeName, o.createBy, o.quantity, time(o.createDate)],
+  controls: (row, o, post) =>
+    button(row.insertCell(), '收桶', () =>
+      post(
+        'bucket-returns/' + encodeURIComponent(o.returnBucketOrderId) + '/collect',
+        '回桶单 ' + o.returnBucketOrderId + ' 已收桶',
+      ),
+    ),
+  empty: '没有待收桶的回桶单',
+})
+
+const loadUnbound = listSection({
+  name: 'bind',
+  path: 'cards',
+  rows: (answer) => answer.cards.filter((c) => !c.bound),
+  cells: (c) => [c.cardId, c.realName],
+  controls: (row, c, post) =>
+    button(row.insertCell(), '绑定', () =>
+      post('cards/' + encodeURIComponent(c.cardId) + '/bind', c.cardId + ' 已绑定'),
+    ),
+  empty: '所有水卡都已绑定',
+})
 
 async function showTask(deliveryTaskId) {
   const out = document.getElementById('detail-result')
@@ -390,15 +344,7 @@ async function showTask(deliveryTaskId) {
   }
 }
 
-document.getElementById('owed-refresh').addEventListener('click', loadOwed)
-document.getElementById('payments-refresh').addEventListener('click', loadPayments)
-document.getElementById('bind-refresh').addEventListener('click', loadUnbound)
-document.getElementById('store-orders-refresh').addEventListener('click', loadStoreOrders)
-document.getElementById('bucket-returns-refresh').addEventListener('click', loadBucketReturns)
-document.getElementById('detail-form').addEventListener('submit', (event) => {
-  event.preventDefault()
-  showTask(document.getElementById('detail-id').value)
-})
+onSubmit('detail', () => showTask(document.getElementById('detail-id').value))
 
 loadCards()
 loadTasks()
