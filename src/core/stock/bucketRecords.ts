@@ -1,4 +1,4 @@
-/** The store's empty-bucket returns: their status and the draft lines taken back from them. */
+/** The store's empty-bucket returns: their status, the draft lines taken back from them, what may be sent. */
 import type { ReturnBucketOrderItem, StoreBucket } from '../records/records'
 import type { BucketEntry, Quantity } from './records'
 
