@@ -5,10 +5,10 @@ import { containing, pageOf, storeOwner, type Owner } from '../stock'
 import { optionalQueryInteger, queryId, queryInteger, queryOf, type Fields } from '../validate'
 
 /** One where clause and the value its `?` stands for. */
-export type Where = [clause: string, param: unknown]
+type Where = [clause: string, param: unknown]
 
 /** A store list that answers a page at a time. */
-export interface PagedList<Row> {
+interface PagedList<Row> {
   /** The tables, joins included, that both the page and its count read. */
   from: string
   columns: string
@@ -18,7 +18,7 @@ export interface PagedList<Row> {
   row?: (row: Row, request: FastifyRequest) => unknown
 }
 
-export function paging(query: Fields) {
+function paging(query: Fields) {
   return {
     pageNum: queryInteger(query, 'pageNum', { min: 1, max: 100_000 }),
     pageSize: queryInteger(query, 'pageSize', { min: 1, max: 1000 }),
@@ -47,7 +47,7 @@ export function withinDays(query: Fields, column: string, now: number): Where | 
 }
 
 /** Rows from `startTime` to `endTime`, each bound optional. */
-export function between(query: Fields, column: string): (Where | undefined)[] {
+function between(query: Fields, column: string): (Where | undefined)[] {
   const startTime = optionalQueryInteger(query, 'startTime', { min: 0 })
   const endTime = optionalQueryInteger(query, 'endTime', { min: 0 })
   return [
