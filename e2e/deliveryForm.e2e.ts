@@ -100,6 +100,16 @@ test('without an agreement nothing is owed unasked, and buckets given back are s
   // which the phone stops as the back end would refuse it.
   await type(returns(first), 5)
   await expect(returns(first)).toHaveValue('4')
+  const stopped = page.getByText('客户只欠1桶,本行最多回4桶')
+  await expect(stopped).toBeVisible()
+  // Plus at the limit is drawn disabled, yet a finger still presses it: the same words say why.
+  await expect(stopped).toBeHidden()
+  await first
+    .getByRole('button', { name: /^增加.*回桶$/ })
+    .first()
+    .click({ force: true })
+  await expect(stopped).toBeVisible()
+  await expect(returns(first)).toHaveValue('4')
   await shows(first, { deposit: 0, owe: -1 })
   await submit(page)
   expect(await storedLines(page, DOOR.noAgreement)).toEqual([
