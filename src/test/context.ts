@@ -11,7 +11,7 @@ import { createMemoryWakeLock, type MemoryWakeLock } from '@/platform/memory/wak
 import { createMemoryBadge, type MemoryBadge } from '@/platform/memory/badge'
 import { createMemoryDialer, type MemoryDialer } from '@/platform/memory/dialer'
 import { createMemoryVibration, type MemoryVibration } from '@/platform/memory/vibration'
-import { memoryNearScreen } from '@/platform/memory/nearScreen'
+import { createMemoryNearScreen, type MemoryNearScreen } from '@/platform/memory/nearScreen'
 import { memoryRichText } from '@/platform/memory/richText'
 import { createMemoryShell, type MemoryShell } from '@/platform/memory/shell'
 import { createMemoryPrompts, type MemoryPrompts } from '@/platform/memory/prompts'
@@ -48,6 +48,7 @@ export interface TestPlatform extends Platform {
   qr: MemoryQr
   shell: MemoryShell
   drafts: MemoryDrafts
+  nearScreen: MemoryNearScreen
 }
 
 export interface TestContext extends AppContext {
@@ -66,6 +67,8 @@ export interface TestContextOptions {
   settings?: Partial<Settings>
   /** Opens this route first, as the app would on start. */
   at?: string
+  /** 'told': long lists draw further rows only when the test scrolls (`platform.nearScreen.scroll()`). */
+  reach?: 'all' | 'told'
 }
 
 /** The app's real services over in-memory platform parts and a scripted back end. */
@@ -93,7 +96,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     uriOpener: createMemoryUriOpener(),
     qr: createMemoryQr(),
     shell: createMemoryShell(),
-    nearScreen: memoryNearScreen,
+    nearScreen: createMemoryNearScreen({ reach: options.reach }),
     richText: memoryRichText,
     drafts: createMemoryDrafts(),
   }

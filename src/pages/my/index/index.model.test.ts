@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { describeProfile } from '@/components/my/personalInfo.model'
 import { createTestContext } from '@/test/context'
-import { createMyModel } from './index.model'
+import { createMyModel, MAX_SLIDES } from './index.model'
 
 const zhang = { realName: '张师傅', workNo: 'QV-1001', avatar: 'http://img.test/zhang.png' }
 
@@ -88,6 +88,19 @@ describe('profile hub', () => {
       expect(ctx.backend.calls).toEqual([])
       expect(ctx.store.getToken()).toBe('tok')
       expect(ctx.pages()).toEqual(['pages/order/index', 'pages/my/index'])
+    })
+
+    it('keeps the first ten slides with a picture of a list of ten thousand', async () => {
+      const { ctx, model } = atHub()
+      const ads = Array.from({ length: 10_000 }, (_, i) =>
+        i === 0 ? { title: '无图' } : { imageUrl: `http://img.test/${i}.png`, title: `第${i}张` },
+      )
+      ctx.backend.reply('GET location/ad/list', ads)
+      model.load()
+      await ctx.flush()
+      expect(model.state.swiperList).toHaveLength(MAX_SLIDES)
+      expect(model.state.swiperList[0]).toEqual({ image: 'http://img.test/1.png', title: '第1张' })
+      expect(model.state.swiperList.at(-1)?.image).toBe(`http://img.test/${MAX_SLIDES}.png`)
     })
 
     it.each([

@@ -23,11 +23,15 @@ function menu(owner: boolean): MenuEntry[] {
   ]
 }
 
+/** The carousel's most slides: more would only slow the phone, and nobody swipes through them. */
+export const MAX_SLIDES = 10
+
 /** Only entries with a picture address make a slide; a slide without one would be a blank card. */
 function toSwiperList(answer: unknown): SwiperItem[] {
   if (!Array.isArray(answer)) return []
   const items: SwiperItem[] = []
   for (const ad of answer) {
+    if (items.length === MAX_SLIDES) break
     if (!isRecord(ad)) continue
     const { imageUrl, title } = ad
     if (typeof imageUrl !== 'string' || imageUrl === '') continue
