@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { appContextKey } from '@/app/appContext'
+import { createTestContext } from '@/test/context'
 import BillPayMethods from './BillPayMethods.vue'
 import type { PayMethodItem } from './billSettlement.model'
 import BillReturnBucket from './BillReturnBucket.vue'
@@ -35,7 +37,10 @@ describe('bill tables', () => {
       returnPrice: 500,
       returnQuantity: 3,
     })
-    const wrapper = mount(block, { props: { lines: [line] } })
+    const wrapper = mount(block, {
+      props: { lines: [line] },
+      global: { provide: { [appContextKey as symbol]: createTestContext() } },
+    })
 
     expect(cells(wrapper, 'thead tr')).toEqual([heads])
     expect(cells(wrapper, 'tbody tr')).toEqual([row])

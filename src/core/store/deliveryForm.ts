@@ -13,31 +13,33 @@ export function defineDeliveryFormStore() {
       maxOweQuantity.value = value
     }
 
+    /**
+     * The sum of the list, kept as it changes: a line asking what it may owe reads the total and its own
+     * entry only, so a form of thousands of lines settles in time linear in its length, not cubic.
+     */
+    const oweTotal = ref(0)
+    const owed = (value: unknown) => Number(value) || 0
+
     function setOweQuantity({ oweQuantity, index }: { oweQuantity: number; index: number }): void {
       const list = oweQuantityList.value
       while (list.length < index) list.push(0)
+      oweTotal.value += owed(oweQuantity) - owed(list[index])
       list[index] = oweQuantity
     }
 
     function clearOweQuantityList(): void {
       oweQuantityList.value = []
-    }
-
-    function sumExcept(skip: number | undefined): number {
-      return oweQuantityList.value.reduce(
-        (sum, value, i) => (i === skip ? sum : sum + (Number(value) || 0)),
-        0,
-      )
+      oweTotal.value = 0
     }
 
     function getOweQuantity(): number {
-      return sumExcept(undefined)
+      return oweTotal.value
     }
 
     /** Owed buckets still allowed on a line: what the allowance leaves after the other lines, never below 0. */
     function getMaxOweQuantity(index: number): number {
       if (maxOweQuantity.value === -1) return -1
-      const others = sumExcept(index)
+      const others = oweTotal.value - owed(oweQuantityList.value[index])
       return maxOweQuantity.value >= others ? maxOweQuantity.value - others : 0
     }
 
