@@ -21,6 +21,9 @@ const SANDBOX = `http://localhost:${SANDBOX_PORT}`
 // Nine runs: the floors are tens of milliseconds, so one slow run moves a median of five too far.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const TASKS = 300
+// BENCH_ONLY=lists measures only the long lists, which take a minute where the whole bench takes many.
+const ONLY = process.env.BENCH_ONLY ?? ''
+const LONG_LIST = 10_000
 const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM', 'Content-Type': 'application/json' }
 
 const BUDGETS = {
@@ -43,6 +46,8 @@ const BUDGETS = {
   tapPaintMs: 100,
   tapRedrawMs: 300,
   boardLongTaskMs: 200,
+  // Any screen opened on a list of 10,000 and scrolled down it.
+  listLongTaskMs: 200,
 }
 // Chromium's emulation of a slow phone network: 400 ms latency, 1.6 Mbps down, 750 kbps up.
 const SLOW_NETWORK = { offline: false, latency: 400, downloadThroughput: 200_000, uploadThroughput: 93_750 }
@@ -157,8 +162,8 @@ async function main() {
   try {
     await waitFor(`${SANDBOX}/console`)
     await waitFor(APP)
-    const figures = await measure(browser)
-    report(sizes, figures)
+    if (ONLY === 'lists') reportLists(await longLists(browser))
+    else report(sizes, { ...(await measure(browser)), lists: await longLists(browser) })
   } finally {
     await browser.close()
     server.kill('SIGTERM')
@@ -494,6 +499,148 @@ async function confirmLatency(browser, token) {
   return { paint, redraw }
 }
 
+const copies = (entry, make) => Array.from({ length: LONG_LIST }, (_, i) => make(structuredClone(entry), i))
+
+/**
+ * The screens that draw a list the back end sends, each opened on an answer of 10,000 entries (the
+ * sandbox's own answer, its list lengthened on the way) and scrolled down a screen at a time: the
+ * longest main-thread task under 4x CPU from the opening to the last scroll.
+ */
+async function longLists(browser) {
+  await api('console/api/reset', { body: {} })
+  const { token } = await api('user/login', {
+    body: { identifier: 'demo', credential: 'demo123', identityType: 0 },
+  })
+  const tasks = await api('delivery/task/own/list?status=3', { token })
+  const task = tasks.find((t) => Number(t.type) === 0) ?? tasks[0]
+  const id = task?.deliveryTaskId ?? 1
+  const card = encodeURIComponent(task?.cardId ?? '')
+  const product = {
+    productImgUrl: `${SANDBOX}/static/product-bucket.svg`,
+    productTitle: '天然山泉水 18.9L',
+    skuProperties: '18.9L/桶',
+    quantity: 1,
+    productPrice: 2600,
+    gifts: [],
+  }
+  const formLine = (i) => ({
+    id: 950000 + i,
+    bucketId: 302,
+    bucketName: `山泉 18.9L 水桶 ${i + 1}`,
+    bucketCategoryId: 1,
+    quantity: 2,
+    returnQuantity: 0,
+    depositQuantity: 1,
+    oweQuantity: 0,
+    price: 3000,
+    returnPrice: 800,
+  })
+  const screens = [
+    {
+      name: 'posters',
+      at: 'pages/my/index',
+      path: /\/location\/ad\/list/,
+      answer: () =>
+        copies({}, (_, i) => ({
+          id: i,
+          title: `海报${i}`,
+          imageUrl: `${SANDBOX}/static/poster-welcome.svg`,
+        })),
+      row: '.my__slide',
+    },
+    {
+      name: 'pick-up blocks',
+      at: 'pages/order/index',
+      tab: /^待取货/,
+      path: /\/store\/delivery\/order\/own\/list/,
+      answer: () =>
+        copies({}, (_, i) => ({
+          storeId: 200 + i,
+          store: `门店 ${i + 1}`,
+          status: 0,
+          deliveryOrderItems: [product, product],
+        })),
+      row: '.pick',
+    },
+    {
+      name: 'form lines',
+      at: `pages/order/order-submit?deliveryTaskId=${id}&taskType=0&cardId=${card}`,
+      path: /\/delivery\/form\/init/,
+      answer: () => ({
+        deliveryTaskId: id,
+        remarks: '',
+        imageUrls: '',
+        price: 3000,
+        deliveryFormItems: copies({}, (_, i) => formLine(i)),
+      }),
+      row: '.bucket-item',
+    },
+    {
+      name: 'bill lines',
+      at: `pages/order/order-amount?deliveryTaskId=${id}`,
+      path: /\/delivery\/bill\/init/,
+      answer: () => ({
+        bill: { deliveryTaskId: id, payAmount: 1000, formAmount: 1000, goodsAmount: 0 },
+        form: { deliveryFormItems: copies({}, (_, i) => formLine(i)), amount: 1000 },
+        order: {
+          productQuantity: LONG_LIST,
+          productAmount: 2600 * LONG_LIST,
+          orderItems: copies(product, (p, i) => ({ ...p, productTitle: `${p.productTitle} ${i + 1}` })),
+          deliveryInfo: { address: '杭州市西湖区文三路 90 号' },
+          discountInfo: { discountMoney: 0, couponMoney: 0 },
+          payInfo: { amount: 1000 },
+        },
+      }),
+      row: '.order-amount__line',
+    },
+  ]
+  const figures = {}
+  for (const screen of screens) {
+    const longest = []
+    for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
+      const { context, page } = await phonePage(browser, { token })
+      const body = JSON.stringify(screen.answer())
+      await page.route(screen.path, async (route) => {
+        // The sandbox's answer keeps its headers; only its body is the long list.
+        const response = await route.fetch()
+        await route.fulfill({ response, status: 200, contentType: 'application/json', body })
+      })
+      await page.goto(`${APP}#/${screen.at}`)
+      if (screen.tab) await page.getByRole('tab', { name: screen.tab }).click()
+      await page.locator(screen.row).first().waitFor({ timeout: 120000 })
+      const drawn = await page.evaluate(async (row) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))
+        for (let i = 0; i < 30; i += 1) {
+          const rows = document.querySelectorAll(row)
+          rows[rows.length - 1].scrollIntoView({ block: 'end' })
+          await frame()
+        }
+        return document.querySelectorAll(row).length
+      }, screen.row)
+      longest.push(await page.evaluate(() => Math.max(0, ...window.__longTasks)))
+      figures[screen.name] = { ...figures[screen.name], drawn }
+      await context.close()
+    }
+    figures[screen.name].longest = longest
+  }
+  return figures
+}
+
+/** The long lists' rows, for the whole bench's table or on their own. */
+function listRows(row, lists) {
+  for (const [name, f] of Object.entries(lists))
+    row(`${LONG_LIST} ${name} (${f.drawn} drawn): longest task, ms`, f.longest, null, BUDGETS.listLongTaskMs)
+}
+
+function reportLists(lists) {
+  const rows = []
+  listRows((...r) => rows.push(r), lists)
+  if (printRows(rows)) {
+    console.error('\nA budget is exceeded.')
+    process.exitCode = 1
+  }
+}
+
 const spread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) })
 const ratio = (r) => median(r.app) / median(r.floor)
 
@@ -544,7 +691,25 @@ function report(sizes, f) {
   row('  node growth over 100 tab switches', mem.tabNodeGrowth, null, BUDGETS.nodeGrowthPer100)
   row('confirm tap to next paint, ms', f.confirm.paint, null, BUDGETS.tapPaintMs)
   row('confirm tap to queue redrawn, ms', f.confirm.redraw, null, BUDGETS.tapRedrawMs)
+  listRows(row, f.lists)
 
+  const over = printRows(rows)
+  console.log(`\nentry chunk ${sizes.entry.file}: ${sizes.entry.js.toFixed(1)} KB gzip`)
+  console.log('per route (KB gzip): own JS / own CSS')
+  for (const [route, s] of Object.entries(sizes.routes))
+    console.log(`  ${route.padEnd(40)} ${s.js.toFixed(1).padStart(6)} ${s.css.toFixed(1).padStart(6)}`)
+  writeFileSync(
+    `${root}bench/results.json`,
+    JSON.stringify({ at: new Date().toISOString(), budgets: BUDGETS, sizes, figures: f }, null, 2),
+  )
+  if (over) {
+    console.error('\nA budget is exceeded.')
+    process.exitCode = 1
+  }
+}
+
+/** Prints the table (median with min and max); true when a figure is over its budget. */
+function printRows(rows) {
   let over = false
   const fmt = (n) => (n === null || n === undefined ? '' : Number(n).toFixed(Math.abs(n) >= 100 ? 0 : 2))
   const cell = (v) => (Array.isArray(v) ? spread(v) : { median: v, min: null, max: null })
@@ -560,18 +725,7 @@ function report(sizes, f) {
       `${name.padEnd(52)}${fmt(a.median).padStart(9)}${fmt(a.min).padStart(8)}${fmt(a.max).padStart(8)}${fmt(fl).padStart(9)}${fmt(budget).padStart(8)}${fails ? '  OVER' : ''}`,
     )
   }
-  console.log(`\nentry chunk ${sizes.entry.file}: ${sizes.entry.js.toFixed(1)} KB gzip`)
-  console.log('per route (KB gzip): own JS / own CSS')
-  for (const [route, s] of Object.entries(sizes.routes))
-    console.log(`  ${route.padEnd(40)} ${s.js.toFixed(1).padStart(6)} ${s.css.toFixed(1).padStart(6)}`)
-  writeFileSync(
-    `${root}bench/results.json`,
-    JSON.stringify({ at: new Date().toISOString(), budgets: BUDGETS, sizes, figures: f }, null, 2),
-  )
-  if (over) {
-    console.error('\nA budget is exceeded.')
-    process.exitCode = 1
-  }
+  return over
 }
 
 await main()

@@ -212,3 +212,41 @@ test('a request granted with less than the form owes cuts the owed buckets, the 
     { quantity: 1, returnQuantity: 0, depositQuantity: 1, oweQuantity: 0 },
   ])
 })
+
+test('a form of ten thousand lines opens, is scrolled to its last line and hands in every line', async ({
+  page,
+}, info) => {
+  test.setTimeout(180_000)
+  const LINES = 10_000
+  await page.route(/\/delivery\/form\/init/, async (route) => {
+    const response = await route.fetch()
+    const form = (await response.json()) as { deliveryFormItems: Record<string, unknown>[] }
+    const [first] = form.deliveryFormItems
+    form.deliveryFormItems = Array.from({ length: LINES }, (_, i) => ({
+      ...first,
+      id: 990000 + i,
+      bucketName: `第${i + 1}行`,
+    }))
+    await route.fulfill({ response, json: form })
+  })
+  await openForm(page, DOOR.twoLeft)
+  await expect(page.locator('.bucket-item').first()).toContainText('第1行')
+  // Only the first lines are drawn; the others come as the courier scrolls down to them.
+  expect(await page.locator('.bucket-item').count()).toBeLessThan(100)
+
+  const last = page.locator('.bucket-item__name', { hasText: new RegExp(`^第${LINES}行$`) })
+  await expect(async () => {
+    await page.locator('.bucket-item').last().scrollIntoViewIfNeeded()
+    await expect(last).toBeVisible({ timeout: 50 })
+  }).toPass({ timeout: 150_000, intervals: [0] })
+  await shot(page, info, 'form-last-of-ten-thousand')
+
+  let sent = 0
+  await page.route(/\/delivery\/form\/submit/, async (route) => {
+    sent = (route.request().postDataJSON() as { deliveryFormItems: unknown[] }).deliveryFormItems.length
+    await route.continue()
+  })
+  await page.getByRole('button', { name: '提交', exact: true }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => sent).toBe(LINES)
+})

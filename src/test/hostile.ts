@@ -33,6 +33,9 @@ const fieldValue = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
 )
 
+/** The length of the longest list generated. */
+export const LONG_LIST = 10_000
+
 /** How an edit changes the value it lands on. */
 const edit = fc.record({
   at: fc.nat(),
@@ -40,13 +43,18 @@ const edit = fc.record({
     { weight: 4, arbitrary: fieldValue.map((value) => ({ kind: 'value' as const, value })) },
     {
       weight: 1,
-      // Lists of 0 and 1 only: a list of 10,000 drawn whole outgrows the test DOM's memory.
-      arbitrary: fc.constantFrom(0, 1).map((length) => ({ kind: 'list' as const, length })),
+      // Lists of 10,000 are drawn as they come near the screen; each screen takes a few of them.
+      arbitrary: fc
+        .oneof(
+          { weight: 6, arbitrary: fc.constantFrom(0, 1) },
+          { weight: 1, arbitrary: fc.constant(LONG_LIST) },
+        )
+        .map((length) => ({ kind: 'list' as const, length })),
     },
   ),
 })
 
-export type HostileAnswer =
+type PromptAnswer =
   | {
       kind: 'edits'
       edits: { at: number; to: { kind: 'value'; value: unknown } | { kind: 'list'; length: number } }[]
@@ -58,8 +66,14 @@ export type HostileAnswer =
   | { kind: 'fail'; stage: 'request' | 'response' }
   | { kind: 'error'; code: number; msg: string }
 
-/** One generated answer: the real shape with fields changed, or a body or transport that is not one. */
-export const hostileAnswer: fc.Arbitrary<HostileAnswer> = fc.oneof(
+/**
+ * An answer, in time or late: held until the screen has settled on its other answers, or until the
+ * courier has left the screen.
+ */
+export type HostileAnswer = PromptAnswer | { kind: 'slow'; until: 'settled' | 'left'; answer: PromptAnswer }
+
+/** One answer in time: the real shape with fields changed, or a body or transport that is not one. */
+const promptAnswer: fc.Arbitrary<PromptAnswer> = fc.oneof(
   {
     weight: 12,
     arbitrary: fc.record({
@@ -84,6 +98,19 @@ export const hostileAnswer: fc.Arbitrary<HostileAnswer> = fc.oneof(
       kind: fc.constant('error' as const),
       code: fc.constantFrom(400, 402, 500, 0, -1),
       msg: fc.constantFrom('', MARKUP, '出错了'),
+    }),
+  },
+)
+
+/** One generated answer: mostly in time, sometimes late. */
+export const hostileAnswer: fc.Arbitrary<HostileAnswer> = fc.oneof(
+  { weight: 8, arbitrary: promptAnswer },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('slow' as const),
+      until: fc.constantFrom('settled' as const, 'left' as const),
+      answer: promptAnswer,
     }),
   },
 )
@@ -128,6 +155,8 @@ function applyEdit(
 /** The reply a generated answer makes of an endpoint's real answer. */
 export function replyOf(answer: HostileAnswer, shape: unknown): Reply {
   switch (answer.kind) {
+    case 'slow':
+      return replyOf(answer.answer, shape)
     case 'edits': {
       let body: unknown = structuredClone(shape ?? {})
       for (const { at, to } of answer.edits) {

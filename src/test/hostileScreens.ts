@@ -11,6 +11,7 @@ import {
   answerShapes,
   FORBIDDEN_TEXT,
   hostileAnswer,
+  LONG_LIST,
   MARKUP_CLASS,
   replyOf,
   type HostileAnswer,
@@ -19,6 +20,16 @@ import {
 const QUERY = 'deliveryTaskId=700010&cardId=WC33010503&checkBucketId=1&checkStockId=1&deliveryOrderId=800008'
 /** Generated cases per screen; each case answers every call the screen makes as it opens. */
 export const RUNS_PER_SCREEN = 320
+/** Cases per screen with a list of 10,000 in an answer: each is slow to make, and a few find what many would. */
+export const LONG_CASES_PER_SCREEN = 3
+
+const hasLongList = (plan: HostileAnswer[]) =>
+  plan.some((a) => {
+    const answer = a.kind === 'slow' ? a.answer : a
+    return (
+      answer.kind === 'edits' && answer.edits.some((e) => e.to.kind === 'list' && e.to.length === LONG_LIST)
+    )
+  })
 
 /**
  * Opens each screen afresh over and over, each time answering its calls with generated hostile
@@ -42,7 +53,9 @@ export function describeHostileScreens(screens: readonly string[]): void {
   })
   // A fresh app per screen, so what one screen left behind is never blamed on the next.
   beforeEach(async () => {
+    // Long lists are drawn as on a phone nobody scrolls, and scrolled once a case.
     ctx = createTestContext({
+      reach: 'told',
       storage: { token: 'tok', userId: '10001', isStoreOwner: '1', personalInfo: '{"realName":"张建国"}' },
       at: '/pages/reg/login',
     })
@@ -67,6 +80,14 @@ export function describeHostileScreens(screens: readonly string[]): void {
       await flushPromises()
       await new Promise((resolve) => setTimeout(resolve, 0))
       await flushPromises()
+    }
+  }
+
+  /** Lets held answers arrive, and whatever they set off run (they may call again, and be held again). */
+  async function release(held: (() => void)[]): Promise<void> {
+    while (held.length > 0) {
+      held.splice(0).forEach((arrive) => arrive())
+      await settle()
     }
   }
 
@@ -100,21 +121,28 @@ export function describeHostileScreens(screens: readonly string[]): void {
       '%s shows no garbage, keeps no markup and ends its loading',
       { timeout: 600_000 },
       async (screen) => {
-        const sent: { call: string; reply: Reply }[] = []
+        const sent: { call: string; reply: Reply; late?: string }[] = []
+        let longCases = 0
         await fc.assert(
           fc.asyncProperty(
             fc.array(hostileAnswer, { minLength: 1, maxLength: 4 }),
             async (plan: HostileAnswer[]) => {
+              const long = hasLongList(plan)
+              fc.pre(!long || longCases < LONG_CASES_PER_SCREEN)
+              if (long) longCases += 1
               sent.length = 0
               let next = 0
+              const late = { settled: [] as (() => void)[], left: [] as (() => void)[] }
               ctx.backend.otherwise((call: RecordedCall) => {
                 const route = `${call.method} ${call.path}`
-                const reply = replyOf(plan[next % plan.length], answerShapes[route])
+                const answer = plan[next % plan.length]
+                const reply = replyOf(answer, answerShapes[route])
                 next += 1
                 answers += 1
                 perScreen.set(screen, (perScreen.get(screen) ?? 0) + 1)
-                sent.push({ call: route, reply })
-                return reply
+                sent.push({ call: route, reply, late: answer.kind === 'slow' ? answer.until : undefined })
+                if (answer.kind !== 'slow') return reply
+                return new Promise<Reply>((resolve) => late[answer.until].push(() => resolve(reply)))
               })
               ctx.prompts.toasts.length = 0
               ctx.prompts.alerts.length = 0
@@ -122,10 +150,23 @@ export function describeHostileScreens(screens: readonly string[]): void {
               ctx.store.setDeliveryTask(aTask({ deliveryTaskId: 700010, status: 3, cardId: 'WC33010503' }))
               ctx.nav.relaunch(`/${screen}?${QUERY}`)
               await settle()
+              ctx.platform.nearScreen.scroll()
+              await settle()
+              // Late answers: first those that come while the screen is still up, then, once the courier
+              // has gone on to another page, the rest.
+              await release(late.settled)
+              if (late.left.length > 0) ctx.nav.relaunch('/pages/reg/login')
+              while (late.settled.length + late.left.length > 0) {
+                await release(late.left)
+                await release(late.settled)
+              }
               const found = findings()
               if (found.length > 0) {
                 const bodies = sent
-                  .map((s) => `${s.call} ← ${JSON.stringify(s.reply).slice(0, 1500)}`)
+                  .map(
+                    (s) =>
+                      `${s.call}${s.late ? ` (late, ${s.late})` : ''} ← ${JSON.stringify(s.reply).slice(0, 1500)}`,
+                  )
                   .join('\n')
                 throw new Error(`${found.join('; ')}\nanswers sent:\n${bodies}`)
               }

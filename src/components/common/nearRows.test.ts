@@ -40,7 +40,12 @@ const tableOf = (ctx: TestContext, length: number) =>
 
 function pickUpsOf(ctx: TestContext, length: number) {
   const model = createStoreOrdersModel(ctx, { statusRefresh: vi.fn(), getOverview: vi.fn() } as never)
-  model.orders.value = Array.from({ length }, (_, i) => ({ storeId: i, store: `门店${i}`, orderItems: [] }))
+  model.orders.value = Array.from({ length }, (_, i) => ({
+    storeId: i,
+    store: `门店${i}`,
+    deliveryOrderItems: [],
+    deliveryFee: 0,
+  }))
   return mount(StoreOrders, { props: { model }, global: provide(ctx) })
 }
 

@@ -5,11 +5,14 @@ import type { NearScreenWatcher } from '../nearScreen'
  * `reach: 'told'` keeps what it watches until the test scrolls, as a phone nobody scrolls would.
  */
 export interface MemoryNearScreen extends NearScreenWatcher {
-  /** Reports every element watched so far as near, as one scroll down a screen would. */
+  /** Reports the first elements still watched (a screen's worth) as near, as one scroll down would. */
   scroll(): void
   /** Elements watched and not yet reported. */
   waiting(): number
 }
+
+/** Elements one scroll brings near: rows of a list are watched in their order down the page. */
+const SCREEN = 10
 
 export function createMemoryNearScreen(options: { reach?: 'all' | 'told' } = {}): MemoryNearScreen {
   const told = options.reach === 'told'
@@ -33,8 +36,8 @@ export function createMemoryNearScreen(options: { reach?: 'all' | 'told' } = {})
   }
   return Object.assign(watcher, {
     scroll() {
-      const now = [...pending]
-      pending.clear()
+      const now = [...pending].slice(0, SCREEN)
+      for (const [el] of now) pending.delete(el)
       for (const [el, report] of now) report(el)
     },
     waiting: () => pending.size,
