@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 
 /** Owed-bucket bookkeeping while a delivery form is filled in. */
 export function defineDeliveryFormStore() {
@@ -23,8 +23,10 @@ export function defineDeliveryFormStore() {
     function setOweQuantity({ oweQuantity, index }: { oweQuantity: number; index: number }): void {
       const list = oweQuantityList.value
       while (list.length < index) list.push(0)
-      oweTotal.value += owed(oweQuantity) - owed(list[index])
+      const change = owed(oweQuantity) - owed(list[index])
       list[index] = oweQuantity
+      // Last, and alone: the lines watch the total, so each sees the list and its sum agree.
+      oweTotal.value += change
     }
 
     function clearOweQuantityList(): void {
@@ -39,7 +41,8 @@ export function defineDeliveryFormStore() {
     /** Owed buckets still allowed on a line: what the allowance leaves after the other lines, never below 0. */
     function getMaxOweQuantity(index: number): number {
       if (maxOweQuantity.value === -1) return -1
-      const others = oweTotal.value - owed(oweQuantityList.value[index])
+      // The line's own entry is read untracked: it changes only with the total, which is tracked.
+      const others = oweTotal.value - owed(toRaw(oweQuantityList.value)[index])
       return maxOweQuantity.value >= others ? maxOweQuantity.value - others : 0
     }
 
