@@ -34,7 +34,7 @@ describe('count stepper', () => {
     expect(input(wrapper, '押桶').element.value).toBe('2')
   })
 
-  it('reports the typed number on leaving the input, then shows the value it is given', async () => {
+  it('reports the number as typed, past its most, then shows the value it is given', async () => {
     const wrapper = mount(CountStepper, { props: { value: 1, label: '15L桶回桶', max: 2 } })
     const field = input(wrapper, '15L桶回桶')
 
@@ -42,10 +42,23 @@ describe('count stepper', () => {
     await field.trigger('input')
     await field.trigger('blur')
     await flushPromises()
-    expect(wrapper.emitted('typed')).toEqual([[2]])
+    // The owner clamps it and says why; the kit fixing it first would leave the courier unanswered.
+    expect(wrapper.emitted('typed')).toEqual([[10]])
 
     await wrapper.setProps({ value: 2 })
     expect(field.element.value).toBe('2')
+  })
+
+  it('reports plus pressed at its most, and not minus at its least', async () => {
+    const wrapper = mount(CountStepper, { props: { value: 2, label: '押桶', min: 2, max: 2 } })
+
+    await wrapper.get('button[aria-label="增加押桶"]').trigger('click')
+    await wrapper.get('button[aria-label="减少押桶"]').trigger('click')
+    await flushPromises()
+
+    expect(wrapper.emitted('plus')).toHaveLength(1)
+    expect(wrapper.emitted('minus')).toBeUndefined()
+    expect(input(wrapper, '押桶').element.value).toBe('2')
   })
 })
 
