@@ -21,8 +21,21 @@ const SANDBOX = `http://localhost:${SANDBOX_PORT}`
 // Nine runs: the floors are tens of milliseconds, so one slow run moves a median of five too far.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const TASKS = 300
-// BENCH_ONLY=lists measures only the long lists, which take a minute where the whole bench takes many.
-const ONLY = process.env.BENCH_ONLY ?? ''
+// BENCH_ONLY=login,start,signin,slow,countdowns,memory,confirm,lists picks rows; unset, every row is measured.
+// login, start (signed-in and warm) and signin run on the fast network; slow runs the same starts under the
+// slow network (all three unless some are named).
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+)
+const wanted = (part) => ONLY.size === 0 || ONLY.has(part)
+const STARTS = ['login', 'start', 'signin']
+const startWanted = (part, key) =>
+  key === 'fast'
+    ? wanted(part)
+    : wanted('slow') && (ONLY.size === 0 || !STARTS.some((s) => ONLY.has(s)) || ONLY.has(part))
 const LONG_LIST = 10_000
 const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM', 'Content-Type': 'application/json' }
 
@@ -162,8 +175,12 @@ async function main() {
   try {
     await waitFor(`${SANDBOX}/console`)
     await waitFor(APP)
-    if (ONLY === 'lists') reportLists(await longLists(browser))
-    else report(sizes, { ...(await measure(browser)), lists: await longLists(browser) })
+    if (ONLY.size === 1 && wanted('lists')) reportLists(await longLists(browser))
+    else
+      report(sizes, {
+        ...(await measure(browser)),
+        lists: wanted('lists') ? await longLists(browser) : undefined,
+      })
   } finally {
     await browser.close()
     server.kill('SIGTERM')
@@ -287,6 +304,7 @@ async function measure(browser) {
     ['fast', undefined],
     ['slow', SLOW_NETWORK],
   ]) {
+    if (!STARTS.some((part) => startWanted(part, key))) continue
     const f = {
       login: runs(),
       taken: [],
@@ -298,43 +316,51 @@ async function measure(browser) {
     }
     // A fresh browser context (empty cache) per run, app and floor side by side.
     for (let run = 0; run < RUNS; run += 1) {
-      const app = await timeTo(browser, APP, { usable: loginUsable, taken: appLogin }, { network })
-      f.login.app.push(app.usable)
-      f.taken.push(app.taken)
-      f.wire.login.push(app.neededKb)
-      f.wire.loginAhead.push(app.aheadKb)
-      f.login.floor.push(
-        (await timeTo(browser, `${APP}bench/login.html`, { usable: loginUsable }, { network })).usable,
-      )
-
-      const cold = await timeTo(browser, APP, shown, { token, network, keep: true })
-      f.signedIn.app.push(cold.shown)
-      f.wire.board.push(cold.neededKb)
-      f.longest.push(cold.longest)
-      // The second start, with whatever the first left cached (and the service worker it installed).
-      const warm = await timeTo(browser, APP, shown, { network, context: cold.context })
-      await cold.context.close()
-      f.warm.app.push(warm.shown)
-      f.wire.warm.push(warm.neededKb)
-      const floorCold = await timeTo(browser, `${APP}bench/board.html`, shown, { network, keep: true })
-      f.signedIn.floor.push(floorCold.shown)
-      const floorWarm = await timeTo(browser, `${APP}bench/board.html`, shown, {
-        network,
-        context: floorCold.context,
-      })
-      await floorCold.context.close()
-      f.warm.floor.push(floorWarm.shown)
-
-      f.board.app.push(await signInToBoard(browser, tasks.length, network))
-      f.board.floor.push((await timeTo(browser, `${APP}bench/board.html`, shown, { network })).shown)
+      if (startWanted('login', key)) await loginRun(browser, f, network)
+      if (startWanted('start', key)) await startRun(browser, f, network, token, shown)
+      if (startWanted('signin', key)) {
+        f.board.app.push(await signInToBoard(browser, tasks.length, network))
+        f.board.floor.push((await timeTo(browser, `${APP}bench/board.html`, shown, { network })).shown)
+      }
     }
     figures[key] = f
   }
 
-  figures.countdown = await countdownCost(browser, token, tasks.length)
-  figures.memory = await memoryAcross(browser, token)
-  figures.confirm = await confirmLatency(browser, token)
+  if (wanted('countdowns')) figures.countdown = await countdownCost(browser, token, tasks.length)
+  if (wanted('memory')) figures.memory = await memoryAcross(browser, token)
+  if (wanted('confirm')) figures.confirm = await confirmLatency(browser, token)
   return figures
+}
+
+async function loginRun(browser, f, network) {
+  const app = await timeTo(browser, APP, { usable: loginUsable, taken: appLogin }, { network })
+  f.login.app.push(app.usable)
+  f.taken.push(app.taken)
+  f.wire.login.push(app.neededKb)
+  f.wire.loginAhead.push(app.aheadKb)
+  f.login.floor.push(
+    (await timeTo(browser, `${APP}bench/login.html`, { usable: loginUsable }, { network })).usable,
+  )
+}
+
+async function startRun(browser, f, network, token, shown) {
+  const cold = await timeTo(browser, APP, shown, { token, network, keep: true })
+  f.signedIn.app.push(cold.shown)
+  f.wire.board.push(cold.neededKb)
+  f.longest.push(cold.longest)
+  // The second start, with whatever the first left cached (and the service worker it installed).
+  const warm = await timeTo(browser, APP, shown, { network, context: cold.context })
+  await cold.context.close()
+  f.warm.app.push(warm.shown)
+  f.wire.warm.push(warm.neededKb)
+  const floorCold = await timeTo(browser, `${APP}bench/board.html`, shown, { network, keep: true })
+  f.signedIn.floor.push(floorCold.shown)
+  const floorWarm = await timeTo(browser, `${APP}bench/board.html`, shown, {
+    network,
+    context: floorCold.context,
+  })
+  await floorCold.context.close()
+  f.warm.floor.push(floorWarm.shown)
 }
 
 /** From the tap on "登录" to the board showing the whole queue. */
@@ -646,10 +672,14 @@ const ratio = (r) => median(r.app) / median(r.floor)
 
 function report(sizes, f) {
   const rows = []
-  // name, app figures (one or many runs), floor figures, budget
-  const row = (name, app, floor = null, budget = null) => rows.push([name, app, floor, budget])
+  // name, app figures (one or many runs), floor figures, budget; rows not measured in this run are left out
+  const row = (name, app, floor = null, budget = null) => {
+    if (Array.isArray(app) ? app.length > 0 : Number.isFinite(app)) rows.push([name, app, floor, budget])
+  }
+  const ratioRow = (name, r, budget) => r.app.length > 0 && row(name, ratio(r), null, budget)
   for (const key of ['fast', 'slow']) {
     const n = f[key]
+    if (!n) continue
     const slow = key === 'slow'
     const tag = slow ? ' [slow net]' : ''
     const b = (x) => (slow ? null : x)
@@ -659,47 +689,55 @@ function report(sizes, f) {
       row('board: JS+CSS on the wire until shown, KB', n.wire.board, null, BUDGETS.boardWireKb)
     }
     row(`cold start, drawn login usable, ms${tag}`, n.login.app, n.login.floor)
-    row(`  ratio drawn / floor${tag}`, ratio(n.login), null, b(BUDGETS.loginRatio))
+    ratioRow(`  ratio drawn / floor${tag}`, n.login, b(BUDGETS.loginRatio))
     row(`  app's own login acts on a tap, ms${tag}`, n.taken, n.login.floor)
-    row(
-      `  ratio app's own / floor${tag}`,
-      median(n.taken) / median(n.login.floor),
-      null,
-      b(BUDGETS.takeoverRatio),
-    )
+    if (n.taken.length > 0)
+      row(
+        `  ratio app's own / floor${tag}`,
+        median(n.taken) / median(n.login.floor),
+        null,
+        b(BUDGETS.takeoverRatio),
+      )
     row(`signed-in start to board of ${f.tasks}, ms${tag}`, n.signedIn.app, n.signedIn.floor)
-    row(`  ratio app / floor${tag}`, ratio(n.signedIn), null, b(BUDGETS.signedInRatio))
+    ratioRow(`  ratio app / floor${tag}`, n.signedIn, b(BUDGETS.signedInRatio))
     if (!slow) row('  longest main-thread task, ms', n.longest, null, BUDGETS.boardLongTaskMs)
     row(`warm start to board, ms${tag}`, n.warm.app, n.warm.floor)
-    row(`  ratio app / floor${tag}`, ratio(n.warm), null, b(BUDGETS.warmRatio))
+    ratioRow(`  ratio app / floor${tag}`, n.warm, b(BUDGETS.warmRatio))
     if (!slow) row('  JS+CSS from the network, KB', n.wire.warm, null, BUDGETS.warmWireKb)
     row(`sign-in tap to board of ${f.tasks}, ms${tag}`, n.board.app, n.board.floor)
-    row(`  ratio app / floor${tag}`, ratio(n.board), null, b(BUDGETS.boardRatio))
+    ratioRow(`  ratio app / floor${tag}`, n.board, b(BUDGETS.boardRatio))
   }
   const c = f.countdown
-  row(`countdowns, ${c.drawn} cards drawn: main thread per minute, ms`, c.busyMs)
-  row('  share of the minute, %', c.percent, null, BUDGETS.countdownPercent)
-  row('  timer wake-ups a second', c.wakeupsPerS, null, BUDGETS.countdownWakeups)
-  row('  DOM writes a second', c.writesPerS)
-  row('  live timers', c.timers)
+  if (c) {
+    row(`countdowns, ${c.drawn} cards drawn: main thread per minute, ms`, c.busyMs)
+    row('  share of the minute, %', c.percent, null, BUDGETS.countdownPercent)
+    row('  timer wake-ups a second', c.wakeupsPerS, null, BUDGETS.countdownWakeups)
+    row('  DOM writes a second', c.writesPerS)
+    row('  live timers', c.timers)
+  }
   const mem = f.memory
-  row('heap after detail visit 10, MB', mem.visit10.heap)
-  row('  growth visits 10 to 110, MB', mem.visitHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
-  row('  DOM nodes after visit 10', mem.visit10.nodes)
-  row('  node growth visits 10 to 110', mem.visitNodeGrowth, null, BUDGETS.nodeGrowthPer100)
-  row('heap growth over 100 tab switches, MB', mem.tabHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
-  row('  node growth over 100 tab switches', mem.tabNodeGrowth, null, BUDGETS.nodeGrowthPer100)
-  row('confirm tap to next paint, ms', f.confirm.paint, null, BUDGETS.tapPaintMs)
-  row('confirm tap to queue redrawn, ms', f.confirm.redraw, null, BUDGETS.tapRedrawMs)
-  listRows(row, f.lists)
+  if (mem) {
+    row('heap after detail visit 10, MB', mem.visit10.heap)
+    row('  growth visits 10 to 110, MB', mem.visitHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
+    row('  DOM nodes after visit 10', mem.visit10.nodes)
+    row('  node growth visits 10 to 110', mem.visitNodeGrowth, null, BUDGETS.nodeGrowthPer100)
+    row('heap growth over 100 tab switches, MB', mem.tabHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
+    row('  node growth over 100 tab switches', mem.tabNodeGrowth, null, BUDGETS.nodeGrowthPer100)
+  }
+  if (f.confirm) {
+    row('confirm tap to next paint, ms', f.confirm.paint, null, BUDGETS.tapPaintMs)
+    row('confirm tap to queue redrawn, ms', f.confirm.redraw, null, BUDGETS.tapRedrawMs)
+  }
+  if (f.lists) listRows(row, f.lists)
 
   const over = printRows(rows)
   console.log(`\nentry chunk ${sizes.entry.file}: ${sizes.entry.js.toFixed(1)} KB gzip`)
   console.log('per route (KB gzip): own JS / own CSS')
   for (const [route, s] of Object.entries(sizes.routes))
     console.log(`  ${route.padEnd(40)} ${s.js.toFixed(1).padStart(6)} ${s.css.toFixed(1).padStart(6)}`)
+  // A run of some rows only never overwrites the figures of a full one.
   writeFileSync(
-    `${root}bench/results.json`,
+    `${root}bench/results${ONLY.size > 0 ? '.partial' : ''}.json`,
     JSON.stringify({ at: new Date().toISOString(), budgets: BUDGETS, sizes, figures: f }, null, 2),
   )
   if (over) {
