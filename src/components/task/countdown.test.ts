@@ -4,6 +4,7 @@ import { aTask, NOW } from '@/test/builders'
 import { DAY, HOUR, createCountdown, durationText } from './countdown'
 import { createTicker } from './ticker'
 import { createTaskCardModel } from './taskCard.model'
+import { createPresence } from './presence'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -135,5 +136,58 @@ describe('a queue of countdowns on one shared ticker', () => {
       expect([shown(steps - 1), shown(steps)]).toContainEqual(c.seen)
       expect(c.countdown.state.isOvertime).toBe(c.left <= 0)
     }
+  })
+})
+
+describe('cards far from the screen', () => {
+  it('count on without writing, and show the same as a card always on screen when they come near', () => {
+    const ticker = createTicker()
+    const presence = createPresence()
+    // Pairs of cards with the same task: one stays on screen, its twin goes away and comes back. The
+    // references cross the hour's end and the day's, so restarts and the final text happen while away.
+    const pairs = [
+      [1, NOW - HOUR + 3_000],
+      [0, NOW - HOUR + 25_000],
+      [1, NOW - DAY - HOUR + 4_000],
+      [0, NOW - 20 * 60_000],
+    ].map(([type, assignTime], i) => {
+      const task = aTask({ type, assignTime, deliveryTaskId: `t${i}` })
+      const ctx = createTestContext()
+      const shown = createTaskCardModel(ctx, () => task, noEvents, ticker)
+      const twin = createTaskCardModel(ctx, () => task, noEvents, ticker, presence)
+      shown.reCountTime()
+      twin.reCountTime()
+      return { id: `t${i}`, shown, twin }
+    })
+    for (const p of pairs) expect({ ...p.twin.countdown }).toEqual({ ...p.shown.countdown })
+    const before = pairs.map((p) => ({ ...p.twin.countdown }))
+    for (const p of pairs) presence.set(p.id, false)
+    vi.advanceTimersByTime(70_000)
+    // Nothing of an away card's shown state moved, while its twin's did.
+    pairs.forEach((p, i) => expect({ ...p.twin.countdown }).toEqual(before[i]))
+    expect(pairs.map((p) => p.shown.countdown.time)).toEqual(['0:1', '0:0', '大于一天', '0:38'])
+    expect(pairs.map((p) => p.shown.countdown.isOvertime)).toEqual([true, true, true, false])
+    for (const p of pairs) presence.set(p.id, true)
+    for (const p of pairs) expect({ ...p.twin.countdown }).toEqual({ ...p.shown.countdown })
+    // Back on screen, it writes again at every step.
+    vi.advanceTimersByTime(60_000)
+    for (const p of pairs) expect({ ...p.twin.countdown }).toEqual({ ...p.shown.countdown })
+  })
+
+  it('a card stopped no longer listens, and a restarted one listens again', () => {
+    const presence = createPresence()
+    const task = aTask({ type: 1, assignTime: NOW, deliveryTaskId: 'a' })
+    const model = createTaskCardModel(createTestContext(), () => task, noEvents, createTicker(), presence)
+    model.reCountTime()
+    model.stop()
+    presence.set('a', false)
+    presence.set('a', true)
+    expect(vi.getTimerCount()).toBe(0)
+    presence.set('a', false)
+    model.reCountTime()
+    vi.advanceTimersByTime(120_000)
+    expect(model.countdown.time).toBe('1:0')
+    presence.set('a', true)
+    expect(model.countdown.time).toBe('0:58')
   })
 })

@@ -18,12 +18,29 @@ export interface CountdownState {
 
 /**
  * The one-hour countdown of a task card. It counts steps, not the clock: each period moves it by
- * exactly one step, and it is set from the clock again on every restart.
+ * exactly one step, and it is set from the clock again on every restart. It counts in a plain object;
+ * what the card shows (`state`) is written only while the card is near the screen, and brought up to
+ * date when it comes near.
  */
 export function createCountdown(period: number, ticker: Ticker = createTicker()) {
-  const state = reactive<CountdownState>({ isOvertime: false, time: '', reduce: 0, increase: 0 })
+  const count: CountdownState = { isOvertime: false, time: '', reduce: 0, increase: 0 }
+  const state = reactive<CountdownState>({ ...count })
   let cancel: (() => void) | undefined
   let reference = 0
+  let near = true
+
+  function show(): void {
+    if (!near) return
+    state.isOvertime = count.isOvertime
+    state.time = count.time
+    state.reduce = count.reduce
+    state.increase = count.increase
+  }
+
+  function setNear(isNear: boolean): void {
+    near = isNear
+    show()
+  }
 
   function stop(): void {
     cancel?.()
@@ -31,22 +48,24 @@ export function createCountdown(period: number, ticker: Ticker = createTicker())
   }
 
   function countUp(): void {
-    if (state.increase >= DAY) {
-      state.time = '大于一天'
+    if (count.increase >= DAY) {
+      count.time = '大于一天'
       stop()
-      return
+    } else {
+      count.time = durationText(count.increase)
+      count.increase += period
     }
-    state.time = durationText(state.increase)
-    state.increase += period
+    show()
   }
 
   function countDown(): void {
-    if (state.reduce <= 0) {
+    if (count.reduce <= 0) {
       restart()
       return
     }
-    state.time = durationText(state.reduce)
-    state.reduce -= period
+    count.time = durationText(count.reduce)
+    count.reduce -= period
+    show()
   }
 
   function restart(): void {
@@ -54,13 +73,13 @@ export function createCountdown(period: number, ticker: Ticker = createTicker())
     const deadline = reference + HOUR
     const now = Date.now()
     if (deadline - now <= 0) {
-      state.increase = now - deadline
-      state.isOvertime = true
+      count.increase = now - deadline
+      count.isOvertime = true
       countUp()
-      if (state.time !== '大于一天') cancel = ticker.every(period, countUp)
+      if (count.time !== '大于一天') cancel = ticker.every(period, countUp)
     } else {
-      state.reduce = deadline - now
-      state.isOvertime = false
+      count.reduce = deadline - now
+      count.isOvertime = false
       countDown()
       cancel = ticker.every(period, countDown)
     }
@@ -72,5 +91,5 @@ export function createCountdown(period: number, ticker: Ticker = createTicker())
     restart()
   }
 
-  return { state, start, stop, running: () => cancel !== undefined }
+  return { state, start, stop, setNear, running: () => cancel !== undefined }
 }

@@ -4,6 +4,7 @@ import { wasReported } from '@/core/api/errors'
 import { taskListOf, type DeliveryTask } from '@/core/records'
 import type { TaskCardEvents } from './taskCard.model'
 import { createTicker } from './ticker'
+import { createPresence } from './presence'
 import { ignoreReported } from '@/core/api/errors'
 
 /** After a card's action, taps wait this long past the queue's redraw: the card under the finger has moved. */
@@ -99,6 +100,8 @@ export function createSortOrdersModel(
     state,
     /** One timer drives every card's countdown in this queue. */
     ticker: createTicker(),
+    /** Which cards are near the screen, told by the view; the others count without writing. */
+    presence: createPresence(),
     orders,
     dragListA,
     status: options.status,

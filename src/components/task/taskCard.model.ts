@@ -9,6 +9,7 @@ import {
 } from '@/core/records'
 import { createCountdown } from './countdown'
 import type { Ticker } from './ticker'
+import type { Presence } from './presence'
 import { ignoreReported } from '@/core/api/errors'
 
 export interface TaskCardEvents {
@@ -40,9 +41,12 @@ export function createTaskCardModel(
   events: TaskCardEvents,
   /** The queue's shared ticker; a card on its own gets its own. */
   ticker?: Ticker,
+  /** Whether the card is near the screen, from its queue; a card on its own is always shown. */
+  presence?: Presence,
 ) {
   const delivery = computed(() => isDeliveryCard(task().type))
   const countdown = createCountdown(delivery.value ? 10_000 : 1_000, ticker)
+  let unlisten: (() => void) | undefined
 
   const labels = computed(() => {
     const t = task()
@@ -58,7 +62,18 @@ export function createTaskCardModel(
   })
 
   function reCountTime(): void {
+    if (presence && !unlisten) {
+      const id = String(task().deliveryTaskId)
+      countdown.setNear(presence.isNear(id))
+      unlisten = presence.listen(id, countdown.setNear)
+    }
     countdown.start(referenceTime(task()))
+  }
+
+  function stop(): void {
+    countdown.stop()
+    unlisten?.()
+    unlisten = undefined
   }
 
   function orderSubmitUrl(t: DeliveryTask): string {
@@ -75,7 +90,7 @@ export function createTaskCardModel(
     delivery,
     labels,
     reCountTime,
-    stop: countdown.stop,
+    stop,
     running: countdown.running,
     toDetail(): void {
       ctx.store.setDeliveryTask(task())
