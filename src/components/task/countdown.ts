@@ -23,8 +23,11 @@ export interface CountdownState {
  * date when it comes near.
  */
 export function createCountdown(period: number, ticker: Ticker = createTicker()) {
-  const count: CountdownState = { isOvertime: false, time: '', reduce: 0, increase: 0 }
-  const state = reactive<CountdownState>({ ...count })
+  const count = { isOvertime: false, reduce: 0, increase: 0 }
+  // What the text reads, kept as a number: a card far from the screen formats nothing.
+  let shownMs = 0
+  let overDay = false
+  const state = reactive<CountdownState>({ ...count, time: '' })
   let cancel: (() => void) | undefined
   let reference = 0
   let near = true
@@ -32,7 +35,7 @@ export function createCountdown(period: number, ticker: Ticker = createTicker())
   function show(): void {
     if (!near) return
     state.isOvertime = count.isOvertime
-    state.time = count.time
+    state.time = overDay ? '大于一天' : durationText(shownMs)
     state.reduce = count.reduce
     state.increase = count.increase
   }
@@ -49,10 +52,10 @@ export function createCountdown(period: number, ticker: Ticker = createTicker())
 
   function countUp(): void {
     if (count.increase >= DAY) {
-      count.time = '大于一天'
+      overDay = true
       stop()
     } else {
-      count.time = durationText(count.increase)
+      shownMs = count.increase
       count.increase += period
     }
     show()
@@ -63,7 +66,7 @@ export function createCountdown(period: number, ticker: Ticker = createTicker())
       restart()
       return
     }
-    count.time = durationText(count.reduce)
+    shownMs = count.reduce
     count.reduce -= period
     show()
   }
@@ -72,11 +75,12 @@ export function createCountdown(period: number, ticker: Ticker = createTicker())
     stop()
     const deadline = reference + HOUR
     const now = Date.now()
+    overDay = false
     if (deadline - now <= 0) {
       count.increase = now - deadline
       count.isOvertime = true
       countUp()
-      if (count.time !== '大于一天') cancel = ticker.every(period, countUp)
+      if (!overDay) cancel = ticker.every(period, countUp)
     } else {
       count.reduce = deadline - now
       count.isOvertime = false

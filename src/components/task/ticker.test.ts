@@ -60,4 +60,22 @@ describe('the shared ticker', () => {
     vi.advanceTimersByTime(1000)
     expect(runs).toBe(2)
   })
+
+  it('never runs an entry stopped by a step before it in the same wake, and keeps restarts on the beat', () => {
+    const ticker = createTicker()
+    const seen: string[] = []
+    let stopB = (): void => undefined
+    // a stops b and restarts itself, as a card does when its time runs out.
+    let stopA = ticker.every(1000, function a() {
+      seen.push(`a${Date.now()}`)
+      stopB()
+      stopA()
+      stopA = ticker.every(1000, a)
+    })
+    stopB = ticker.every(1000, () => seen.push(`b${Date.now()}`))
+    vi.advanceTimersByTime(3000)
+    expect(seen).toEqual(['a1000', 'a2000', 'a3000'])
+    stopA()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -17,16 +17,24 @@ interface Entry {
   due: number
   period: number
   step: () => void
+  live: boolean
 }
 
 export function createTicker(): Ticker {
-  const entries = new Set<Entry>()
+  // Entries by the beat they are due on: a wake touches only the entries due, not the whole queue.
+  const beats = new Map<number, Set<Entry>>()
   let timer: ReturnType<typeof setTimeout> | undefined
   let armedFor = Infinity
 
+  function place(entry: Entry): void {
+    const due = beats.get(entry.due)
+    if (due) due.add(entry)
+    else beats.set(entry.due, new Set([entry]))
+  }
+
   function arm(): void {
     let next = Infinity
-    for (const entry of entries) next = Math.min(next, entry.due)
+    for (const due of beats.keys()) next = Math.min(next, due)
     if (next === armedFor) return
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
@@ -38,11 +46,17 @@ export function createTicker(): Ticker {
     timer = undefined
     armedFor = Infinity
     const now = Date.now()
-    for (const entry of [...entries]) {
-      if (!entries.has(entry) || entry.due > now + FRAME_MS) continue
-      // A clock that jumped, or a phone that slept, gives one step, as an interval timer does.
-      entry.due = entry.due + entry.period <= now ? now + entry.period : entry.due + entry.period
-      entry.step()
+    for (const [due, entries] of [...beats]) {
+      if (due > now + FRAME_MS) continue
+      beats.delete(due)
+      for (const entry of entries) {
+        // Stopped by a step before it in this same wake.
+        if (!entry.live) continue
+        // A clock that jumped, or a phone that slept, gives one step, as an interval timer does.
+        entry.due = entry.due + entry.period <= now ? now + entry.period : entry.due + entry.period
+        place(entry)
+        entry.step()
+      }
     }
     arm()
   }
@@ -52,14 +66,18 @@ export function createTicker(): Ticker {
       const wanted = Date.now() + period
       // On the nearest beat, but never at once: a step is never run in the call that asked for it.
       const due = Math.max(Math.round(wanted / BEAT_MS) * BEAT_MS, Date.now() + FRAME_MS + 1)
-      const entry: Entry = { due, period, step }
-      entries.add(entry)
+      const entry: Entry = { due, period, step, live: true }
+      place(entry)
       // A queue of 300 cards restarts all of them on each reload: only a sooner step moves the timer.
       if (due < armedFor) arm()
       return () => {
-        entries.delete(entry)
+        if (!entry.live) return
+        entry.live = false
+        const entries = beats.get(entry.due)
+        entries?.delete(entry)
+        if (entries?.size === 0) beats.delete(entry.due)
         // The timer stays armed for the others; the last one out leaves no timer behind.
-        if (entries.size === 0) arm()
+        if (beats.size === 0) arm()
       }
     },
   }
