@@ -34,7 +34,7 @@ export default defineConfig({
   base: './',
   plugins: [
     slimIcons(),
-    vue(),
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     // Views register Vant widgets by name; the resolver imports each one with its own CSS only.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstScreen({
