@@ -40,20 +40,32 @@ export async function serveApp({
       .header('cache-control', 'no-cache')
       .send(runtimeSettings(sandboxUrlFor(req.headers.host, { sandboxUrl, sandboxPort }))),
   )
+  // The build wrote .br and .gz copies; each phone gets the best one it accepts. A cache must not hand a
+  // brotli copy to a browser that asked for plain text.
+  const shared = { preCompressed: true, cacheControl: false }
+  // Hashed assets never change: no validators and no ranges, which on the board's forty small files
+  // weighed more on the wire than some of the files themselves.
   await app.register(fastifyStatic, {
-    root,
-    // The build wrote .br and .gz copies; each phone gets the best one it accepts.
-    preCompressed: true,
-    // Left to setHeaders: the plugin's own header would overwrite it with max-age=0.
-    cacheControl: false,
-    setHeaders(res, path) {
-      // A cache must not hand a brotli copy to a browser that asked for plain text.
+    ...shared,
+    root: `${root}/assets`,
+    prefix: '/assets/',
+    etag: false,
+    lastModified: false,
+    acceptRanges: false,
+    setHeaders(res) {
       res.setHeader('vary', 'accept-encoding')
-      // Hashed assets never change; the page itself must always be asked for again.
-      res.setHeader(
-        'cache-control',
-        path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      )
+      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
+  // The page itself must always be asked for again; its validators keep that cheap.
+  await app.register(fastifyStatic, {
+    ...shared,
+    root,
+    decorateReply: false,
+    // Left to setHeaders: the plugin's own header would overwrite it with max-age=0.
+    setHeaders(res) {
+      res.setHeader('vary', 'accept-encoding')
+      res.setHeader('cache-control', 'no-cache')
     },
   })
   await app.listen({ port, host })

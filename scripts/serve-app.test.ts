@@ -45,8 +45,14 @@ describe('the built app on the wire', () => {
         expect(unpack(res.rawPayload).toString()).toBe(script)
         expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
         expect(res.headers.vary).toMatch(/accept-encoding/i)
+        expect([res.headers.etag, res.headers['last-modified'], res.headers['accept-ranges']]).toEqual([
+          undefined,
+          undefined,
+          undefined,
+        ])
         const page = await app.inject({ url: '/', headers: { 'accept-encoding': accept } })
         expect(page.headers['cache-control']).toBe('no-cache')
+        expect(page.headers.etag).toBeTruthy()
         const plain = await app.inject({ url: '/assets/a.js', headers: { 'accept-encoding': 'identity' } })
         expect(plain.headers['content-encoding']).toBeUndefined()
         expect(plain.body).toBe(script)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
 import type { ActionSheetResult, ModalOptions, ModalResult, Prompts, ToastOptions } from '../prompts'
 
 const BLUE = '#3198FF'
@@ -63,94 +64,39 @@ function nativeModal(options: ModalOptions): ModalResult {
   return window.confirm(text) ? 'confirm' : 'cancel'
 }
 
-type ToastKit = typeof import('./toast')
-
-/**
- * The kit's toast, loaded on first use (or when the phone is idle after the start). Until it is there,
- * only the last thing asked of each toast is done: a message hidden before it could be shown never shows.
- */
-function createToastKit() {
-  let kit: ToastKit | null = null
-  let loading: Promise<void> | null = null
-
-  function load(): Promise<void> {
-    loading ??= import('./toast').then(
-      (loaded) => {
-        // The loading indicator and a message toast are separate, so hiding one never takes the other away.
-        loaded.allowMultipleToast(true)
-        kit = loaded
-      },
-      (error: unknown) => {
-        // Asked again at the next message.
-        loading = null
-        console.warn('toast: could not be loaded', error)
-      },
-    )
-    return loading
-  }
-
-  /** Runs `act` with the kit, at once when it is loaded; `current` tells whether it is still wanted. */
-  function withKit(act: (kit: ToastKit) => void, current: () => boolean): void {
-    if (kit) return act(kit)
-    void load().then(() => {
-      if (kit && current()) act(kit)
-    })
-  }
-
-  return { withKit, load }
-}
-
 export function createWebPrompts(): Prompts {
-  const toasts = createToastKit()
+  // The loading indicator and a message toast are separate, so hiding one never takes the other away.
+  allowMultipleToast(true)
   let message: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
-  // Each ask of a toast supersedes the ones before it that are still waiting for the kit.
-  let messageAsk = 0
-  let loadingAsk = 0
   const sheet = createActionSheet()
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => void toasts.load(), { timeout: 5000 })
 
   return {
     toast(options) {
-      const ask = ++messageAsk
-      toasts.withKit(
-        (kit) => {
-          message?.close()
-          message = kit.showToast({
-            message: options.title,
-            type: toastType(options.icon),
-            duration: options.duration ?? 1500,
-            position: options.position ?? 'middle',
-            forbidClick: false,
-            className: 'app-toast',
-          })
-        },
-        () => ask === messageAsk,
-      )
+      message?.close()
+      message = showToast({
+        message: options.title,
+        type: toastType(options.icon),
+        duration: options.duration ?? 1500,
+        position: options.position ?? 'middle',
+        forbidClick: false,
+        className: 'app-toast',
+      })
     },
     hideToast() {
-      messageAsk += 1
       message?.close()
       message = null
     },
     showLoading(options) {
-      const ask = ++loadingAsk
-      toasts.withKit(
-        (kit) => {
-          loading?.close()
-          loading = kit.showLoadingToast({
-            message: options.title,
-            forbidClick: options.mask,
-            duration: 0,
-            className: 'app-loading',
-          })
-        },
-        () => ask === loadingAsk,
-      )
+      loading?.close()
+      loading = showLoadingToast({
+        message: options.title,
+        forbidClick: options.mask,
+        duration: 0,
+        className: 'app-loading',
+      })
     },
     hideLoading() {
-      loadingAsk += 1
       loading?.close()
       loading = null
     },
