@@ -21,6 +21,7 @@ import type { AppShell } from './shell'
 import type { NearScreenWatcher } from './nearScreen'
 import type { RichText } from './richText'
 import type { DraftStore } from './drafts'
+import type { NextTask } from './nextTask'
 
 /** Every facility of the phone the app uses, each behind its own interface. */
 export interface Platform {
@@ -51,6 +52,8 @@ export interface Platform {
   richText: RichText
   /** Unfinished forms kept across a reload or an expired session. */
   drafts: DraftStore
+  /** Waits for a later task, so long work gives the page its turn. */
+  nextTask: NextTask
 }
 
 export type {

@@ -1,4 +1,4 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive, toRaw, watch } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { moneyText, textOf } from '@/core/format'
 import { numberOf } from '@/core/records'
@@ -16,6 +16,8 @@ export interface BucketItemProps {
    * card is known; undefined leaves the bound to the back end.
    */
   paybackLeft?: () => number | undefined
+  /** Told after every change of the line's counts, the courier's or its own settling. */
+  changed?: () => void
 }
 
 /** What a draft keeps of a delivery line; the owed count follows from it. */
@@ -110,6 +112,7 @@ export function createBucketItemModel(
     line.oweQuantity = owe
     // Last: writing the shared list may make the other lines settle again, and this one with them.
     ctx.store.setOweQuantity({ oweQuantity: owe, index })
+    props.changed?.()
   }
 
   /** While the customer owes nothing on the line, every bucket neither returned nor owed is paid by deposit. */
@@ -171,7 +174,7 @@ export function createBucketItemModel(
 
   /** What a draft keeps of the line. */
   function saved(): SavedBucketLine {
-    return { entries: returns.saved(), depositQuantity: countOf(line.depositQuantity) }
+    return { entries: returns.saved(), depositQuantity: countOf(toRaw(line).depositQuantity) }
   }
 
   /**

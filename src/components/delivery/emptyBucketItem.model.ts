@@ -6,6 +6,8 @@ import { countOf, createReturnListModel, type SavedEntry } from './returnList.mo
 
 export interface EmptyBucketItemProps {
   deliveryFormItem: DeliveryFormItem
+  /** Told after every change of the line's return list. */
+  changed?: () => void
 }
 
 /**
@@ -24,7 +26,7 @@ export function createEmptyBucketItemModel(
   const returns = createReturnListModel(ctx, line, {
     addedQuantity: 0,
     maxFor: (_entry, others) => Math.max(collectable.value - others, 0),
-    changed: () => undefined,
+    changed: () => props.changed?.(),
   })
 
   const view = computed(() => ({ name: textOf(line.bucketName) }))

@@ -179,13 +179,18 @@ export function createReturnListModel(
     rules.changed()
   }
 
-  /** The entries as a draft keeps them, in list order. */
+  /**
+   * The entries as a draft keeps them, in list order. Read from the records, not through their proxies
+   * and untracked: the form reads thousands of lines at once after an edit.
+   */
   function saved(): SavedEntry[] {
-    return entries.map((entry) => ({
-      bucketId: entry.bucketId as Id,
-      bucketName: textOf(entry.bucketName),
-      returnQuantity: countOf(entry.returnQuantity),
-    }))
+    return toRaw(entries)
+      .map((proxy) => toRaw(proxy))
+      .map((entry) => ({
+        bucketId: entry.bucketId as Id,
+        bucketName: textOf(entry.bucketName),
+        returnQuantity: countOf(entry.returnQuantity),
+      }))
   }
 
   /**

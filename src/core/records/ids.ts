@@ -1,7 +1,7 @@
 import type { Id } from './records'
 
 // Compared as decimal text: long ids sent as text would lose digits as numbers.
-function idText(id: Id | null | undefined): string | undefined {
+export function idText(id: Id | null | undefined): string | undefined {
   if (typeof id === 'number') return Number.isFinite(id) ? String(id) : undefined
   if (typeof id === 'string') return id.trim() === '' ? undefined : id
   return undefined

@@ -21,6 +21,7 @@ import { createWebUriOpener } from './uriOpener'
 import { createWebShell } from './shell'
 import { watchNearScreen } from './nearScreen'
 import { createWebDrafts } from './drafts'
+import { createWebNextTask } from './nextTask'
 
 export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
   return {
@@ -48,5 +49,6 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     nearScreen: watchNearScreen,
     richText: () => import('./richText').then((m) => m.sanitizeRichText),
     drafts: createWebDrafts(),
+    nextTask: createWebNextTask(),
   }
 }

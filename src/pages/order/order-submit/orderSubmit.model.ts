@@ -1,4 +1,4 @@
-import { computed, effectScope, reactive, shallowRef, watch, type EffectScope } from 'vue'
+import { computed, effectScope, reactive, shallowRef, toRaw, watch, type EffectScope } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { createBucketItemModel, type BucketItemModel } from '@/components/delivery/bucketItem.model'
@@ -10,8 +10,8 @@ import { moneyText, textOf } from '@/core/format'
 import { isRecord, numberOf } from '@/core/records'
 import { isApiError, wasReported } from '@/core/api/errors'
 import { createTaskDraft, RESTORED_TEXT, type TaskDraft } from '@/core/drafts/taskDraft'
-import { sameId, type Id } from '@/core/records'
-import { formDraftOf, type FormDraft } from './formDraft'
+import { idText, type Id } from '@/core/records'
+import { formDraftOf, type FormDraft, type SavedLine } from './formDraft'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/imagePicker'
 import { ignoreReported } from '@/core/api/errors'
@@ -43,6 +43,9 @@ const cardInfoOf = (fields: Fields): CardInfo => ({
   remainingQuantity: fields.remainingQuantity,
 })
 const noForm = (): DeliveryForm => ({ deliveryFormItems: [], remarks: '' })
+
+/** Lines built in one task: a slice stays far inside a slow phone's budget for one task. */
+const LINES_PER_TASK = 500
 
 const countText = (value: unknown): string => String(Math.trunc(numberOf(value) ?? 0))
 
@@ -97,6 +100,9 @@ export function createOrderSubmitModel(
   /** Once the draft has been put back (or found missing), each edit is kept. */
   let restoring: 'waiting' | 'started' = 'waiting'
   let draftScope: EffectScope | undefined
+  /** Counts the lines' edits (and settlings), so the draft is watched without reading every line. */
+  const lineChanges = shallowRef(0)
+  const lineChanged = () => void (lineChanges.value += 1)
   let stopBackground: (() => void) | undefined
 
   const delivery = computed(() => isDeliveryTask(state.taskType))
@@ -118,8 +124,14 @@ export function createOrderSubmitModel(
   const billUrl = () =>
     `${delivery.value ? 'pages/order/order-amount' : 'pages/order/collect-bucket-amount'}?${query('deliveryTaskId', state.deliveryTaskId)}`
 
+  // Read from the records themselves, not through their reactive proxies: a form of thousands of lines
+  // is written out in milliseconds, not in a frozen second.
   const snapshot = () =>
-    JSON.stringify([state.deliveryForm, state.imageUrls, lines.value.map((l) => l.returns.entries)])
+    JSON.stringify([
+      toRaw(state.deliveryForm),
+      toRaw(state.imageUrls),
+      lines.value.map((l) => toRaw(l.returns.entries).map((entry) => toRaw(entry))),
+    ])
   const edited = () => state.uploading > 0 || (pristine !== undefined && snapshot() !== pristine)
 
   /** What the card owes, once its summary has been read; undefined leaves the bound to the back end. */
@@ -139,22 +151,40 @@ export function createOrderSubmitModel(
     )
   }
 
-  function buildLines(items: DeliveryFormItem[]): void {
+  function lineModel(item: DeliveryFormItem, index: number): LineModel {
+    return delivery.value
+      ? createBucketItemModel(ctx, {
+          deliveryFormItem: item,
+          cardId: state.cardId,
+          index,
+          paybackLeft: () => paybackLeft(index),
+          changed: lineChanged,
+        })
+      : createEmptyBucketItemModel(ctx, { deliveryFormItem: item, changed: lineChanged })
+  }
+
+  /**
+   * Builds the lines a slice at a time, each slice in its own task, so a form of thousands of lines never
+   * holds the page up; the lines are shown (and the form may be sent) once all are built. False when a
+   * newer load or leaving the page stopped it.
+   */
+  async function buildLines(items: DeliveryFormItem[]): Promise<boolean> {
     scope?.stop()
-    scope = effectScope(true)
-    lines.value =
-      scope.run(() =>
-        items.map((item, index) =>
-          delivery.value
-            ? createBucketItemModel(ctx, {
-                deliveryFormItem: item,
-                cardId: state.cardId,
-                index,
-                paybackLeft: () => paybackLeft(index),
-              })
-            : createEmptyBucketItemModel(ctx, { deliveryFormItem: item }),
-        ),
-      ) ?? []
+    const own = effectScope(true)
+    scope = own
+    const built: LineModel[] = []
+    for (let start = 0; start < items.length; start += LINES_PER_TASK) {
+      if (start > 0) {
+        await ctx.platform.nextTask()
+        if (scope !== own) return false
+      }
+      own.run(() => {
+        for (let i = start; i < Math.min(start + LINES_PER_TASK, items.length); i += 1)
+          built.push(lineModel(items[i], i))
+      })
+    }
+    lines.value = built
+    return true
   }
 
   function draftRecord(): FormDraft {
@@ -162,8 +192,14 @@ export function createOrderSubmitModel(
       lines: lines.value.flatMap((line) => {
         const key = lineKey(line.line)
         if (key === undefined) return []
-        const depositQuantity = line.kind === 'bucket' ? line.saved().depositQuantity : 0
-        return [{ key, entries: line.saved().entries, depositQuantity }]
+        const saved = line.saved()
+        return [
+          {
+            key,
+            entries: saved.entries,
+            depositQuantity: 'depositQuantity' in saved ? saved.depositQuantity : 0,
+          },
+        ]
       }),
       imageUrls: [...state.imageUrls],
       remarks: textOf(state.deliveryForm.remarks),
@@ -179,9 +215,15 @@ export function createOrderSubmitModel(
   }
 
   function applyDraft(saved: FormDraft): void {
+    // Looked up by id text, the first kept line of each: a draft of thousands of lines is matched in one pass.
+    const keptLines = new Map<string, SavedLine>()
+    for (const l of saved.lines) {
+      const text = idText(l.key)
+      if (text !== undefined && !keptLines.has(text)) keptLines.set(text, l)
+    }
     for (const line of lines.value) {
-      const key = lineKey(line.line)
-      const kept = saved.lines.find((l) => key !== undefined && sameId(l.key, key))
+      const text = idText(lineKey(line.line))
+      const kept = text === undefined ? undefined : keptLines.get(text)
       // A line the form no longer has is dropped with the draft; one the draft lacks stays as loaded.
       if (kept) line.restore(kept)
     }
@@ -207,8 +249,21 @@ export function createOrderSubmitModel(
       applyDraft(saved)
       if (snapshot() !== before) ctx.prompts.toast({ title: RESTORED_TEXT, icon: 'none' })
     }
+    // Kept again whenever what a draft holds has changed: a line was edited or settled, or the photos or
+    // the remark changed. Each line's counts are read only then, not tracked one by one.
+    let kept = JSON.stringify(draftRecord())
     draftScope = effectScope(true)
-    draftScope.run(() => watch(() => JSON.stringify(draftRecord()), keepDraft))
+    draftScope.run(() =>
+      watch(
+        () => [lineChanges.value, state.imageUrls.join('\n'), state.deliveryForm.remarks],
+        () => {
+          const now = JSON.stringify(draftRecord())
+          if (now === kept) return
+          kept = now
+          keepDraft()
+        },
+      ),
+    )
     keepDraft()
   }
 
@@ -265,7 +320,7 @@ export function createOrderSubmitModel(
     state.formLoad = 'loading'
     ctx.api
       .get('delivery/form/init', { deliveryTaskId: state.deliveryTaskId })
-      .then((answer) => {
+      .then(async (answer) => {
         const form = deliveryFormOf(answer)
         if (!form || form.deliveryFormItems.length === 0) {
           state.formLoad = 'done'
@@ -275,7 +330,7 @@ export function createOrderSubmitModel(
         }
         state.deliveryForm = form
         // The lines edit the form's own records in place, through the page's reactive proxy of them.
-        buildLines(state.deliveryForm.deliveryFormItems)
+        if (!(await buildLines(state.deliveryForm.deliveryFormItems))) return
         state.formLoad = 'done'
         pristine = snapshot()
         void restoreDraft()
