@@ -19,16 +19,26 @@ export function formLinesOf(form: unknown): DeliveryFormItem[] {
 
 /** The lines on which buckets were paid for by deposit. */
 export function depositLinesOf(form: unknown): DeliveryFormItem[] {
-  return formLinesOf(form).filter((line) => wholeOf(line.depositQuantity) > 0)
+  return depositLinesIn(formLinesOf(form))
 }
 
-function sum(lines: DeliveryFormItem[], field: 'depositQuantity' | 'returnQuantity'): number {
+/** The lines, already read, on which buckets were paid for by deposit. */
+export function depositLinesIn(lines: readonly DeliveryFormItem[]): DeliveryFormItem[] {
+  return lines.filter((line) => wholeOf(line.depositQuantity) > 0)
+}
+
+function sum(lines: readonly DeliveryFormItem[], field: 'depositQuantity' | 'returnQuantity'): number {
   // A missing or unreadable count adds nothing rather than turning the total into NaN.
   return lines.reduce((total, line) => total + wholeOf(line[field]), 0)
 }
 
 export function depositTotal(form: unknown): number {
-  return sum(formLinesOf(form), 'depositQuantity')
+  return depositSum(formLinesOf(form))
+}
+
+/** The buckets paid for by deposit on lines already read. */
+export function depositSum(lines: readonly DeliveryFormItem[]): number {
+  return sum(lines, 'depositQuantity')
 }
 
 export function returnTotal(form: unknown): number {
@@ -48,11 +58,15 @@ function row(line: unknown, priceField: string, quantityField: string): BillTabl
 }
 
 /** deliveryFormItem: deposit per bucket and the buckets paid for by deposit. */
-export function depositRows(lines: readonly unknown[]): BillTableRow[] {
-  return lines.map((line) => row(line, 'price', 'depositQuantity'))
-}
+export const depositRow = (line: unknown): BillTableRow => row(line, 'price', 'depositQuantity')
 
 /** billReturnBucket: collection price per bucket and the buckets collected. */
+export const returnRow = (line: unknown): BillTableRow => row(line, 'returnPrice', 'returnQuantity')
+
+export function depositRows(lines: readonly unknown[]): BillTableRow[] {
+  return lines.map(depositRow)
+}
+
 export function returnRows(lines: readonly unknown[]): BillTableRow[] {
-  return lines.map((line) => row(line, 'returnPrice', 'returnQuantity'))
+  return lines.map(returnRow)
 }

@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/appContext'
 import App from '@/app/App.vue'
 import BillTable from '@/components/bill/BillTable.vue'
+import type { BillTableRow } from '@/components/bill/billText'
 import { aCustomerOrder, aForm, aPreparedBill } from '@/components/bill/fixtures/bills'
 import { aDeliveryForm, aFormItem } from '@/components/delivery/builders'
 import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
@@ -28,12 +29,14 @@ const tableOf = (ctx: TestContext, length: number) =>
   mount(BillTable, {
     props: {
       heads: ['品名', '押金', '数量', '合计'],
-      rows: Array.from({ length }, (_, i) => ({
+      lines: Array.from({ length }, (_, i) => ({
         name: `桶${i}`,
         price: '￥1.00',
         quantity: '1',
         total: '￥1.00',
       })),
+      // The lines here are their rows already.
+      rowOf: (line: unknown) => line as BillTableRow,
     },
     global: provide(ctx),
   })
@@ -91,6 +94,31 @@ describe('long lists draw their rows as they come near the screen', () => {
     await flushPromises()
     expect(wrapper.findAll('tbody tr')).toHaveLength(3)
     expect(ctx.platform.nearScreen.waiting()).toBe(0)
+  })
+})
+
+describe('the pick-up list', () => {
+  it('keeps each block to its own order when a store comes more than once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const ctx = createTestContext()
+    const model = createStoreOrdersModel(ctx, { statusRefresh: vi.fn(), getOverview: vi.fn() } as never)
+    const order = (storeId: number, store: string) => ({
+      storeId,
+      store,
+      deliveryOrderItems: [],
+      deliveryFee: 0,
+    })
+    model.orders.value = [order(1, '甲'), order(7, '乙'), order(7, '丙'), order(2, '丁')]
+    const wrapper = mount(StoreOrders, { props: { model }, global: provide(ctx) })
+    await flushPromises()
+    const stores = () => wrapper.findAll('.pick__store').map((p) => p.text())
+    expect(stores()).toEqual(['门店:甲', '门店:乙', '门店:丙', '门店:丁'])
+
+    model.orders.value = [order(2, '丁'), order(7, '丙'), order(7, '乙'), order(1, '甲')]
+    await flushPromises()
+    expect(stores()).toEqual(['门店:丁', '门店:丙', '门店:乙', '门店:甲'])
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/Duplicate keys/)
+    warn.mockRestore()
   })
 })
 

@@ -1,14 +1,30 @@
 import type { FormPost, HttpRequest, HttpResult, HttpTransport } from '../http'
+import { createWebNextTask } from './nextTask'
+
+/** An answer this long takes a slow phone a good part of its budget for one task just to parse. */
+const LONG_ANSWER = 64 * 1024
+const nextTask = createWebNextTask()
+
+/** Parsed JSON, or undefined when the text is not JSON (JSON itself never parses to undefined). */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
 
 async function read(response: Response): Promise<HttpResult> {
   const text = await response.text()
   const type = response.headers.get('content-type') ?? ''
   if (text.trim() !== '' && (type.includes('json') || /^[[{"\-\d]|^(true|false|null)$/.test(text.trim()))) {
-    try {
-      return { kind: 'answered', status: response.status, json: true, body: JSON.parse(text) }
-    } catch {
-      // Falls through to a non-JSON answer.
+    const body = parsed(text)
+    if (body !== undefined) {
+      // A long answer is parsed in a task of its own; reading it into screens waits for the next one.
+      if (text.length > LONG_ANSWER) await nextTask()
+      return { kind: 'answered', status: response.status, json: true, body }
     }
+    // Otherwise it falls through to a non-JSON answer.
   }
   return { kind: 'answered', status: response.status, json: false, text }
 }

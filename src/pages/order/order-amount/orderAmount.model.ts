@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { depositLinesOf, depositTotal } from '@/components/bill/billText'
+import { depositLinesIn, depositSum, formLinesOf } from '@/components/bill/billText'
 import { BOARD, createBillSettlement, type PayMethodItem } from '@/components/bill/billSettlement.model'
 import { moneyText, signedMoneyText, textOf } from '@/core/format'
 import { countOf, fieldsOf } from '@/core/records'
@@ -62,10 +62,12 @@ export function createOrderAmountModel(
   })
 
   const deposit = computed(() => {
-    const lines = depositLinesOf(state.form)
+    // Read once: a bill of thousands of lines is not read again for its total.
+    const all = formLinesOf(state.form)
+    const lines = depositLinesIn(all)
     if (lines.length === 0) return undefined
     return {
-      quantity: `${depositTotal(state.form)}个`,
+      quantity: `${depositSum(all)}个`,
       lines,
       amount: signedMoneyText(fieldsOf(state.form).amount, 1),
     }

@@ -192,14 +192,8 @@ export function createOrderSubmitModel(
       lines: lines.value.flatMap((line) => {
         const key = lineKey(line.line)
         if (key === undefined) return []
-        const saved = line.saved()
-        return [
-          {
-            key,
-            entries: saved.entries,
-            depositQuantity: 'depositQuantity' in saved ? saved.depositQuantity : 0,
-          },
-        ]
+        if (line.kind === 'emptyBucket') return [{ key, entries: line.saved().entries, depositQuantity: 0 }]
+        return [{ key, ...line.saved() }]
       }),
       imageUrls: [...state.imageUrls],
       remarks: textOf(state.deliveryForm.remarks),
