@@ -140,15 +140,19 @@ export function createOrderSubmitModel(
     return state.cardLoaded && owed !== undefined && Number.isInteger(owed) && owed >= 0 ? owed : undefined
   }
 
+  const paidBackOn = (line: LineModel | undefined) =>
+    line ? Math.max(-(numberOf(line.line.oweQuantity) ?? 0), 0) : 0
+  /**
+   * What all lines pay back of the card's debt, summed once per change: each drawn line reads it instead
+   * of walking every other line (and redrawing with any of them) on a form of thousands of lines.
+   */
+  const paidBack = computed(() => lines.value.reduce((sum, line) => sum + paidBackOn(line), 0))
+
   /** What the line at index may still pay back: the card's debt less what the other lines pay back. */
   function paybackLeft(index: number): number | undefined {
     const debt = cardDebt()
     if (debt === undefined) return undefined
-    return lines.value.reduce(
-      (left, other, at) =>
-        at === index ? left : left - Math.max(-(numberOf(other.line.oweQuantity) ?? 0), 0),
-      debt,
-    )
+    return debt - (paidBack.value - paidBackOn(lines.value[index]))
   }
 
   function lineModel(item: DeliveryFormItem, index: number): LineModel {
@@ -237,7 +241,11 @@ export function createOrderSubmitModel(
     if (restoring !== 'waiting' || state.formLoad !== 'done' || lines.value.length === 0) return
     if (state.allowanceLoad === 'loading' || !state.cardSettled) return
     restoring = 'started'
+    const own = scope
+    // A long form has just been drawn: reading it for the draft waits for a task of its own.
+    if (lines.value.length > LINES_PER_TASK) await ctx.platform.nextTask()
     const saved = formDraftOf(await draftRead)
+    if (scope !== own) return
     if (saved && lines.value.length > 0) {
       const before = snapshot()
       applyDraft(saved)
@@ -245,7 +253,7 @@ export function createOrderSubmitModel(
     }
     // Kept again whenever what a draft holds has changed: a line was edited or settled, or the photos or
     // the remark changed. Each line's counts are read only then, not tracked one by one.
-    let kept = JSON.stringify(draftRecord())
+    let kept: string | undefined
     draftScope = effectScope(true)
     draftScope.run(() =>
       watch(
