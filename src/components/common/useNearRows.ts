@@ -7,28 +7,67 @@ export const FIRST_ROWS = 20
 /** Rows added each time the end of those drawn comes within a screen of view. */
 export const MORE_ROWS = 20
 
+export interface NearRowsOptions {
+  /**
+   * Rows drawn in one task: a list of heavy rows (steppers, pickers) draws each batch a few rows per task,
+   * so no task of a slow phone is spent on a whole batch. All of a batch by default.
+   */
+  perTask?: number
+}
+
 /**
  * Draws a long list as it is reached: the first rows at once, then more each time the marker after the
  * last drawn row comes near the screen. The list itself stays whole; only its drawing waits, so a list of
  * thousands never holds up the page.
  */
-export function useNearRows<T>(list: () => readonly T[], marker: Ref<Element | null>) {
-  const shown = ref(FIRST_ROWS)
-  const { nearScreen } = useAppContext().platform
+export function useNearRows<T>(
+  list: () => readonly T[],
+  marker: Ref<Element | null>,
+  options: NearRowsOptions = {},
+) {
+  const perTask = Math.max(1, Math.min(options.perTask ?? MORE_ROWS, FIRST_ROWS, MORE_ROWS))
+  const { nearScreen, nextTask } = useAppContext().platform
+  /** Rows the list should have drawn; `shown` climbs to it a task's worth at a time. */
+  let wanted = FIRST_ROWS
+  const shown = ref(perTask)
   let near: NearScreen | undefined
+  let growing = false
+  let gone = false
+
+  /** Draws up to the wanted rows, waiting a task between steps (and before the first, when told to). */
+  async function grow(waitFirst: boolean): Promise<void> {
+    if (growing) return
+    growing = true
+    try {
+      let wait = waitFirst
+      while (!gone && shown.value < wanted && shown.value < list().length) {
+        if (wait) await nextTask()
+        if (gone) return
+        shown.value = Math.min(shown.value + perTask, wanted)
+        wait = true
+      }
+    } finally {
+      growing = false
+    }
+    // Watched again once the batch is drawn: a marker still near draws the next one.
+    void nextTick(watchMarker)
+  }
 
   function watchMarker(): void {
     const el = marker.value
-    if (!el || shown.value >= list().length) return
+    if (!el || gone || growing || shown.value >= list().length) return
+    if (shown.value < wanted) return void grow(true)
     near ??= nearScreen(el, () => {
-      shown.value += MORE_ROWS
-      // Watched again once the new rows are drawn: a marker still near draws the next ones.
-      void nextTick(watchMarker)
+      wanted = shown.value + MORE_ROWS
+      void grow(false)
     })
     near.watch(el)
   }
   watch([marker, () => list().length], watchMarker, { flush: 'post' })
-  onBeforeUnmount(() => near?.stop())
+  onBeforeUnmount(() => {
+    gone = true
+    near?.stop()
+  })
 
   const rows = computed(() => {
     const all = list()

@@ -239,6 +239,7 @@ export function createOrderSubmitModel(
    */
   async function restoreDraft(): Promise<void> {
     if (restoring !== 'waiting' || state.formLoad !== 'done' || lines.value.length === 0) return
+    if (pristine === undefined) return
     if (state.allowanceLoad === 'loading' || !state.cardSettled) return
     restoring = 'started'
     const own = scope
@@ -334,6 +335,12 @@ export function createOrderSubmitModel(
         // The lines edit the form's own records in place, through the page's reactive proxy of them.
         if (!(await buildLines(state.deliveryForm.deliveryFormItems))) return
         state.formLoad = 'done'
+        // A long form is drawn first; how it stood once loaded is written down in the next task.
+        if (lines.value.length > LINES_PER_TASK) {
+          const own = scope
+          await ctx.platform.nextTask()
+          if (scope !== own) return
+        }
         pristine = snapshot()
         void restoreDraft()
       })
