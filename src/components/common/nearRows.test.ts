@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/appContext'
 import App from '@/app/App.vue'
@@ -11,7 +12,7 @@ import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
 import StoreOrders from '@/components/task/StoreOrders.vue'
 import type { DeliveryForm } from '@/core/records'
 import { createTestContext, type TestContext } from '@/test/context'
-import { FIRST_ROWS, MORE_ROWS } from './useNearRows'
+import { FIRST_ROWS, MORE_ROWS, useNearRows } from './useNearRows'
 
 enableAutoUnmount(afterEach)
 
@@ -94,6 +95,52 @@ describe('long lists draw their rows as they come near the screen', () => {
     await flushPromises()
     expect(wrapper.findAll('tbody tr')).toHaveLength(3)
     expect(ctx.platform.nearScreen.waiting()).toBe(0)
+  })
+})
+
+describe('a list of heavy rows', () => {
+  /** A list drawing its rows a few per task, as the delivery form does. */
+  const Heavy = defineComponent({
+    props: { length: { type: Number, required: true } },
+    setup(props) {
+      const marker = ref<HTMLElement | null>(null)
+      const list = Array.from({ length: props.length }, (_, i) => i)
+      const { rows, more } = useNearRows(() => list, marker, { perTask: 4 })
+      return () =>
+        h('div', [
+          ...rows.value.map((i) => h('p', { key: i }, `行${i}`)),
+          more.value ? h('div', { ref: marker, 'aria-hidden': 'true' }) : null,
+        ])
+    },
+  })
+
+  it('draws each batch four rows per task, then waits for the scroll', async () => {
+    const ctx = told()
+    const held: (() => void)[] = []
+    ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+    const wrapper = mount(Heavy, { props: { length: LONG }, global: provide(ctx) })
+    const drawn = async () => {
+      await flushPromises()
+      return wrapper.findAll('p').length
+    }
+    const nextTask = () => held.splice(0).forEach((resolve) => resolve())
+
+    const seen = [await drawn()]
+    while (held.length > 0) {
+      nextTask()
+      seen.push(await drawn())
+    }
+    expect(seen).toEqual([4, 8, 12, 16, 20])
+    expect(ctx.platform.nearScreen.waiting()).toBe(1)
+
+    ctx.platform.nearScreen.scroll()
+    seen.splice(0, seen.length, await drawn())
+    while (held.length > 0) {
+      nextTask()
+      seen.push(await drawn())
+    }
+    expect(seen).toEqual([24, 28, 32, 36, 40])
+    expect(wrapper.findAll('p').at(-1)?.text()).toBe('行39')
   })
 })
 

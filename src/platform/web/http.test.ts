@@ -40,3 +40,18 @@ describe('the browser transport tells where a call failed', () => {
     expect(result).toMatchObject({ kind: 'response-failed', error: { message: 'no answer in 5 ms' } })
   })
 })
+
+describe('the browser transport reads answers', () => {
+  it.each([
+    ['a short answer', 3],
+    ['an answer long enough to be parsed in a task of its own', 20_000],
+  ])('%s arrives whole', async (_, length) => {
+    const list = Array.from({ length }, (_, i) => ({ id: i, name: `门店 ${i}` }))
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(
+        new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }),
+      ),
+    )
+    expect(await get()).toEqual({ kind: 'answered', status: 200, json: true, body: list })
+  })
+})

@@ -1055,3 +1055,59 @@ describe('paying back owed buckets', () => {
     ).toHaveLength(1)
   })
 })
+
+describe('a form of thousands of lines', () => {
+  const LINES = 1200
+
+  /** Tasks of the phone that run only when the test lets them. */
+  function heldTasks(page: Page) {
+    const held: (() => void)[] = []
+    page.ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+    return {
+      waiting: () => held.length,
+      async run() {
+        held.splice(0).forEach((resolve) => resolve())
+        await page.ctx.flush()
+      },
+    }
+  }
+
+  async function opening() {
+    const page = openForm()
+    const tasks = heldTasks(page)
+    const items = Array.from({ length: LINES }, (_, i) => aFormItem({ bucketName: `桶${i}` }))
+    page.ctx.backend
+      .reply(FORM, aDeliveryForm({ deliveryFormItems: items }))
+      .reply(CARD, cardInfo)
+      .reply(MAX, 5)
+    page.load()
+    await page.ctx.flush()
+    return { page, tasks }
+  }
+
+  it('is built a slice per task, shown and sendable only once every line is built', async () => {
+    const { page, tasks } = await opening()
+    for (let slice = 1; slice < Math.ceil(LINES / 500); slice += 1) {
+      expect(page.model.lines.value).toEqual([])
+      expect(page.model.canSubmit.value).toBe(false)
+      expect(tasks.waiting()).toBe(1)
+      await tasks.run()
+    }
+    expect(page.model.lines.value).toHaveLength(LINES)
+    expect(page.model.canSubmit.value).toBe(true)
+
+    while (tasks.waiting() > 0) await tasks.run()
+    await submitted(page)
+    const [form] = sent(page)
+    expect(form.deliveryFormItems).toHaveLength(LINES)
+    expect(form.deliveryFormItems.at(-1)?.bucketName).toBe(`桶${LINES - 1}`)
+  })
+
+  it('stops building when the courier leaves the page', async () => {
+    const { page, tasks } = await opening()
+    page.model.unload()
+    while (tasks.waiting() > 0) await tasks.run()
+    expect(page.model.lines.value).toEqual([])
+    expect(page.model.canSubmit.value).toBe(false)
+  })
+})
