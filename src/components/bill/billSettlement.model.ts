@@ -48,6 +48,14 @@ export function readPreparedBill(answer: unknown): PreparedBill | undefined {
   }
 }
 
+/** Lines past which reading a bill and showing it take a task each. */
+const LONG_BILL = 500
+
+const linesOf = (prepared: PreparedBill): number => {
+  const goods = fieldsOf(prepared.order).orderItems
+  return prepared.form.deliveryFormItems.length + (Array.isArray(goods) ? goods.length : 0)
+}
+
 /** The pay code of an online payment as query text; undefined when the back end sent none. */
 export function payCodeOf(answer: unknown): string | undefined {
   const code = textOf(answer).trim()
@@ -106,13 +114,15 @@ export function createBillSettlement(
     state.loadState = 'loading'
     ctx.api
       .post('delivery/bill/init', { deliveryTaskId: state.deliveryTaskId })
-      .then((answer) => {
+      .then(async (answer) => {
         const prepared = readPreparedBill(answer)
         if (!prepared) {
           state.loadState = 'failed'
           state.failure = '结算信息有误,请重新加载'
           return
         }
+        // A bill of thousands of lines is read in one task and shown in the next.
+        if (linesOf(prepared) > LONG_BILL) await ctx.platform.nextTask()
         state.bill = prepared.bill
         state.form = prepared.form
         state.order = prepared.order
