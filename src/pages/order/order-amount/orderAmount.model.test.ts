@@ -374,3 +374,24 @@ describe('delivery bill: the pay method kept on the phone', () => {
     expect(first.ctx.platform.drafts.data.size).toBe(kept)
   })
 })
+
+describe('delivery bill of thousands of lines', () => {
+  it('is read in one task and shown, whole, in the next', async () => {
+    const held: (() => void)[] = []
+    const lines = Array.from({ length: 600 }, (_, i) =>
+      aFormItem({ bucketName: `桶${i}`, depositQuantity: 1 }),
+    )
+    const { ctx, model } = await openBill((ctx) => {
+      ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+      ctx.backend.reply(INIT, aPreparedBill({ payAmount: 1000 }, aForm(lines)))
+    })
+    expect(model.ready.value).toBe(false)
+    expect(held).toHaveLength(1)
+
+    held.splice(0).forEach((resolve) => resolve())
+    await ctx.flush()
+    expect(model.ready.value).toBe(true)
+    expect(model.deposit.value?.lines).toHaveLength(600)
+    expect(model.deposit.value?.quantity).toBe('600个')
+  })
+})
