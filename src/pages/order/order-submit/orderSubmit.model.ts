@@ -124,13 +124,16 @@ export function createOrderSubmitModel(
   const billUrl = () =>
     `${delivery.value ? 'pages/order/order-amount' : 'pages/order/collect-bucket-amount'}?${query('deliveryTaskId', state.deliveryTaskId)}`
 
-  // Read from the records themselves, not through their reactive proxies: a form of thousands of lines
-  // is written out in milliseconds, not in a frozen second.
+  // Read from the records themselves, not through their reactive proxies, and each line once (a line's
+  // own kind in its return list stands as 0): a form of thousands of lines is written out in milliseconds.
   const snapshot = () =>
     JSON.stringify([
       toRaw(state.deliveryForm),
       toRaw(state.imageUrls),
-      lines.value.map((l) => toRaw(l.returns.entries).map((entry) => toRaw(entry))),
+      lines.value.map((l) => {
+        const own = toRaw(l.line)
+        return toRaw(l.returns.entries).map((entry) => (toRaw(entry) === own ? 0 : toRaw(entry)))
+      }),
     ])
   const edited = () => state.uploading > 0 || (pristine !== undefined && snapshot() !== pristine)
 
