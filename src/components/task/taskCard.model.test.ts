@@ -38,6 +38,19 @@ describe('task card labels', () => {
   })
 
   it.each([
+    ['a list', [null]],
+    ['an object', { line: '文三路' }],
+    ['a number the screen cannot print', 1e21],
+  ])('an address, tag or remark sent as %s shows nothing', (_, value) => {
+    const deliveryInfo = { ...aDeliveryInfo(), address: value, tag: value, remarks: value } as never
+    expect(setup(aTask({ deliveryInfo })).model.labels.value).toMatchObject({
+      address: '',
+      tag: '',
+      remarks: '',
+    })
+  })
+
+  it.each([
     [1, true, false],
     [3, false, true],
     [2, false, false],

@@ -11,6 +11,7 @@ import { createCountdown } from './countdown'
 import type { Ticker } from './ticker'
 import type { Presence } from './presence'
 import { ignoreReported } from '@/core/api/errors'
+import { textOf } from '@/core/format'
 
 export interface TaskCardEvents {
   statusRefresh(): void
@@ -53,9 +54,10 @@ export function createTaskCardModel(
     return {
       payMethod: orderPayMethodText(t.orderInfo?.payMethod),
       source: orderSourceCardText(t.orderInfo?.source),
-      tag: t.deliveryInfo?.tag ?? '',
-      address: t.deliveryInfo?.address ?? '',
-      remarks: t.deliveryInfo?.remarks ?? '',
+      // Read as text: a list or an object where the back end should send text shows nothing, not "[null]".
+      tag: textOf(t.deliveryInfo?.tag),
+      address: textOf(t.deliveryInfo?.address),
+      remarks: textOf(t.deliveryInfo?.remarks),
       canConfirm: Number(t.status) === 1,
       canArrive: Number(t.status) === 3,
     }
