@@ -100,9 +100,6 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
-    // The hostile-answer files open screens thousands of times in one worker, and the test library keeps
-    // what each open rendered until the file ends: past Node's default heap on some runs.
-    execArgv: ['--max-old-space-size=8192'],
     // Vant's modules import their own CSS; let Vite process them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

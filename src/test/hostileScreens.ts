@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import fc from 'fast-check'
+import { setDevtoolsHook, type DevtoolsHook } from 'vue'
 import { aTask } from './builders'
 import { createTestContext, type TestContext } from './context'
 import type { RecordedCall, Reply } from './fakeBackend'
@@ -22,6 +23,16 @@ const QUERY = 'deliveryTaskId=700010&cardId=WC33010503&checkBucketId=1&checkStoc
 export const RUNS_PER_SCREEN = 320
 /** Cases per screen with a list of 10,000 in an answer: each is slow to make, and a few find what many would. */
 export const LONG_CASES_PER_SCREEN = 3
+
+/** A devtools hook that keeps nothing. */
+const eventsIgnored = {
+  enabled: false,
+  emit: () => {},
+  on: () => {},
+  once: () => {},
+  off: () => {},
+  appRecords: [],
+} as unknown as DevtoolsHook
 
 const hasLongList = (plan: HostileAnswer[]) =>
   plan.some((a) => {
@@ -66,6 +77,9 @@ export function describeHostileScreens(screens: readonly string[]): void {
         config: { errorHandler: (error) => void viewErrors.push(error) },
       },
     })
+    // The test library records every event of every component, with its arguments: the page host's
+    // drawn pages and their DOM would stay alive across hundreds of relaunches and fill the worker's heap.
+    setDevtoolsHook(eventsIgnored, {})
     // Generous: on a loaded machine the first mount of the whole app can take seconds.
     await vi.waitFor(() => expect(ctx.platform.shell.launchHidden).toBe(true), { timeout: 30_000 })
   }, 60_000)
