@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import fc from 'fast-check'
-import { setDevtoolsHook, type DevtoolsHook } from 'vue'
+import { setDevtoolsHook } from 'vue'
 import { aTask } from './builders'
 import { createTestContext, type TestContext } from './context'
 import type { RecordedCall, Reply } from './fakeBackend'
@@ -32,7 +32,7 @@ const eventsIgnored = {
   once: () => {},
   off: () => {},
   appRecords: [],
-} as unknown as DevtoolsHook
+} as unknown as Parameters<typeof setDevtoolsHook>[0]
 
 const hasLongList = (plan: HostileAnswer[]) =>
   plan.some((a) => {
