@@ -619,6 +619,23 @@ async function longLists(browser) {
       }),
       row: '.order-amount__line',
     },
+    {
+      // A paged list: one page of 10,000 comments, with more pages said to follow.
+      name: 'comments page',
+      at: 'pages/comment/index',
+      path: /\/delivery\/comment\/own\/page/,
+      answer: () => ({
+        list: copies({}, (_, i) => ({
+          id: 960000 + i,
+          type: i % 3,
+          tags: '送货快,态度好',
+          content: `第 ${i + 1} 条评价: 水很准时, 师傅把空桶带走了。`,
+        })),
+        total: 2 * LONG_LIST,
+        isLastPage: false,
+      }),
+      row: '.comments__entry',
+    },
   ]
   const figures = {}
   for (const screen of screens) {
