@@ -9,13 +9,16 @@ interface FillableList {
     finished: boolean
     status: ListStatus
   }
+  /** Every row held is drawn: only then does the footer in view ask for the next page. */
+  allDrawn: Readonly<Ref<boolean>>
   reachBottom(): Promise<void>
 }
 
 /**
  * Counts a list's footer coming into view as reaching the bottom: a page of rows shorter than the
  * screen leaves nothing to scroll, so the page's own reach-bottom would never come. Asks again while
- * the footer stays in view after a page arrived; a failed page waits for the courier (scroll, pull).
+ * the footer stays in view after a page arrived or its last rows were drawn; a failed page waits for the
+ * courier (scroll, pull).
  */
 export function useListFill(footer: Ref<HTMLElement | null>, list: FillableList): void {
   const visible = ref(false)
@@ -31,9 +34,17 @@ export function useListFill(footer: Ref<HTMLElement | null>, list: FillableList)
   onBeforeUnmount(() => observer?.disconnect())
 
   watch(
-    () => [visible.value, list.state.rows.length, list.state.fetching, list.state.loaded] as const,
+    () =>
+      [
+        visible.value,
+        list.state.rows.length,
+        list.state.fetching,
+        list.state.loaded,
+        list.allDrawn.value,
+      ] as const,
     ([inView, , fetching, loaded]) => {
       const { finished, status } = list.state
+      // With rows still to draw, the list's reach draws them (the footer follows the rows drawn).
       if (inView && loaded && !fetching && !finished && status !== 'error') void list.reachBottom()
     },
     { flush: 'post' },

@@ -1,5 +1,6 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useAppContext } from '@/app/appContext'
+import type { RowsDrawer } from '@/core/list/pagedList'
 import type { NearScreen } from '@/platform/nearScreen'
 
 /** Rows drawn at once: more than a phone's screen of the shortest rows. */
@@ -13,6 +14,11 @@ export interface NearRowsOptions {
    * so no task of a slow phone is spent on a whole batch. All of a batch by default.
    */
   perTask?: number
+  /**
+   * The paged list the rows are of: its reach of the bottom draws the rows held before it asks for the
+   * next page, and its refresh draws the new rows from the first.
+   */
+  list?: { drawnBy(drawer: RowsDrawer): () => void }
 }
 
 /**
@@ -64,16 +70,33 @@ export function useNearRows<T>(
     near.watch(el)
   }
   watch([marker, () => list().length], watchMarker, { flush: 'post' })
+
+  const more = computed(() => list().length > shown.value)
+
+  function drawMore(): void {
+    if (gone || !more.value) return
+    wanted = Math.max(wanted, shown.value + MORE_ROWS)
+    void grow(false)
+  }
+
+  function fromTop(): void {
+    wanted = FIRST_ROWS
+    shown.value = perTask
+    // The marker watched was after rows that are gone.
+    near?.stop()
+  }
+
+  const release = options.list?.drawnBy({ allDrawn: () => !more.value, drawMore, fromTop })
   onBeforeUnmount(() => {
     gone = true
     near?.stop()
+    release?.()
   })
 
   const rows = computed(() => {
     const all = list()
     return all.length > shown.value ? all.slice(0, shown.value) : all
   })
-  const more = computed(() => list().length > shown.value)
 
   return { rows, more }
 }

@@ -23,7 +23,7 @@
  * it asked for nothing) and never rejects for a failure the ApiClient reports; a pull-down handler
  * returns it so the spinner ends with the refresh.
  */
-import { computed, shallowReactive } from 'vue'
+import { computed, shallowReactive, shallowRef } from 'vue'
 import { isApiError, isTransportFailure } from '../api/errors'
 import type { QueryParams } from '../api/url'
 import { isRecord, numberOf, type Fields } from '../records/readers'
@@ -94,6 +94,19 @@ export interface ListLoadingProps {
 /** The numbered load-more footer: 0 "上拉显示更多", 1 "正在加载...", 2 "~没有更多数据了~". */
 export type LoadMoreStatus = 0 | 1 | 2
 
+/**
+ * A screen that draws the rows as they are reached: while it holds rows not yet drawn, reaching the
+ * bottom draws more of them rather than asking for the next page, which would pile pages up unseen.
+ */
+export interface RowsDrawer {
+  /** Every row held is drawn; read reactively. */
+  allDrawn(): boolean
+  /** Draws the next rows held. */
+  drawMore(): void
+  /** The rows were replaced: drawing starts again from the first. */
+  fromTop(): void
+}
+
 export type PagedList<Row, F extends ListFilters> = ReturnType<typeof createPagedList<Row, F>>
 
 const BAD_ANSWER_TEXT = '列表数据有误,请稍后重试'
@@ -133,6 +146,9 @@ export function createPagedList<Row, F extends ListFilters = Record<never, never
   let generation = 0
   /** The generation whose page is on its way, if any. */
   let inFlight: number | undefined
+  const drawer = shallowRef<RowsDrawer | undefined>()
+  /** Every row held is on the screen (always so for a screen that draws them all at once). */
+  const allDrawn = computed(() => drawer.value?.allDrawn() ?? true)
 
   const listLoading = computed<ListLoadingProps>(() => ({
     loading: state.loading,
@@ -194,10 +210,25 @@ export function createPagedList<Row, F extends ListFilters = Record<never, never
     }
   }
 
-  /** The next page, unless the last one has arrived or a page is on its way. */
+  /**
+   * The next page, unless the last one has arrived or a page is on its way; rows held but not drawn yet
+   * are drawn first.
+   */
   function reachBottom(): Promise<void> {
+    if (!allDrawn.value) {
+      drawer.value?.drawMore()
+      return Promise.resolve()
+    }
     if (state.finished || inFlight === generation) return Promise.resolve()
     return ask()
+  }
+
+  /** Tells the list who draws its rows; the function returned lets go of it. */
+  function drawnBy(next: RowsDrawer): () => void {
+    drawer.value = next
+    return () => {
+      if (drawer.value === next) drawer.value = undefined
+    }
   }
 
   /** Empties the rows and asks for page 1 of the current filters. */
@@ -205,6 +236,7 @@ export function createPagedList<Row, F extends ListFilters = Record<never, never
     generation += 1
     state.query = { ...state.query, pageNum: 1 }
     state.rows = []
+    drawer.value?.fromTop()
     state.loading = true
     state.finished = false
     state.total = undefined
@@ -234,5 +266,17 @@ export function createPagedList<Row, F extends ListFilters = Record<never, never
     return state.loaded ? Promise.resolve() : refresh()
   }
 
-  return { state, listLoading, loadMore, reachBottom, refresh, search, reset, setFilters, loadOnce }
+  return {
+    state,
+    listLoading,
+    loadMore,
+    allDrawn,
+    reachBottom,
+    refresh,
+    search,
+    reset,
+    setFilters,
+    loadOnce,
+    drawnBy,
+  }
 }

@@ -1,4 +1,3 @@
-import { getScrollParent } from '@vant/use'
 import type { NearScreenWatcher } from '../nearScreen'
 
 /**
@@ -8,7 +7,7 @@ import type { NearScreenWatcher } from '../nearScreen'
 export const watchNearScreen: NearScreenWatcher = (list, onNear, onAway) => {
   if (typeof IntersectionObserver === 'undefined') return { watch: onNear, stop: () => undefined }
   // The page scrolls inside its own box: rows beyond that box's edge are measured against it.
-  const scroller = getScrollParent(list)
+  const scroller = verticalScroller(list)
   const observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
@@ -22,7 +21,25 @@ export const watchNearScreen: NearScreenWatcher = (list, onNear, onAway) => {
         }
       }
     },
-    { root: scroller instanceof Element ? scroller : null, rootMargin: '100% 0px' },
+    { root: scroller ?? null, rootMargin: '100% 0px' },
   )
   return { watch: (el) => observer.observe(el), stop: () => observer.disconnect() }
+}
+
+const SCROLLS = /auto|scroll|overlay/
+
+/**
+ * The box whose scrolling brings the rows near: the nearest that holds more than it shows. A table that
+ * scrolls sideways also counts as scrolling down (a box clipping one way clips both), yet its height
+ * follows its rows, so measured against it every row would be near at once. Before anything overflows,
+ * the outermost box that may scroll.
+ */
+function verticalScroller(el: Element): Element | undefined {
+  let outer: Element | undefined
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    if (!SCROLLS.test(getComputedStyle(node).overflowY)) continue
+    if (node.scrollHeight > node.clientHeight) return node
+    outer = node
+  }
+  return outer
 }
