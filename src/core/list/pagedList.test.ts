@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { TransportFailure } from '../api/errors'
 import type { QueryParams } from '../api/url'
 import { createMemoryPrompts } from '@/platform/memory/prompts'
@@ -204,5 +205,56 @@ describe('paged list', () => {
     void backend.pending[0].answer(page([1]))
     await expect(done).rejects.toThrow('decoder bug')
     expect(list.state.fetching).toBe(false)
+  })
+})
+
+describe('a paged list drawn by a screen as its rows are reached', () => {
+  function drawnList() {
+    const made = makeList()
+    const told: string[] = []
+    // Rows held and not drawn, read reactively as a screen's are.
+    const held = ref(0)
+    const release = made.list.drawnBy({
+      allDrawn: () => held.value === 0,
+      drawMore: () => {
+        told.push('more')
+        held.value = 0
+      },
+      fromTop: () => told.push('top'),
+    })
+    return { ...made, told, release, hold: (n: number) => (held.value = n) }
+  }
+
+  it('draws the rows held before asking for the next page', async () => {
+    const { list, backend, told, hold } = drawnList()
+    void list.refresh()
+    await backend.pending[0].answer(page([1, 2]))
+    hold(2)
+    expect(list.allDrawn.value).toBe(false)
+    await list.reachBottom()
+    expect(told).toEqual(['top', 'more'])
+    expect(backend.pending).toHaveLength(1)
+
+    void list.reachBottom()
+    expect(backend.pending).toHaveLength(2)
+  })
+
+  it('tells the screen to start from the top on each refresh, search and reset', () => {
+    const { list, told } = drawnList()
+    void list.refresh()
+    void list.search({ type: 1 })
+    void list.reset()
+    expect(told).toEqual(['top', 'top', 'top'])
+  })
+
+  it('asks for the next page as before once the screen lets go', async () => {
+    const { list, backend, release, hold } = drawnList()
+    void list.refresh()
+    await backend.pending[0].answer(page([1, 2]))
+    hold(2)
+    release()
+    expect(list.allDrawn.value).toBe(true)
+    void list.reachBottom()
+    expect(backend.pending).toHaveLength(2)
   })
 })

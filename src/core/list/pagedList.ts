@@ -13,6 +13,7 @@
  *   list.reachBottom()                // the next page unless finished or one is on its way
  *   list.search({ type: 2 })          // new filters, from page 1
  *   list.reset()                      // back to page 1, the page size and the fixed filters
+ *   list.drawnBy(drawer)              // a screen drawing the rows as they are reached (useNearRows)
  *
  * Two guards the plain convention lacks: a reach of the bottom while a page is on its way asks for
  * nothing (it would fetch the same page twice), and an answer to a query that a refresh, search or
