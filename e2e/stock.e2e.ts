@@ -150,3 +150,43 @@ test('a courier without a store has no stock menu, and the sandbox refuses his c
   })
   expect(((await answer.json()) as { error?: { code: number } }).error?.code).toBe(402)
 })
+
+test('a long page of stock is drawn as the courier scrolls down, and the next page asked for at its end', async ({
+  page,
+}, info) => {
+  const LONG = 60
+  const rows = page.locator('.stock-table tbody tr:not([aria-hidden])')
+  const drawnWhenAsked: number[] = []
+  await page.route(/\/store\/stock\/page/, async (route) => {
+    const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+    if (pageNum > 1) drawnWhenAsked.push(await rows.count())
+    const response = await route.fetch()
+    const list = Array.from({ length: pageNum === 1 ? LONG : 0 }, (_, i) => ({
+      id: 970001 + i,
+      productTitle: `长列表商品 ${i + 1}`,
+      type: 1,
+      stocks: 5,
+      price: 1200,
+    }))
+    const body = JSON.stringify({ list, total: LONG, isLastPage: pageNum > 1 })
+    await route.fulfill({ response, status: 200, contentType: 'application/json', body })
+  })
+  await signInAs(page, 'demo', 'pages/my/index')
+  await page.getByRole('button', { name: /库存管理/ }).click()
+  await page.getByRole('button', { name: '商品库存' }).click()
+  await expect(rows.first()).toContainText('长列表商品 1')
+  await page.waitForTimeout(500)
+  // A screenful or two ahead of the courier, not the whole page (the table scrolls sideways too).
+  const first = await rows.count()
+  expect(first).toBeLessThan(LONG)
+  await shot(page, info, 'inventory-long')
+
+  for (let i = 0; i < 10 && drawnWhenAsked.length === 0; i += 1) {
+    await rows.last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(300)
+  }
+  await expect(rows).toHaveCount(LONG)
+  await expect(rows.last()).toContainText(`长列表商品 ${LONG}`)
+  expect(drawnWhenAsked).toEqual([LONG])
+})
