@@ -204,6 +204,10 @@ describe('rows held but not drawn stay in the model', () => {
     const [, screen] = SCREENS[2]
     const { ctx, wrapper } = await open(screen, LONG)
     await wrapper.get('input[aria-label="水3 盘点数量"]').setValue('9')
+    // The row's difference follows the count typed, though no more rows were drawn.
+    const difference = () => drawn(wrapper, screen)[3].findAll('td')[6].text()
+    await flushPromises()
+    expect(difference()).toBe('8')
     await scroll(ctx)
     await scroll(ctx)
     expect((wrapper.get('input[aria-label="水3 盘点数量"]').element as HTMLInputElement).value).toBe('9')
