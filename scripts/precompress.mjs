@@ -5,8 +5,9 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
-// Below this a compressed answer saves less than its own headers.
-const MIN_BYTES = 1024
+// A compressed answer carries one more header ("content-encoding: br"): a copy that does not save more than
+// that is not worth writing. Small files still shrink by a third or more, and most of a screen's are small.
+const ENCODING_HEADER_BYTES = 24
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
@@ -20,17 +21,16 @@ export function precompressDir(dir) {
   for (const path of files(dir)) {
     if (!TEXT.test(path)) continue
     const body = readFileSync(path)
-    if (body.length < MIN_BYTES) continue
-    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
-    writeFileSync(
-      `${path}.br`,
-      brotliCompressSync(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      }),
-    )
+    const worth = (copy) => copy.length + ENCODING_HEADER_BYTES < body.length
+    const gz = gzipSync(body, { level: 9 })
+    if (worth(gz)) writeFileSync(`${path}.gz`, gz)
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    })
+    if (worth(br)) writeFileSync(`${path}.br`, br)
   }
 }
 

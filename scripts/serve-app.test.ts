@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -62,4 +62,28 @@ describe('the built app on the wire', () => {
       }
     },
   )
+})
+
+describe('which files get compressed copies', () => {
+  it.each([
+    [
+      'a small style sheet, which still shrinks by far more than a header',
+      `.a{color:red}\n`.repeat(20),
+      true,
+    ],
+    ['a file too short to shrink', 'x', false],
+  ])('%s', (_, text, compressed) => {
+    const root = mkdtempSync(join(tmpdir(), 'app-'))
+    try {
+      writeFileSync(join(root, 'a.css'), text)
+      precompressDir(root)
+      expect([existsSync(join(root, 'a.css.br')), existsSync(join(root, 'a.css.gz'))]).toEqual([
+        compressed,
+        compressed,
+      ])
+      if (compressed) expect(brotliDecompressSync(readFileSync(join(root, 'a.css.br'))).toString()).toBe(text)
+    } finally {
+      rmSync(root, { recursive: true })
+    }
+  })
 })
