@@ -9,21 +9,25 @@ import { createWebHttp } from './http'
 import { createWebImagePicker } from './imagePicker'
 import { createWebPrompts } from './prompts'
 import { createWebPush } from './push'
-import { createWebQr } from './qr'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebVibration } from './vibration'
-import { createWebGeolocation } from './geolocation'
 import { createWebCompass } from './compass'
 import { createWebMap } from './webMap'
-import { createHttpRoutePlanner } from '../httpRoutePlanner'
 import { createWebUriOpener } from './uriOpener'
 import { createWebShell } from './shell'
 import { watchNearScreen } from './nearScreen'
 import { createWebDrafts } from './drafts'
 import { createWebNextTask } from './nextTask'
 
+/** A facility's answer when its code could not be fetched (offline, before the app was ever cached). */
+const notLoaded = (error: unknown) => ({
+  kind: 'failed' as const,
+  reason: `not loaded: ${error instanceof Error ? error.message : String(error)}`,
+})
+
 export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
+  const planning = createWebHttp()
   return {
     storage: createWebStorage(),
     prompts: createWebPrompts(),
@@ -38,13 +42,24 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     vibration: createWebVibration(),
     images: createWebImagePicker(),
     push: createWebPush(pushUrl),
-    geolocation: createWebGeolocation(),
+    // The map and payment pages' facilities come with their first use, not with every start.
+    geolocation: {
+      locate: () => import('./geolocation').then((m) => m.createWebGeolocation().locate(), notLoaded),
+    },
     compass: createWebCompass(),
     webMap: createWebMap(),
     // The planner is another service over the same transport, not a call of the ApiClient.
-    routePlanner: createHttpRoutePlanner(createWebHttp()),
+    routePlanner: {
+      client: (options) => ({
+        driving: (origin, destination) =>
+          import('../httpRoutePlanner').then(
+            (m) => m.createHttpRoutePlanner(planning).client(options).driving(origin, destination),
+            notLoaded,
+          ),
+      }),
+    },
     uriOpener: createWebUriOpener(),
-    qr: createWebQr(),
+    qr: { draw: (options) => import('./qr').then((m) => m.createWebQr().draw(options), notLoaded) },
     shell: createWebShell(),
     nearScreen: watchNearScreen,
     richText: () => import('./richText').then((m) => m.sanitizeRichText),
