@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
+import { DRAFT_MAX_AGE } from '@/core/drafts/taskDraft'
 import { ENTRY_ROUTE, LOGIN_ROUTE, signedOutElsewhere } from '@/core/names'
 import { launch, launchStack } from './createAppContext'
 import { routes } from './routes'
@@ -60,5 +61,18 @@ describe('launch', () => {
     ctx.platform.appState.move('background')
     ctx.platform.appState.move('foreground')
     expect(ctx.platform.badge.values).toEqual([0, 0, 0])
+  })
+
+  it('forgets drafts too old to keep once the phone is idle, not while the first screen comes', async () => {
+    const ctx = createTestContext()
+    const { drafts } = ctx.platform
+    drafts.data.set('old', { value: 1, savedAt: 0 })
+    drafts.data.set('recent', { value: 2, savedAt: DRAFT_MAX_AGE })
+    drafts.now = DRAFT_MAX_AGE + 1
+    await ctx.flush()
+    expect([...drafts.data.keys()]).toEqual(['old', 'recent'])
+    await new Promise((r) => setTimeout(r, 0))
+    await ctx.flush()
+    expect([...drafts.data.keys()]).toEqual(['recent'])
   })
 })

@@ -42,8 +42,9 @@ export function createAppContext({ platform, settings, pinia }: AppContextParts)
 export function startAppLifecycle(ctx: AppContext): () => void {
   const { badge, appState } = ctx.platform
   badge.set(0)
-  // Drafts of tasks never opened again would otherwise stay on the phone for good.
-  ctx.platform.drafts.prune(DRAFT_MAX_AGE).catch(() => undefined)
+  // Drafts of tasks never opened again would otherwise stay on the phone for good. Once the first screen
+  // is up: the store's code is not part of it.
+  ctx.platform.shell.whenIdle(() => void ctx.platform.drafts.prune(DRAFT_MAX_AGE).catch(() => undefined))
   return appState.subscribe((state) => {
     if (state === 'foreground') badge.set(0)
     ctx.nav.setForeground(state === 'foreground')

@@ -17,7 +17,7 @@ import { createWebMap } from './webMap'
 import { createWebUriOpener } from './uriOpener'
 import { createWebShell } from './shell'
 import { watchNearScreen } from './nearScreen'
-import { createWebDrafts } from './drafts'
+import type { DraftStore } from '../drafts'
 import { createWebNextTask } from './nextTask'
 
 /** A facility's answer when its code could not be fetched (offline, before the app was ever cached). */
@@ -25,6 +25,42 @@ const notLoaded = (error: unknown) => ({
   kind: 'failed' as const,
   reason: `not loaded: ${error instanceof Error ? error.message : String(error)}`,
 })
+
+/** Drafts come with the first page that keeps one; a failed fetch of their code is tried again next time. */
+function lazyDrafts(): DraftStore {
+  let loading: Promise<DraftStore> | undefined
+  const store = () =>
+    (loading ??= import('./drafts').then(
+      (m) => m.createWebDrafts(),
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
+  // Like the store itself, a draft that cannot be reached is no reason to stop.
+  return {
+    read: (key, maxAge) =>
+      store().then(
+        (d) => d.read(key, maxAge),
+        () => undefined,
+      ),
+    write: (key, value) =>
+      store().then(
+        (d) => d.write(key, value),
+        () => undefined,
+      ),
+    remove: (key) =>
+      store().then(
+        (d) => d.remove(key),
+        () => undefined,
+      ),
+    prune: (maxAge) =>
+      store().then(
+        (d) => d.prune(maxAge),
+        () => undefined,
+      ),
+  }
+}
 
 export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
   const planning = createWebHttp()
@@ -63,7 +99,7 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     shell: createWebShell(),
     nearScreen: watchNearScreen,
     richText: () => import('./richText').then((m) => m.sanitizeRichText),
-    drafts: createWebDrafts(),
+    drafts: lazyDrafts(),
     nextTask: createWebNextTask(),
   }
 }
