@@ -74,30 +74,49 @@ test('confirm, pick up at the store, and the task waits under "待送达"', asyn
   await shot(page, info, 'to-deliver')
 })
 
-test('a dragged card keeps its new place after a reload', async ({ page }) => {
-  await signInAs(page, 'demo')
-  const rows = page.locator('.sort-orders').first().locator('.row')
-  await expect(rows.nth(1)).toBeVisible()
-  const ids = async () => rows.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
-  const first = (await ids())[0]
-  const handle = rows.first().getByRole('button', { name: '拖动排序' })
-  const target = rows.nth(1)
-  const from = await handle.boundingBox()
-  const to = await target.boundingBox()
-  if (!from || !to) throw new Error('rows not laid out')
-  // The new order is kept once the back end has answered the sort.
-  const sorted = page.waitForResponse((r) => r.url().includes('delivery/task/sort') && r.ok())
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i += 1)
-    await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + to.height * 0.8 - from.y) * i) / 10)
-  await page.mouse.up()
-  await expect.poll(async () => (await ids())[1]).toBe(first)
-  await sorted
-  await page.reload()
-  await expect(rows.nth(1)).toBeVisible()
-  await expect.poll(async () => (await ids())[1]).toBe(first)
-})
+for (const [when, holdsCode] of [
+  ['from a press made once the drag code is there', false],
+  ['from a press made while the drag code is still on its way', true],
+] as const) {
+  test(`a card dragged ${when} keeps its new place after a reload`, async ({ page }) => {
+    let release = () => undefined as void
+    if (holdsCode) {
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(/\/assets\/sortable[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+    }
+    await signInAs(page, 'demo')
+    const rows = page.locator('.sort-orders').first().locator('.row')
+    await expect(rows.nth(1)).toBeVisible()
+    const ids = async () => rows.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+    const first = (await ids())[0]
+    const handle = rows.first().getByRole('button', { name: '拖动排序' })
+    const target = rows.nth(1)
+    const from = await handle.boundingBox()
+    const to = await target.boundingBox()
+    if (!from || !to) throw new Error('rows not laid out')
+    // The new order is kept once the back end has answered the sort.
+    const sorted = page.waitForResponse((r) => r.url().includes('delivery/task/sort') && r.ok())
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    if (holdsCode) {
+      const came = page.waitForResponse(/\/assets\/sortable[^/]*\.js$/)
+      release()
+      await came
+    }
+    for (let i = 1; i <= 10; i += 1)
+      await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + to.height * 0.8 - from.y) * i) / 10)
+    await page.mouse.up()
+    await expect.poll(async () => (await ids())[1]).toBe(first)
+    await sorted
+    await page.unrouteAll()
+    await page.reload()
+    await expect(rows.nth(1)).toBeVisible()
+    await expect.poll(async () => (await ids())[1]).toBe(first)
+  })
+}
 
 test('the order detail shows the goods and fees', async ({ page }, info) => {
   await signInAs(page, 'demo')
