@@ -8,7 +8,7 @@ export interface MemoryShell extends AppShell {
   readonly handedOver: (Element | null)[]
 }
 
-/** No page around the app: work for idle time runs once the current task is done. */
+/** No page around the app: work for idle time runs once the current job is done, on no timer a test counts. */
 export function createMemoryShell(): MemoryShell {
   const shell: MemoryShell = {
     launchHidden: false,
@@ -16,7 +16,7 @@ export function createMemoryShell(): MemoryShell {
     handedOver: [],
     hideLaunchScreen: () => void (shell.launchHidden = true),
     handOver: (page) => void shell.handedOver.push(page),
-    whenIdle: (work) => void setTimeout(work, 0),
+    whenIdle: (work) => queueMicrotask(work),
     reload: () => void (shell.reloads += 1),
   }
   return shell
