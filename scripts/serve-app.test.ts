@@ -65,23 +65,22 @@ describe('the built app on the wire', () => {
 })
 
 describe('which files get compressed copies', () => {
+  const css = `.a{color:red}\n`.repeat(20)
   it.each([
-    [
-      'a small style sheet, which still shrinks by far more than a header',
-      `.a{color:red}\n`.repeat(20),
-      true,
-    ],
-    ['a file too short to shrink', 'x', false],
-  ])('%s', (_, text, compressed) => {
+    ['a small hashed style sheet, which still shrinks by far more than a header', 'assets/a.css', css, true],
+    ['a hashed file too short to shrink', 'assets/a.css', 'x', false],
+    // Asked for again at every start: its "not modified" answers would carry the encoding header.
+    ['a small file outside assets/', 'a.css', css, false],
+    ['a large file outside assets/', 'a.css', css.repeat(10), true],
+  ])('%s', (_, file, text, compressed) => {
     const root = mkdtempSync(join(tmpdir(), 'app-'))
+    const path = join(root, file)
     try {
-      writeFileSync(join(root, 'a.css'), text)
+      mkdirSync(join(root, 'assets'))
+      writeFileSync(path, text)
       precompressDir(root)
-      expect([existsSync(join(root, 'a.css.br')), existsSync(join(root, 'a.css.gz'))]).toEqual([
-        compressed,
-        compressed,
-      ])
-      if (compressed) expect(brotliDecompressSync(readFileSync(join(root, 'a.css.br'))).toString()).toBe(text)
+      expect([existsSync(`${path}.br`), existsSync(`${path}.gz`)]).toEqual([compressed, compressed])
+      if (compressed) expect(brotliDecompressSync(readFileSync(`${path}.br`)).toString()).toBe(text)
     } finally {
       rmSync(root, { recursive: true })
     }
