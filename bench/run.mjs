@@ -187,7 +187,7 @@ async function main() {
   }
 }
 
-async function phonePage(browser, { throttle = 4, token, network, context: shared } = {}) {
+async function phonePage(browser, { throttle = 4, token, network, context: shared, bare = false } = {}) {
   const context =
     shared ??
     (await browser.newContext({
@@ -198,7 +198,9 @@ async function phonePage(browser, { throttle = 4, token, network, context: share
       locale: 'zh-CN',
     }))
   if (!shared) {
-    await context.addInitScript(MARK_SCRIPT)
+    // Bare: without the marks' observers, whose lists of long tasks and input events grow with every
+    // visit and would be weighed as the app's heap.
+    if (!bare) await context.addInitScript(MARK_SCRIPT)
     if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
   }
   const page = await context.newPage()
@@ -327,7 +329,7 @@ async function measure(browser) {
   }
 
   if (wanted('countdowns')) figures.countdown = await countdownCost(browser, token, tasks.length)
-  if (wanted('memory')) figures.memory = await memoryAcross(browser, token)
+  if (wanted('memory')) figures.memory = await memoryRuns(browser, token)
   if (wanted('confirm')) figures.confirm = await confirmLatency(browser, token)
   return figures
 }
@@ -433,15 +435,19 @@ async function countdownCost(browser, token, count) {
 }
 
 /**
- * JS heap and DOM nodes after visit 10 and visit 110 of the order detail from a card, and across 100
- * switches between the board's tabs after 10 of warm-up.
+ * JS heap and DOM nodes across visits of the order detail from a card, weighed after visits 10, 110 and
+ * 210, and across 100 switches between the board's tabs after 10 of warm-up. The budget holds for the
+ * second hundred: over the first, the engine is still compiling and optimising what the visits run,
+ * growth that slows visit by visit (a page kept alive would grow the same with every hundred).
  */
 async function memoryAcross(browser, token) {
-  const { context, page, cdp } = await phonePage(browser, { throttle: 1, token })
+  const { context, page, cdp } = await phonePage(browser, { throttle: 1, token, bare: true })
   await page.goto(APP)
   const card = page.locator('.sort-orders').first().locator('.card', { hasText: '客户：' }).first()
   await card.waitFor()
   const sample = async () => {
+    // Twice: the first collection leaves what only became garbage by finalising the first.
+    await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20
     const { nodes } = await cdp.send('Memory.getDOMCounters')
@@ -453,10 +459,13 @@ async function memoryAcross(browser, token) {
     await page.goBack()
     await page.getByText('收货人信息').waitFor({ state: 'hidden' })
   }
-  for (let i = 0; i < 10; i += 1) await visit()
-  const visit10 = await sample()
-  for (let i = 0; i < 100; i += 1) await visit()
-  const visit110 = await sample()
+  const visits = async (n) => {
+    for (let i = 0; i < n; i += 1) await visit()
+    return sample()
+  }
+  const visit10 = await visits(10)
+  const visit110 = await visits(100)
+  const visit210 = await visits(100)
   const tabs = page.getByRole('tab')
   const tabSwitch = async (i) => {
     await tabs.nth(i % 3).click()
@@ -473,10 +482,28 @@ async function memoryAcross(browser, token) {
   return {
     visit10,
     visit110,
-    visitHeapGrowthMb: visit110.heap - visit10.heap,
-    visitNodeGrowth: visit110.nodes - visit10.nodes,
+    visit210,
+    firstHeapGrowthMb: visit110.heap - visit10.heap,
+    visitHeapGrowthMb: visit210.heap - visit110.heap,
+    firstNodeGrowth: visit110.nodes - visit10.nodes,
+    visitNodeGrowth: visit210.nodes - visit110.nodes,
     tabHeapGrowthMb: tabs110.heap - tabs10.heap,
     tabNodeGrowth: tabs110.nodes - tabs10.nodes,
+  }
+}
+
+/** Three runs of the memory figures, each in a fresh phone: one weighing moves with the collector. */
+async function memoryRuns(browser, token) {
+  const all = []
+  for (let run = 0; run < Math.min(RUNS, 3); run += 1) all.push(await memoryAcross(browser, token))
+  const each = (key) => all.map((m) => m[key])
+  return {
+    visit10: { heap: each('visit10').map((v) => v.heap), nodes: each('visit10').map((v) => v.nodes) },
+    ...Object.fromEntries(
+      Object.keys(all[0])
+        .filter((key) => typeof all[0][key] === 'number')
+        .map((key) => [key, each(key)]),
+    ),
   }
 }
 
@@ -735,9 +762,11 @@ function report(sizes, f) {
   const mem = f.memory
   if (mem) {
     row('heap after detail visit 10, MB', mem.visit10.heap)
-    row('  growth visits 10 to 110, MB', mem.visitHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
+    row('  growth visits 10 to 110 (warming up), MB', mem.firstHeapGrowthMb)
+    row('  growth visits 110 to 210, MB', mem.visitHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
     row('  DOM nodes after visit 10', mem.visit10.nodes)
-    row('  node growth visits 10 to 110', mem.visitNodeGrowth, null, BUDGETS.nodeGrowthPer100)
+    row('  node growth visits 10 to 110', mem.firstNodeGrowth)
+    row('  node growth visits 110 to 210', mem.visitNodeGrowth, null, BUDGETS.nodeGrowthPer100)
     row('heap growth over 100 tab switches, MB', mem.tabHeapGrowthMb, null, BUDGETS.heapGrowthMbPer100)
     row('  node growth over 100 tab switches', mem.tabNodeGrowth, null, BUDGETS.nodeGrowthPer100)
   }
