@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
 
-const get = (timeoutMs = 1000) =>
-  createWebHttp().request({ method: 'GET', url: 'http://api.test/x', headers: {}, timeoutMs })
+const get = (timeoutMs = 1000, nextTask?: () => Promise<void>) =>
+  createWebHttp(nextTask).request({ method: 'GET', url: 'http://api.test/x', headers: {}, timeoutMs })
 
 beforeEach(() => vi.stubGlobal('navigator', { onLine: true }))
 afterEach(() => vi.unstubAllGlobals())
@@ -43,15 +43,17 @@ describe('the browser transport tells where a call failed', () => {
 
 describe('the browser transport reads answers', () => {
   it.each([
-    ['a short answer', 3],
-    ['an answer long enough to be parsed in a task of its own', 20_000],
-  ])('%s arrives whole', async (_, length) => {
+    ['a short answer', 3, 0],
+    ['an answer long enough to be parsed in a task of its own', 20_000, 1],
+  ])('%s arrives whole, having waited for the next task %i times', async (_, length, waits) => {
+    const nextTask = vi.fn(() => Promise.resolve())
     const list = Array.from({ length }, (_, i) => ({ id: i, name: `门店 ${i}` }))
     vi.stubGlobal('fetch', () =>
       Promise.resolve(
         new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }),
       ),
     )
-    expect(await get()).toEqual({ kind: 'answered', status: 200, json: true, body: list })
+    expect(await get(1000, nextTask)).toEqual({ kind: 'answered', status: 200, json: true, body: list })
+    expect(nextTask).toHaveBeenCalledTimes(waits)
   })
 })

@@ -1,9 +1,9 @@
 import type { FormPost, HttpRequest, HttpResult, HttpTransport } from '../http'
+import type { NextTask } from '../nextTask'
 import { createWebNextTask } from './nextTask'
 
 /** An answer this long takes a slow phone a good part of its budget for one task just to parse. */
 const LONG_ANSWER = 64 * 1024
-const nextTask = createWebNextTask()
 
 /** Parsed JSON, or undefined when the text is not JSON (JSON itself never parses to undefined). */
 function parsed(text: string): unknown {
@@ -14,7 +14,7 @@ function parsed(text: string): unknown {
   }
 }
 
-async function read(response: Response): Promise<HttpResult> {
+async function read(response: Response, nextTask: NextTask): Promise<HttpResult> {
   const text = await response.text()
   const type = response.headers.get('content-type') ?? ''
   if (text.trim() !== '' && (type.includes('json') || /^[[{"\-\d]|^(true|false|null)$/.test(text.trim()))) {
@@ -29,7 +29,12 @@ async function read(response: Response): Promise<HttpResult> {
   return { kind: 'answered', status: response.status, json: false, text }
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  nextTask: NextTask,
+): Promise<HttpResult> {
   // Nothing can be sent while the phone is offline: that is a failure before sending.
   if (navigator.onLine === false) return { kind: 'request-failed', error: new Error('offline') }
   let request: Request
@@ -53,7 +58,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     return { kind: 'request-failed', error: new Error(String((error as Error)?.message ?? error)) }
   }
   try {
-    return await read(response)
+    return await read(response, nextTask)
   } catch (error) {
     // The answer began and broke off.
     const message = controller.signal.aborted
@@ -65,17 +70,23 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-export function createWebHttp(): HttpTransport {
+/** The transport; a long answer waits for `nextTask` (the platform's own) before it is read into screens. */
+export function createWebHttp(nextTask: NextTask = createWebNextTask()): HttpTransport {
   return {
     request(req: HttpRequest) {
-      return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)
+      return send(
+        req.url,
+        { method: req.method, headers: req.headers, body: req.body },
+        req.timeoutMs,
+        nextTask,
+      )
     },
     postForm(req: FormPost) {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.fields)) form.append(key, value)
       const blob = req.file.blob instanceof Blob ? req.file.blob : new Blob([])
       form.append(req.fileField, blob, req.file.name)
-      return send(req.url, { method: 'POST', body: form }, req.timeoutMs)
+      return send(req.url, { method: 'POST', body: form }, req.timeoutMs, nextTask)
     },
   }
 }

@@ -63,11 +63,12 @@ function lazyDrafts(): DraftStore {
 }
 
 export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
-  const planning = createWebHttp()
+  const nextTask = createWebNextTask()
+  const planning = createWebHttp(nextTask)
   return {
     storage: createWebStorage(),
     prompts: createWebPrompts(),
-    http: createWebHttp(),
+    http: createWebHttp(nextTask),
     badge: createWebBadge(),
     appState: createWebAppState(),
     network: createWebNetwork(),
@@ -100,6 +101,6 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     nearScreen: watchNearScreen,
     richText: () => import('./richText').then((m) => m.sanitizeRichText),
     drafts: lazyDrafts(),
-    nextTask: createWebNextTask(),
+    nextTask,
   }
 }
