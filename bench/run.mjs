@@ -402,6 +402,9 @@ async function countdownCost(browser, token, count) {
   await page.waitForFunction(eval(boardShown(count)), null, { timeout: 60000 })
   const drawn = await page.evaluate(`(${SCROLL_THROUGH})()`)
   await page.waitForTimeout(3000)
+  // The garbage of drawing 300 cards on the way through is the scroll's cost, not the countdowns': it
+  // is collected before the minute, or one collection of it (340 ms seen) lands inside the minute.
+  await cdp.send('HeapProfiler.collectGarbage')
   await page.evaluate(() => {
     window.__writes = 0
     new MutationObserver((records) => (window.__writes += records.length)).observe(document, {
