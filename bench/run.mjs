@@ -542,7 +542,12 @@ async function confirmLatency(browser, token) {
       .getByRole('button', { name: /确认订单|确认退桶/ })
       .click()
     const seen = await page.evaluate(async () => {
-      const end = await window.__redrawn
+      const end = await Promise.race([
+        window.__redrawn,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('the confirmed card never left the queue')), 20000),
+        ),
+      ])
       // The paint entry of the tap comes in after that paint.
       await new Promise((r) => setTimeout(r, 100))
       const tap = window.__events.filter((e) => e.name === 'click' || e.name === 'pointerup')
@@ -550,6 +555,9 @@ async function confirmLatency(browser, token) {
     })
     paint.push(seen.paint)
     redraw.push(seen.redraw)
+    // The board drops a tap on a card that another card's action has just moved (for 500 ms after the
+    // redraw), as it would a courier's finger already on its way; the next tap comes after that.
+    await page.waitForTimeout(800)
   }
   await context.close()
   return { paint, redraw }
