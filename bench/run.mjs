@@ -328,8 +328,9 @@ async function measure(browser) {
     figures[key] = f
   }
 
-  if (wanted('countdowns')) figures.countdown = await countdownCost(browser, token, tasks.length)
-  if (wanted('memory')) figures.memory = await memoryRuns(browser, token)
+  if (wanted('countdowns'))
+    figures.countdown = await threeRuns(() => countdownCost(browser, token, tasks.length))
+  if (wanted('memory')) figures.memory = await threeRuns(() => memoryAcross(browser, token))
   if (wanted('confirm')) figures.confirm = await confirmLatency(browser, token)
   return figures
 }
@@ -495,19 +496,18 @@ async function memoryAcross(browser, token) {
   }
 }
 
-/** Three runs of the memory figures, each in a fresh phone: one weighing moves with the collector. */
-async function memoryRuns(browser, token) {
+/**
+ * A figure taken in a fresh phone up to three times (one weighing moves with the collector, a minute
+ * with the machine): each number of the result becomes the list of its runs.
+ */
+async function threeRuns(measureOnce) {
   const all = []
-  for (let run = 0; run < Math.min(RUNS, 3); run += 1) all.push(await memoryAcross(browser, token))
-  const each = (key) => all.map((m) => m[key])
-  return {
-    visit10: { heap: each('visit10').map((v) => v.heap), nodes: each('visit10').map((v) => v.nodes) },
-    ...Object.fromEntries(
-      Object.keys(all[0])
-        .filter((key) => typeof all[0][key] === 'number')
-        .map((key) => [key, each(key)]),
-    ),
-  }
+  for (let run = 0; run < Math.min(RUNS, 3); run += 1) all.push(await measureOnce())
+  const gather = (values) =>
+    typeof values[0] === 'number'
+      ? values
+      : Object.fromEntries(Object.keys(values[0]).map((key) => [key, gather(values.map((v) => v[key]))]))
+  return gather(all)
 }
 
 /**
@@ -764,7 +764,7 @@ function report(sizes, f) {
   }
   const c = f.countdown
   if (c) {
-    row(`countdowns, ${c.drawn} cards drawn: main thread per minute, ms`, c.busyMs)
+    row(`countdowns, ${Math.min(...c.drawn)} cards drawn: main thread per minute, ms`, c.busyMs)
     row('  share of the minute, %', c.percent, null, BUDGETS.countdownPercent)
     row('  timer wake-ups a second', c.wakeupsPerS, null, BUDGETS.countdownWakeups)
     row('  DOM writes a second', c.writesPerS)
