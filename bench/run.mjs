@@ -272,6 +272,12 @@ async function timeTo(browser, url, tests, options = {}) {
   const neededKb = wire.total()
   await page.waitForTimeout(1000)
   const aheadKb = wire.total() - neededKb
+  // A page kept for a second start leaves its service worker installed (its files all cached) first.
+  if (options.keep)
+    await page.evaluate(async () => {
+      if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration()))
+        await navigator.serviceWorker.ready
+    })
   await page.close()
   if (!options.context && !options.keep) await context.close()
   return { ...times, last, neededKb, aheadKb, longest, context }
