@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { boardFloor, loginFloor } from './floor.mjs'
 import { routeSizes } from './sizes.mjs'
+import { buildStackFloors } from './stack.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 18280)
@@ -160,6 +161,7 @@ const boardShown = (n) =>
 
 async function main() {
   await build({ root, logLevel: 'warn' })
+  await buildStackFloors(root)
   const table = readFileSync(`${root}src/app/routes.ts`, 'utf8')
   const routeFiles = {}
   for (const m of table.matchAll(/'(pages\/[^']+)': \(\) => import\('@\/([^']+)'\)/g))
@@ -283,7 +285,7 @@ async function timeTo(browser, url, tests, options = {}) {
   return { ...times, last, neededKb, aheadKb, longest, context }
 }
 
-const runs = () => ({ app: [], floor: [] })
+const runs = () => ({ app: [], floor: [], stack: [] })
 
 async function measure(browser) {
   await api('console/api/reset', { body: {} })
@@ -316,6 +318,7 @@ async function measure(browser) {
     const f = {
       login: runs(),
       taken: [],
+      stackTaken: [],
       signedIn: runs(),
       board: runs(),
       warm: runs(),
@@ -350,6 +353,15 @@ async function loginRun(browser, f, network) {
   f.login.floor.push(
     (await timeTo(browser, `${APP}bench/login.html`, { usable: loginUsable }, { network })).usable,
   )
+  // Vue and the kit alone: the field exists only once the app is mounted, so both tests hold together.
+  const stack = await timeTo(
+    browser,
+    `${APP}bench/stack/login.html`,
+    { usable: loginUsable, taken: appLogin },
+    { network },
+  )
+  f.login.stack.push(stack.usable)
+  f.stackTaken.push(stack.taken)
 }
 
 async function startRun(browser, f, network, token, shown) {
@@ -370,6 +382,18 @@ async function startRun(browser, f, network, token, shown) {
   })
   await floorCold.context.close()
   f.warm.floor.push(floorWarm.shown)
+  const stackCold = await timeTo(browser, `${APP}bench/stack/board.html`, shown, {
+    token,
+    network,
+    keep: true,
+  })
+  f.signedIn.stack.push(stackCold.shown)
+  const stackWarm = await timeTo(browser, `${APP}bench/stack/board.html`, shown, {
+    network,
+    context: stackCold.context,
+  })
+  await stackCold.context.close()
+  f.warm.stack.push(stackWarm.shown)
 }
 
 /** From the tap on "登录" to the board showing the whole queue. */
@@ -730,6 +754,7 @@ function reportLists(lists) {
 
 const spread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) })
 const ratio = (r) => median(r.app) / median(r.floor)
+const ratioOf = (xs, ys) => (xs.length > 0 && ys.length > 0 ? median(xs) / median(ys) : NaN)
 
 function report(sizes, f) {
   const rows = []
@@ -738,6 +763,13 @@ function report(sizes, f) {
     if (Array.isArray(app) ? app.length > 0 : Number.isFinite(app)) rows.push([name, app, floor, budget])
   }
   const ratioRow = (name, r, budget) => r.app.length > 0 && row(name, ratio(r), null, budget)
+  // The stack floor beside the static one: what the app costs over any page of Vue and the kit, and what
+  // Vue and the kit cost over plain HTML.
+  const stackRows = (tag, stack, floor, ...apps) => {
+    row(`  stack floor (Vue + Vant alone), ms${tag}`, stack, floor)
+    for (const [label, app] of apps) row(`  ratio ${label} / stack floor${tag}`, ratioOf(app, stack))
+    row(`  ratio stack floor / static floor${tag}`, ratioOf(stack, floor))
+  }
   for (const key of ['fast', 'slow']) {
     const n = f[key]
     if (!n) continue
@@ -759,11 +791,16 @@ function report(sizes, f) {
         null,
         b(BUDGETS.takeoverRatio),
       )
+    stackRows(tag, n.login.stack, n.login.floor, ['drawn', n.login.app])
+    row(`  stack floor acts on a tap, ms${tag}`, n.stackTaken, n.login.floor)
+    row(`  ratio app's own / stack floor${tag}`, ratioOf(n.taken, n.stackTaken))
     row(`signed-in start to board of ${f.tasks}, ms${tag}`, n.signedIn.app, n.signedIn.floor)
     ratioRow(`  ratio app / floor${tag}`, n.signedIn, b(BUDGETS.signedInRatio))
+    stackRows(tag, n.signedIn.stack, n.signedIn.floor, ['app', n.signedIn.app])
     if (!slow) row('  longest main-thread task, ms', n.longest, null, BUDGETS.boardLongTaskMs)
     row(`warm start to board, ms${tag}`, n.warm.app, n.warm.floor)
     ratioRow(`  ratio app / floor${tag}`, n.warm, b(BUDGETS.warmRatio))
+    stackRows(tag, n.warm.stack, n.warm.floor, ['app', n.warm.app])
     if (!slow) row('  JS+CSS from the network, KB', n.wire.warm, null, BUDGETS.warmWireKb)
     row(`sign-in tap to board of ${f.tasks}, ms${tag}`, n.board.app, n.board.floor)
     ratioRow(`  ratio app / floor${tag}`, n.board, b(BUDGETS.boardRatio))
