@@ -63,7 +63,11 @@ function card(t: Task): VNode {
     h('div', { class: 'card__actions' }, [
       delivery && t.deliveryInfo?.tag ? h('span', { class: 'card__tag' }, t.deliveryInfo.tag) : null,
       delivery
-        ? h('span', { class: 'card__tag' }, Number(t.orderInfo?.source) === 1 ? '电话' : '小程序')
+        ? h(
+            'span',
+            { class: 'card__tag card__tag--source' },
+            Number(t.orderInfo?.source) === 1 ? '电话' : '小程序',
+          )
         : null,
       h('span', { class: 'card__spacer' }),
       Number(t.status) === 1 ? button(delivery ? '确认订单' : '确认退桶') : null,
