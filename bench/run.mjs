@@ -1,5 +1,6 @@
 // npm run bench: builds the app, starts the sandbox and the app server, and measures in Chromium what the
-// courier's phone would feel, each app figure beside a static floor page in the same run: bytes on the wire,
+// courier's phone would feel, each app figure beside a static floor page in the same run (the starts also
+// beside a stack floor, a page of Vue and the kit alone, see bench/stack.mjs): bytes on the wire,
 // cold, signed-in and warm starts under 4x CPU slow-down (and under a slow network), the 300-task board's
 // countdowns with every card drawn, memory across visits and tab switches, and the confirm tap.
 // Prints one table (median with min and max), writes the figures to bench/results.json, exits non-zero when
