@@ -36,6 +36,7 @@ export async function buildStackFloors(root) {
       },
     },
   })
-  precompressDir(`${root}dist/bench/stack`)
-  precompressDir(`${root}dist/assets/stack`)
+  // Over the whole build, as the app's own build ends: which copies are written depends on the path
+  // from dist/ (a file under assets/ is cached for good, one elsewhere is asked for at every start).
+  precompressDir(`${root}dist`)
 }
