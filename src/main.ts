@@ -7,7 +7,7 @@ import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
 import { onUncaught } from '@/platform/web/uncaught'
 import App from '@/app/App.vue'
 import { appContextKey } from '@/app/appContext'
-import { createAppContext, launch, startAppLifecycle } from '@/app/createAppContext'
+import { createAppContext, fetchBoardAhead, launch, startAppLifecycle } from '@/app/createAppContext'
 import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
 import './styles/base.css'
 
@@ -19,6 +19,9 @@ async function start(): Promise<void> {
   const platform = createWebPlatform(__APP_VERSION__, () => settings.pushUrl)
   const pinia = createPinia()
   const ctx = createAppContext({ platform, settings, pinia })
+  const location = platform.history.initialLocation()
+  // Before mounting, which takes long on a slow phone: the board's answers are then on their way.
+  fetchBoardAhead(ctx, location)
 
   const report = createErrorReporter(ctx.prompts)
   onUncaught(report)
@@ -29,7 +32,7 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   startAppLifecycle(ctx)
-  launch(ctx, platform.history.initialLocation())
+  launch(ctx, location)
 }
 
 void start()

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { DRAFT_MAX_AGE } from '@/core/drafts/taskDraft'
 import { ENTRY_ROUTE, LOGIN_ROUTE, signedOutElsewhere } from '@/core/names'
-import { launch, launchStack } from './createAppContext'
+import { fetchBoardAhead, launch, launchStack } from './createAppContext'
 import { routes } from './routes'
+import { aTask } from '@/test/builders'
+import { createTaskBoardModel } from '@/pages/order/index/index.model'
 
 describe('launch', () => {
   it.each([
@@ -72,5 +74,62 @@ describe('launch', () => {
     drafts.now = DRAFT_MAX_AGE + 1
     await ctx.flush()
     expect([...drafts.data.keys()]).toEqual(['recent'])
+  })
+})
+
+describe("the board's first answers, asked for at start", () => {
+  const LIST = 'GET delivery/task/own/list'
+  const OVERVIEW = 'GET delivery/task/own/overview'
+
+  function started(at: string, token = 'tok', listFails = false) {
+    const ctx = createTestContext({ storage: token ? { token } : {} })
+    ctx.backend.reply(OVERVIEW, { unConfirm: 1, unFetch: 0, unFinish: 0 })
+    if (listFails) ctx.backend.error(LIST, 500, '服务异常')
+    else ctx.backend.reply(LIST, [aTask({ deliveryTaskId: 7 })])
+    fetchBoardAhead(ctx, at)
+    launch(ctx, at)
+    return ctx
+  }
+
+  it.each([
+    ['', 'tok', true],
+    ['pages/order/index', 'tok', true],
+    // Another page shows first; the board asks for itself when it is shown.
+    ['pages/my/setting', 'tok', false],
+    ['', '', false],
+    ['pages/reg/login', '', false],
+  ])('opened at "%s" with token "%s": sent ahead %s', (at, token, ahead) => {
+    const ctx = started(at, token)
+    const sent = ctx.backend.calls.map((c) => c.url)
+    expect(sent).toEqual(
+      ahead
+        ? ['http://api.test/delivery/task/own/overview', 'http://api.test/delivery/task/own/list?status=1']
+        : [],
+    )
+  })
+
+  it("are what the board's first showing shows; its next reload asks again", async () => {
+    const ctx = started('')
+    const board = createTaskBoardModel(ctx)
+    board.show()
+    await ctx.flush()
+    expect(board.confirmOrders.dragListA.value.map((t) => t.deliveryTaskId)).toEqual([7])
+    expect(board.state.tabs[0]).toBe('待确认(1)')
+    expect(ctx.backend.callsTo(LIST)).toHaveLength(1)
+    expect(ctx.backend.callsTo(OVERVIEW)).toHaveLength(1)
+    board.refresh()
+    await ctx.flush()
+    expect(ctx.backend.callsTo(LIST)).toHaveLength(2)
+  })
+
+  it('a failed queue is told once, when the board takes it, and the board says it failed', async () => {
+    const ctx = started('', 'tok', true)
+    await ctx.flush()
+    expect(ctx.prompts.toasts).toEqual([])
+    const board = createTaskBoardModel(ctx)
+    board.show()
+    await ctx.flush()
+    expect(ctx.prompts.toasts.map((t) => t.title)).toEqual(['抱歉,服务异常'])
+    expect(board.confirmOrders.state.loadFailed).toBe(true)
   })
 })

@@ -7,7 +7,14 @@ import type { Platform } from '@/platform'
 import type { AppContext } from './appContext'
 import { createNavigator } from './navigator'
 import { findRoute } from './routes'
-import { launchStack as stackAt } from '@/core/names'
+import {
+  BOARD_ROUTE,
+  ENTRY_ROUTE,
+  FIRST_QUEUE_STATUS,
+  TASK_LIST_PATH,
+  TASK_OVERVIEW_PATH,
+  launchStack as stackAt,
+} from '@/core/names'
 import { DRAFT_MAX_AGE } from '@/core/drafts/taskDraft'
 
 export interface AppContextParts {
@@ -61,4 +68,19 @@ export function launch(ctx: Pick<AppContext, 'nav' | 'store'>, initialLocation: 
   const [bottom, ...above] = launchStack(initialLocation, ctx.store.getToken())
   ctx.nav.relaunch(bottom)
   for (const url of above) ctx.nav.open(url)
+}
+
+/**
+ * A start that shows the board asks for its counters and first queue at once, while the board's code
+ * loads and mounts; the board's first showing takes these answers (see ApiClient.getAhead).
+ */
+export function fetchBoardAhead(ctx: Pick<AppContext, 'api' | 'store'>, initialLocation: string): void {
+  const token = ctx.store.getToken()
+  const stack = launchStack(initialLocation, token)
+  const path = stack[0].slice(1).split('?')[0]
+  // With a token the entry page goes straight on to the board; a page opened over it shows first.
+  const onBoard = token !== '' && stack.length === 1 && (path === BOARD_ROUTE || path === ENTRY_ROUTE)
+  if (!onBoard) return
+  ctx.api.getAhead(TASK_OVERVIEW_PATH)
+  ctx.api.getAhead(TASK_LIST_PATH, { status: FIRST_QUEUE_STATUS })
 }

@@ -10,6 +10,12 @@ export const LOGIN_ROUTE = 'pages/reg/login'
 /** The task board: where a sign-in goes, and where the bills go back to. */
 export const BOARD_ROUTE = 'pages/order/index'
 
+/** The board's counters and its queues (by `status`): start-up asks for the first ones ahead of the board. */
+export const TASK_OVERVIEW_PATH = 'delivery/task/own/overview'
+export const TASK_LIST_PATH = 'delivery/task/own/list'
+/** The queue the board opens on: tasks to confirm. */
+export const FIRST_QUEUE_STATUS = 1
+
 /** Where an expired session sends the courier. */
 export const EXPIRED_LOGIN_LOCATION = `/${LOGIN_ROUTE}?isExpired=true`
 

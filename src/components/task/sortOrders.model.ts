@@ -6,6 +6,7 @@ import type { TaskCardEvents } from './taskCard.model'
 import { createTicker } from './ticker'
 import { createPresence } from './presence'
 import { ignoreReported } from '@/core/api/errors'
+import { TASK_LIST_PATH } from '@/core/names'
 
 /** After a card's action, taps wait this long past the queue's redraw: the card under the finger has moved. */
 export const TAP_HOLD_MS = 500
@@ -62,7 +63,7 @@ export function createSortOrdersModel(
 
   function getOrders(): void {
     ctx.api
-      .get('delivery/task/own/list', { status: options.status })
+      .get(TASK_LIST_PATH, { status: options.status })
       .then((answer) => {
         const body = taskListOf(answer)
         if (!body) {

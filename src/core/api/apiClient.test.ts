@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/test/context'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, type TestContext } from '@/test/context'
 import { isTransportFailure, TransportFailure } from './errors'
+import { AHEAD_MAX_AGE_MS } from './apiClient'
 
 async function settle<T>(
   promise: Promise<T>,
@@ -247,6 +248,76 @@ describe('ApiClient', () => {
       // Its prompts are the ApiClient's as for any call.
       expect(ctx.prompts.lastToast()?.title).toBe('稍后再试')
       expect(ctx.api.inFlight).toBe(0)
+    })
+  })
+
+  describe('a call sent ahead', () => {
+    afterEach(() => vi.useRealTimers())
+    const LIST = 'GET delivery/task/own/list'
+
+    it('answers the next get of its address, once: the indicator comes with that get, a later get asks again', async () => {
+      const ctx = createTestContext({ storage: { token: 'tok' } })
+      ctx.backend.reply(LIST, [{ id: 1 }], { once: true }).reply(LIST, [{ id: 2 }])
+      ctx.api.getAhead('delivery/task/own/list', { status: 1 })
+      await ctx.flush()
+      expect(ctx.backend.callsTo(LIST)).toHaveLength(1)
+      expect(ctx.backend.calls[0].headers.Authorization).toBe('tok')
+      expect(ctx.prompts.loading.times).toBe(0)
+
+      const first = ctx.api.get('delivery/task/own/list', { status: 1 })
+      expect(ctx.prompts.loading.shown).toBe(true)
+      await expect(first).resolves.toEqual([{ id: 1 }])
+      expect(ctx.prompts.loading.shown).toBe(false)
+      expect(ctx.backend.callsTo(LIST)).toHaveLength(1)
+      await expect(ctx.api.get('delivery/task/own/list', { status: 1 })).resolves.toEqual([{ id: 2 }])
+      expect(ctx.backend.callsTo(LIST)).toHaveLength(2)
+    })
+
+    // The same failure, taken from a call sent ahead or met by a call of its own, tells the courier the same.
+    it.each<[string, (ctx: TestContext) => unknown]>([
+      ['a 500 envelope', (ctx) => ctx.backend.error(LIST, 500, '服务异常', 't-1')],
+      ['a 401 envelope', (ctx) => ctx.backend.error(LIST, 401, '无权限')],
+      ['an expired session', (ctx) => ctx.backend.error(LIST, 408, 'expired')],
+      ['a transport failure', (ctx) => ctx.backend.fail(LIST, 'request')],
+    ])('%s is told once, when the page takes it, as its own call would be told', async (_, script) => {
+      const told = async (ahead: boolean) => {
+        const ctx = createTestContext({ at: '/pages/order/index', storage: { token: 'tok' } })
+        script(ctx)
+        if (ahead) ctx.api.getAhead('delivery/task/own/list', { status: 1 })
+        await ctx.flush()
+        expect(ctx.prompts.toasts).toEqual([])
+        const result = await settle(ctx.api.get('delivery/task/own/list', { status: 1 }))
+        expect(ctx.backend.callsTo(LIST)).toHaveLength(1)
+        return { result, toasts: ctx.prompts.toasts, pages: ctx.pages(), loading: ctx.prompts.loading }
+      }
+      const own = await told(false)
+      expect(own.toasts).toHaveLength(1)
+      expect(await told(true)).toEqual(own)
+    })
+
+    it.each<[string, (ctx: TestContext) => void]>([
+      ['another session signed in meanwhile', (ctx) => ctx.store.setToken('other')],
+      ['the session was renewed', (ctx) => ctx.api.newSession()],
+      ['it is too old', () => vi.advanceTimersByTime(AHEAD_MAX_AGE_MS + 1)],
+    ])('is not taken when %s: the get asks afresh', async (_, meanwhile) => {
+      vi.useFakeTimers()
+      const ctx = createTestContext({ storage: { token: 'tok' } })
+      ctx.backend.reply(LIST, 'early', { once: true }).reply(LIST, 'fresh')
+      ctx.api.getAhead('delivery/task/own/list', { status: 1 })
+      await ctx.flush()
+      meanwhile(ctx)
+      await expect(ctx.api.get('delivery/task/own/list', { status: 1 })).resolves.toBe('fresh')
+      expect(ctx.backend.callsTo(LIST)).toHaveLength(2)
+    })
+
+    it('is taken only by a get of the same address', async () => {
+      const ctx = createTestContext({ storage: { token: 'tok' } })
+      ctx.backend.handle(LIST, (call) => ({ kind: 'body', body: call.query.status }))
+      ctx.api.getAhead('delivery/task/own/list', { status: 1 })
+      await expect(ctx.api.get('delivery/task/own/list', { status: 3 })).resolves.toBe('3')
+      await expect(ctx.api.post('delivery/task/own/list', { status: 1 })).rejects.toBeDefined()
+      await expect(ctx.api.get('delivery/task/own/list', { status: 1 })).resolves.toBe('1')
+      expect(ctx.backend.callsTo(LIST)).toHaveLength(2)
     })
   })
 })

@@ -21,6 +21,12 @@ export interface ApiClient {
   /** The answer's `data` as it came: decode it into its record at the call (see core/records/decode). */
   get(path: string, params?: QueryParams, options?: CallOptions): Promise<unknown>
   post(path: string, body?: unknown, options?: CallOptions): Promise<unknown>
+  /**
+   * Sends a GET now, ahead of the page that will make it: the next get() of the same address in the same
+   * session, within AHEAD_MAX_AGE_MS, takes this answer instead of sending again, and handles it as its
+   * own (indicator, prompts, errors). An answer nobody takes is dropped unseen.
+   */
+  getAhead(path: string, params?: QueryParams): void
   /** Calls in flight, as the loading indicator counts them. */
   readonly inFlight: number
   /** A new session began: its expiry is news, even if the back end handed out the same token again. */
@@ -34,6 +40,15 @@ export interface ApiClientDeps {
   prompts: Prompts
   /** Replaces the whole page stack; used when the session has expired. */
   relaunch(url: string): void
+}
+
+/** How old a call sent ahead may be for a page to take its answer as the one it would have had. */
+export const AHEAD_MAX_AGE_MS = 10_000
+
+interface Ahead {
+  token: string
+  sentAt: number
+  result: Promise<HttpResult>
 }
 
 type Outcome =
@@ -80,6 +95,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   let counter = 0
   /** The session last reported as expired: the other calls it had in flight need not say so again. */
   let expiredToken: string | undefined
+  const ahead = new Map<string, Ahead>()
 
   /** Takes one count of the indicator; the returned function gives it back, once. */
   function begin(options: CallOptions | undefined): () => void {
@@ -135,14 +151,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  async function call(
-    method: 'GET' | 'POST',
-    url: string,
-    body: unknown,
-    options?: CallOptions,
-  ): Promise<unknown> {
-    // Read at send time: a token stored a moment ago by the login page is already the one sent.
-    const sentToken = storage.getItem(TOKEN_KEY) ?? ''
+  function send(method: 'GET' | 'POST', url: string, sentToken: string, body: unknown): Promise<HttpResult> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
       Authorization: sentToken,
@@ -155,15 +164,34 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     } catch (error) {
       sending = Promise.reject(error)
     }
+    return sending.catch((error: unknown): HttpResult => ({
+      kind: 'request-failed',
+      error: error instanceof Error ? error : new Error(String(error)),
+    }))
+  }
+
+  /** The answer of a call sent ahead to this address, once, if it is still the one this call would get. */
+  function takeAhead(url: string, sentToken: string): Promise<HttpResult> | undefined {
+    const early = ahead.get(url)
+    if (!early) return undefined
+    ahead.delete(url)
+    if (early.token !== sentToken || Date.now() - early.sentAt > AHEAD_MAX_AGE_MS) return undefined
+    return early.result
+  }
+
+  async function call(
+    method: 'GET' | 'POST',
+    url: string,
+    body: unknown,
+    options?: CallOptions,
+  ): Promise<unknown> {
+    // Read at send time: a token stored a moment ago by the login page is already the one sent.
+    const sentToken = storage.getItem(TOKEN_KEY) ?? ''
+    const sending =
+      (method === 'GET' ? takeAhead(url, sentToken) : undefined) ?? send(method, url, sentToken, body)
     // The indicator is drawn once the call is on its way, so drawing it does not hold up the sending.
     const release = begin(options)
-    let result: HttpResult
-    try {
-      result = await sending
-    } catch (error) {
-      result = { kind: 'request-failed', error: error instanceof Error ? error : new Error(String(error)) }
-    }
-    const outcome = interpret(result)
+    const outcome = interpret(await sending)
     if (outcome.kind === 'failure') {
       release()
       failAll()
@@ -189,11 +217,17 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     post(path: string, body?: unknown, options?: CallOptions) {
       return call('POST', joinUrl(settings.apiBaseUrl, path), body, options)
     },
+    getAhead(path: string, params?: QueryParams) {
+      const url = withQuery(joinUrl(settings.apiBaseUrl, path), params)
+      const token = storage.getItem(TOKEN_KEY) ?? ''
+      ahead.set(url, { token, sentAt: Date.now(), result: send('GET', url, token, undefined) })
+    },
     get inFlight() {
       return counter
     },
     newSession() {
       expiredToken = undefined
+      ahead.clear()
     },
   }
 }

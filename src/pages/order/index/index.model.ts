@@ -5,7 +5,7 @@ import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
 import type { PushMessage } from '@/platform/push'
 import { ignoreReported } from '@/core/api/errors'
 import { fieldsOf } from '@/core/records'
-import { BOARD_ROUTE } from '@/core/names'
+import { BOARD_ROUTE, FIRST_QUEUE_STATUS, TASK_OVERVIEW_PATH } from '@/core/names'
 
 const LABELS = ['待确认', '待取货', '待送达'] as const
 
@@ -28,7 +28,7 @@ export function createTaskBoardModel(
     bottomText: '回单核对',
   })
   const events = { statusRefresh: () => refresh(), getOverview: () => getOverview() }
-  const confirmOrders = createSortOrdersModel(ctx, { status: 1, events })
+  const confirmOrders = createSortOrdersModel(ctx, { status: FIRST_QUEUE_STATUS, events })
   const pickOrders = createStoreOrdersModel(ctx, events)
   const deliveryOrders = createSortOrdersModel(ctx, { status: 3, events })
   const lists = [confirmOrders, pickOrders, deliveryOrders] as const
@@ -41,7 +41,7 @@ export function createTaskBoardModel(
 
   function getOverview(): void {
     ctx.api
-      .get('delivery/task/own/overview')
+      .get(TASK_OVERVIEW_PATH)
       .then((body) => {
         const o = fieldsOf(body)
         const counts = [count(o.unConfirm), count(o.unFetch), count(o.unFinish)]
