@@ -255,22 +255,34 @@ describe('ApiClient', () => {
     afterEach(() => vi.useRealTimers())
     const LIST = 'GET delivery/task/own/list'
 
-    it('answers the next get of its address, once: the indicator comes with that get, a later get asks again', async () => {
+    it('answers the next get of its address, once; a later get asks again', async () => {
       const ctx = createTestContext({ storage: { token: 'tok' } })
       ctx.backend.reply(LIST, [{ id: 1 }], { once: true }).reply(LIST, [{ id: 2 }])
       ctx.api.getAhead('delivery/task/own/list', { status: 1 })
       await ctx.flush()
       expect(ctx.backend.callsTo(LIST)).toHaveLength(1)
       expect(ctx.backend.calls[0].headers.Authorization).toBe('tok')
-      expect(ctx.prompts.loading.times).toBe(0)
 
-      const first = ctx.api.get('delivery/task/own/list', { status: 1 })
-      expect(ctx.prompts.loading.shown).toBe(true)
-      await expect(first).resolves.toEqual([{ id: 1 }])
-      expect(ctx.prompts.loading.shown).toBe(false)
+      await expect(ctx.api.get('delivery/task/own/list', { status: 1 })).resolves.toEqual([{ id: 1 }])
       expect(ctx.backend.callsTo(LIST)).toHaveLength(1)
+      // The answer was at hand: nothing was painted in between, so no indicator was drawn for it.
+      expect(ctx.prompts.loading.times).toBe(0)
       await expect(ctx.api.get('delivery/task/own/list', { status: 1 })).resolves.toEqual([{ id: 2 }])
       expect(ctx.backend.callsTo(LIST)).toHaveLength(2)
+    })
+
+    it('still on its way when taken: the indicator shows from the get until the answer', async () => {
+      const ctx = createTestContext({ storage: { token: 'tok' } })
+      const held = ctx.backend.hold(LIST)
+      ctx.api.getAhead('delivery/task/own/list', { status: 1 })
+      await ctx.flush()
+      expect(ctx.prompts.loading.times).toBe(0)
+      const taken = ctx.api.get('delivery/task/own/list', { status: 1 })
+      expect(ctx.prompts.loading.shown).toBe(true)
+      ;(await held).reply([{ id: 1 }])
+      await expect(taken).resolves.toEqual([{ id: 1 }])
+      expect(ctx.prompts.loading.shown).toBe(false)
+      expect(ctx.backend.callsTo(LIST)).toHaveLength(1)
     })
 
     // The same failure, taken from a call sent ahead or met by a call of its own, tells the courier the same.
@@ -288,7 +300,7 @@ describe('ApiClient', () => {
         expect(ctx.prompts.toasts).toEqual([])
         const result = await settle(ctx.api.get('delivery/task/own/list', { status: 1 }))
         expect(ctx.backend.callsTo(LIST)).toHaveLength(1)
-        return { result, toasts: ctx.prompts.toasts, pages: ctx.pages(), loading: ctx.prompts.loading }
+        return { result, toasts: ctx.prompts.toasts, pages: ctx.pages(), loading: ctx.prompts.loading.shown }
       }
       const own = await told(false)
       expect(own.toasts).toHaveLength(1)
@@ -296,7 +308,7 @@ describe('ApiClient', () => {
     })
 
     it.each<[string, (ctx: TestContext) => void]>([
-      ['another session signed in meanwhile', (ctx) => ctx.store.setToken('other')],
+      ['the stored token changed meanwhile', (ctx) => ctx.storage.setItem('token', 'other')],
       ['the session was renewed', (ctx) => ctx.api.newSession()],
       ['it is too old', () => vi.advanceTimersByTime(AHEAD_MAX_AGE_MS + 1)],
     ])('is not taken when %s: the get asks afresh', async (_, meanwhile) => {

@@ -49,6 +49,7 @@ interface Ahead {
   token: string
   sentAt: number
   result: Promise<HttpResult>
+  arrived: boolean
 }
 
 type Outcome =
@@ -170,13 +171,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }))
   }
 
-  /** The answer of a call sent ahead to this address, once, if it is still the one this call would get. */
-  function takeAhead(url: string, sentToken: string): Promise<HttpResult> | undefined {
+  /** The call sent ahead to this address, once, if its answer is still the one this call would get. */
+  function takeAhead(url: string, sentToken: string): Ahead | undefined {
     const early = ahead.get(url)
     if (!early) return undefined
     ahead.delete(url)
     if (early.token !== sentToken || Date.now() - early.sentAt > AHEAD_MAX_AGE_MS) return undefined
-    return early.result
+    return early
   }
 
   async function call(
@@ -187,10 +188,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   ): Promise<unknown> {
     // Read at send time: a token stored a moment ago by the login page is already the one sent.
     const sentToken = storage.getItem(TOKEN_KEY) ?? ''
-    const sending =
-      (method === 'GET' ? takeAhead(url, sentToken) : undefined) ?? send(method, url, sentToken, body)
-    // The indicator is drawn once the call is on its way, so drawing it does not hold up the sending.
-    const release = begin(options)
+    const early = method === 'GET' ? takeAhead(url, sentToken) : undefined
+    const sending = early?.result ?? send(method, url, sentToken, body)
+    // The indicator is drawn once the call is on its way, so drawing it does not hold up the sending. An
+    // answer already at hand is handled before anything is painted: an indicator would only cost its drawing.
+    const release = early?.arrived ? () => undefined : begin(options)
     const outcome = interpret(await sending)
     if (outcome.kind === 'failure') {
       release()
@@ -220,7 +222,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     getAhead(path: string, params?: QueryParams) {
       const url = withQuery(joinUrl(settings.apiBaseUrl, path), params)
       const token = storage.getItem(TOKEN_KEY) ?? ''
-      ahead.set(url, { token, sentAt: Date.now(), result: send('GET', url, token, undefined) })
+      const early: Ahead = {
+        token,
+        sentAt: Date.now(),
+        result: send('GET', url, token, undefined),
+        arrived: false,
+      }
+      void early.result.then(() => (early.arrived = true))
+      ahead.set(url, early)
     },
     get inFlight() {
       return counter
