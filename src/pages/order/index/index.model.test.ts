@@ -134,6 +134,15 @@ describe('push', () => {
     expect(ok.ctx.platform.push.listeners).toBe(0)
   })
 
+  it('a board unloaded before its bind began binds nothing', async () => {
+    const { ctx, model } = board()
+    model.load()
+    model.unload()
+    await ctx.flush()
+    expect(ctx.backend.calls).toEqual([])
+    expect(ctx.platform.push.listeners).toBe(0)
+  })
+
   it('a board unloaded while its bind is under way never starts listening', async () => {
     const { ctx, model } = board()
     const held = ctx.backend.hold('POST delivery/push/bind')

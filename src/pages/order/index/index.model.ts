@@ -78,6 +78,7 @@ export function createTaskBoardModel(
   }
 
   async function bindPush(): Promise<void> {
+    if (unloaded) return
     const clientId = await ctx.platform.push.getClientId()
     if (unloaded) return
     if (!clientId) {
@@ -129,7 +130,8 @@ export function createTaskBoardModel(
     getOverview,
     refresh,
     load(): void {
-      void bindPush()
+      // In a later task: the first queue, when its answer is at hand, is drawn before the push channel opens.
+      void ctx.platform.nextTask().then(bindPush)
       stopCatchingUp.push(
         ctx.platform.push.onReconnect(catchUp),
         ctx.platform.network.subscribe((online) => online && catchUp()),
