@@ -29,6 +29,22 @@ test('a task assigned in the console raises the counter and announces itself', a
   await shot(page, info, 'board-new-task')
 })
 
+test('a signed-in start asks once for the counters and the first queue, and shows both', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (r.method() === 'GET' && url.pathname.startsWith('/delivery/task/own/'))
+      asked.push(url.pathname + url.search)
+  })
+  const bound = page.waitForResponse((answer) => answer.url().includes('/delivery/push/bind'))
+  await signInAs(page, 'demo')
+  await bound
+  const waiting = (await consoleTasks(page, 'demo')).filter((t) => t.status === 1).length
+  await expect.poll(() => count(page, '待确认')).toBe(waiting)
+  await expect(page.locator('.sort-orders').first().locator('.row')).toHaveCount(waiting)
+  expect(asked.sort()).toEqual(['/delivery/task/own/list?status=1', '/delivery/task/own/overview'])
+})
+
 test('the new-task banner lets a tap through to the duty switch beneath it, and goes', async ({ page }) => {
   await signInAs(page, 'demo')
   await expect(tab(page, '待确认')).toBeVisible()
