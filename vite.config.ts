@@ -46,8 +46,7 @@ export default defineConfig({
     VitePWA({
       // No prompt and no skipWaiting: a new version waits for the next start, never mid-delivery.
       registerType: 'prompt',
-      // Inline: a start fetches no registration script from the network, cached or not.
-      injectRegister: 'inline',
+      injectRegister: 'script-defer',
       includeAssets: ['icon.svg', 'favicon.png', 'icons/apple-touch-icon.png'],
       manifest: {
         name: 'Quelvo配送',
