@@ -66,6 +66,15 @@ const BUDGETS = {
 }
 // Chromium's emulation of a slow phone network: 400 ms latency, 1.6 Mbps down, 750 kbps up.
 const SLOW_NETWORK = { offline: false, latency: 400, downloadThroughput: 200_000, uploadThroughput: 93_750 }
+// On the slow network, as reached when these budgets were set (the median of 9 runs, rounded up by about
+// a tenth for the spread between runs): a start that gets slower than this has lost ground.
+const SLOW_BUDGETS = {
+  loginRatio: 2.2,
+  takeoverRatio: 5.0,
+  signedInRatio: 3.1,
+  warmRatio: 2.9,
+  boardRatio: 2.4,
+}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -776,35 +785,35 @@ function report(sizes, f) {
     if (!n) continue
     const slow = key === 'slow'
     const tag = slow ? ' [slow net]' : ''
-    const b = (x) => (slow ? null : x)
+    const b = (name) => (slow ? SLOW_BUDGETS : BUDGETS)[name]
     if (!slow) {
       row('login: JS+CSS on the wire until usable, KB', n.wire.login, null, BUDGETS.loginWireKb)
       row('  fetched ahead when idle, KB', n.wire.loginAhead)
       row('board: JS+CSS on the wire until shown, KB', n.wire.board, null, BUDGETS.boardWireKb)
     }
     row(`cold start, drawn login usable, ms${tag}`, n.login.app, n.login.floor)
-    ratioRow(`  ratio drawn / floor${tag}`, n.login, b(BUDGETS.loginRatio))
+    ratioRow(`  ratio drawn / floor${tag}`, n.login, b('loginRatio'))
     row(`  app's own login acts on a tap, ms${tag}`, n.taken, n.login.floor)
     if (n.taken.length > 0)
       row(
         `  ratio app's own / floor${tag}`,
         median(n.taken) / median(n.login.floor),
         null,
-        b(BUDGETS.takeoverRatio),
+        b('takeoverRatio'),
       )
     stackRows(tag, n.login.stack, n.login.floor, ['drawn', n.login.app])
     row(`  stack floor acts on a tap, ms${tag}`, n.stackTaken, n.login.floor)
     row(`  ratio app's own / stack floor${tag}`, ratioOf(n.taken, n.stackTaken))
     row(`signed-in start to board of ${f.tasks}, ms${tag}`, n.signedIn.app, n.signedIn.floor)
-    ratioRow(`  ratio app / floor${tag}`, n.signedIn, b(BUDGETS.signedInRatio))
+    ratioRow(`  ratio app / floor${tag}`, n.signedIn, b('signedInRatio'))
     stackRows(tag, n.signedIn.stack, n.signedIn.floor, ['app', n.signedIn.app])
     if (!slow) row('  longest main-thread task, ms', n.longest, null, BUDGETS.boardLongTaskMs)
     row(`warm start to board, ms${tag}`, n.warm.app, n.warm.floor)
-    ratioRow(`  ratio app / floor${tag}`, n.warm, b(BUDGETS.warmRatio))
+    ratioRow(`  ratio app / floor${tag}`, n.warm, b('warmRatio'))
     stackRows(tag, n.warm.stack, n.warm.floor, ['app', n.warm.app])
     if (!slow) row('  JS+CSS from the network, KB', n.wire.warm, null, BUDGETS.warmWireKb)
     row(`sign-in tap to board of ${f.tasks}, ms${tag}`, n.board.app, n.board.floor)
-    ratioRow(`  ratio app / floor${tag}`, n.board, b(BUDGETS.boardRatio))
+    ratioRow(`  ratio app / floor${tag}`, n.board, b('boardRatio'))
   }
   const c = f.countdown
   if (c) {
