@@ -228,3 +228,29 @@ describe('rows held but not drawn stay in the model', () => {
     ])
   })
 })
+
+describe('a list that is not paged draws a long answer as it is reached', () => {
+  it('the bank cards: ten thousand draw a screenful, more on scrolling', async () => {
+    const ctx = createTestContext({ reach: 'told', storage: { token: 'tok', userId: '10001' } })
+    const cards = Array.from({ length: LONG }, (_, i) => ({
+      id: String(i + 1),
+      bank_type: 'ICBC',
+      bank_card_code: `62220000${String(i).padStart(8, '0')}`,
+      phone: '13800000000',
+    }))
+    ctx.backend.reply('GET bank/card/own/list', cards)
+    const wrapper = mount(App, { global: { provide: { [appContextKey as symbol]: ctx } } })
+    ctx.nav.relaunch('/pages/my/bank')
+    await vi.waitFor(() => expect(wrapper.findAll('.bank-card').length).toBeGreaterThan(0))
+    await flushPromises()
+    expect(wrapper.findAll('.bank-card')).toHaveLength(FIRST_ROWS)
+
+    await scroll(ctx)
+    const drawnCards = wrapper.findAll('.bank-card')
+    expect(drawnCards).toHaveLength(FIRST_ROWS + MORE_ROWS)
+    expect(drawnCards.at(-1)?.attributes('aria-label')).toContain(
+      `尾号${String(FIRST_ROWS + MORE_ROWS - 1).padStart(4, '0')}`,
+    )
+    expect(wrapper.text()).not.toMatch(/undefined|NaN/)
+  })
+})
