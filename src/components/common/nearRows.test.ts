@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/appContext'
 import App from '@/app/App.vue'
@@ -12,7 +12,8 @@ import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
 import StoreOrders from '@/components/task/StoreOrders.vue'
 import type { DeliveryForm } from '@/core/records'
 import { createTestContext, type TestContext } from '@/test/context'
-import { FIRST_ROWS, MORE_ROWS, useNearRows } from './useNearRows'
+import NearRows from './NearRows.vue'
+import { FIRST_ROWS, MORE_ROWS } from './useNearRows'
 
 enableAutoUnmount(afterEach)
 
@@ -99,26 +100,34 @@ describe('long lists draw their rows as they come near the screen', () => {
 })
 
 describe('a list of heavy rows', () => {
-  /** A list drawing its rows a few per task, as the delivery form does. */
-  const Heavy = defineComponent({
-    props: { length: { type: Number, required: true } },
-    setup(props) {
-      const marker = ref<HTMLElement | null>(null)
-      const list = Array.from({ length: props.length }, (_, i) => i)
-      const { rows, more } = useNearRows(() => list, marker, { perTask: 4 })
-      return () =>
+  /** A list drawing its rows a few per task, as the delivery form does; counts each row's drawing. */
+  function heavy(ctx: TestContext, drawnTimes: number[]) {
+    const rows = Array.from({ length: LONG }, (_, i) => i)
+    const Heavy = defineComponent({
+      setup: () => () =>
         h('div', [
-          ...rows.value.map((i) => h('p', { key: i }, `行${i}`)),
-          more.value ? h('div', { ref: marker, 'aria-hidden': 'true' }) : null,
-        ])
-    },
-  })
+          // A generic component's slots are not typed through `h`.
+          h(
+            NearRows as unknown as Component,
+            { rows, perTask: 4 },
+            {
+              default: ({ row }: { row: number }) => {
+                drawnTimes[row] = (drawnTimes[row] ?? 0) + 1
+                return h('p', `行${row}`)
+              },
+            },
+          ),
+        ]),
+    })
+    return mount(Heavy, { global: provide(ctx) })
+  }
 
-  it('draws each batch four rows per task, then waits for the scroll', async () => {
+  it('draws each batch four rows per task, waits for the scroll, and leaves drawn batches alone', async () => {
     const ctx = told()
     const held: (() => void)[] = []
     ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
-    const wrapper = mount(Heavy, { props: { length: LONG }, global: provide(ctx) })
+    const drawnTimes: number[] = []
+    const wrapper = heavy(ctx, drawnTimes)
     const drawn = async () => {
       await flushPromises()
       return wrapper.findAll('p').length
@@ -132,6 +141,7 @@ describe('a list of heavy rows', () => {
     }
     expect(seen).toEqual([4, 8, 12, 16, 20])
     expect(ctx.platform.nearScreen.waiting()).toBe(1)
+    const firstRowDrawn = drawnTimes[0]
 
     ctx.platform.nearScreen.scroll()
     seen.splice(0, seen.length, await drawn())
@@ -141,6 +151,9 @@ describe('a list of heavy rows', () => {
     }
     expect(seen).toEqual([24, 28, 32, 36, 40])
     expect(wrapper.findAll('p').at(-1)?.text()).toBe('行39')
+    // The second batch grew four rows a task; the first was not drawn again for it.
+    expect(drawnTimes[0]).toBe(firstRowDrawn)
+    expect(drawnTimes[20]).toBeLessThanOrEqual(5)
   })
 })
 
