@@ -22,7 +22,7 @@ test("customers' comments: counts by rating, tags, markup shown as text, the las
   const entries = page.locator('.comments__entry')
   await expect(entries).toHaveCount(9)
   await expect(entries.filter({ hasText: /^\s*不满意/ })).toHaveCount(9)
-  await expect(entries.first().locator('.van-tag')).toHaveText(['迟到', '态度差'])
+  await expect(entries.first().locator('.comments__tag')).toHaveText(['迟到', '态度差'])
   await expect(page.getByText('~ 没有更多数据 ~')).toBeVisible()
 
   // Everything, page by page, as the courier scrolls down.
@@ -34,4 +34,27 @@ test("customers' comments: counts by rating, tags, markup shown as text, the las
   }
   await expect(entries).toHaveCount(51)
   await expect(page.getByText('~ 没有更多数据 ~')).toBeVisible()
+})
+
+test('a first page that fills the screen asks for no more until the courier scrolls', async ({ page }) => {
+  const asked: number[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith('/delivery/comment/own/page'))
+      asked.push(Number(url.searchParams.get('pageNum')))
+  })
+  await signInAs(page, 'demo')
+  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByText('我的评价').click()
+  const entries = page.locator('.comments__entry')
+  await expect(entries).toHaveCount(10)
+  // The footer was in view before the first page came; it is not once the page is drawn.
+  await page.waitForTimeout(1500)
+  await expect(entries).toHaveCount(10)
+  expect(asked).toEqual([1])
+
+  await entries.last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 2000)
+  await expect(entries).toHaveCount(20)
+  expect(asked).toEqual([1, 2])
 })

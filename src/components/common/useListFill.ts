@@ -33,6 +33,18 @@ export function useListFill(footer: Ref<HTMLElement | null>, list: FillableList)
   })
   onBeforeUnmount(() => observer?.disconnect())
 
+  // Rows drawn or taken away move the footer: what the observer last said of it holds no longer, and a
+  // footer seen before the first page came would ask for the next one at once. It is looked at afresh.
+  watch(
+    () => [list.state.rows.length, list.allDrawn.value] as const,
+    () => {
+      if (!observer || !footer.value) return
+      visible.value = false
+      observer.unobserve(footer.value)
+      observer.observe(footer.value)
+    },
+  )
+
   watch(
     () =>
       [
