@@ -33,6 +33,7 @@ export function createAppContext({ platform, settings, pinia }: AppContextParts)
     storage,
     prompts,
     relaunch: (url) => relaunch(url),
+    nextTask: () => platform.nextTask(),
   })
   const store = createAppStore(pinia, storage, { sessionStored: () => api.newSession() })
   const nav = createNavigator({

@@ -16,10 +16,13 @@ export interface HttpRequest {
  * no answer in time, or an answer that broke off, is 'response-failed'.
  */
 export type HttpResult =
-  | { kind: 'answered'; status: number; json: true; body: unknown }
+  | { kind: 'answered'; status: number; json: true; body: unknown; /** characters of JSON */ size?: number }
   | { kind: 'answered'; status: number; json: false; text: string }
   | { kind: 'request-failed'; error: Error }
   | { kind: 'response-failed'; error: Error }
+
+/** An answer this long takes a slow phone a good part of its budget for one task to parse or to walk. */
+export const LONG_ANSWER = 64 * 1024
 
 export interface FormPost {
   url: string

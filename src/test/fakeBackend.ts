@@ -85,7 +85,8 @@ function toResult(reply: Reply): HttpResult {
       }
     case 'raw': {
       try {
-        return { kind: 'answered', status: reply.status, json: true, body: JSON.parse(reply.text) }
+        const body: unknown = JSON.parse(reply.text)
+        return { kind: 'answered', status: reply.status, json: true, body, size: reply.text.length }
       } catch {
         return { kind: 'answered', status: reply.status, json: false, text: reply.text }
       }

@@ -52,6 +52,26 @@ describe('ApiClient', () => {
     expect(await ctx.api.get('delivery/task/own/overview')).toEqual({ unFetch: 2, rows: [{}] })
   })
 
+  it('hands a long answer over a task after reading it, a short one at once', async () => {
+    const ctx = createTestContext()
+    const held: (() => void)[] = []
+    ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+    const rows = (length: number) => ({ rows: Array.from({ length }, (_, id) => ({ id })) })
+    ctx.backend.raw('GET long', 200, JSON.stringify(rows(10_000)))
+    ctx.backend.raw('GET short', 200, JSON.stringify(rows(3)))
+
+    expect(await ctx.api.get('short')).toEqual(rows(3))
+    expect(held).toHaveLength(0)
+    let read: unknown
+    const long = ctx.api.get('long').then((value) => (read = value))
+    await ctx.flush()
+    expect(read).toBeUndefined()
+    expect(held).toHaveLength(1)
+    held[0]()
+    await long
+    expect(read).toEqual(rows(10_000))
+  })
+
   it('sends get params as the query and leaves out absent values', async () => {
     const ctx = createTestContext()
     ctx.backend.reply('GET sms/code/send', null)

@@ -1,4 +1,5 @@
-import type { HttpResult, HttpTransport } from '@/platform/http'
+import { LONG_ANSWER, type HttpResult, type HttpTransport } from '@/platform/http'
+import type { NextTask } from '@/platform/nextTask'
 import type { Prompts } from '@/platform/prompts'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
@@ -40,6 +41,7 @@ export interface ApiClientDeps {
   prompts: Prompts
   /** Replaces the whole page stack; used when the session has expired. */
   relaunch(url: string): void
+  nextTask: NextTask
 }
 
 /** How old a call sent ahead may be for a page to take its answer as the one it would have had. */
@@ -193,7 +195,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     // The indicator is drawn once the call is on its way, so drawing it does not hold up the sending. An
     // answer already at hand is handled before anything is painted: an indicator would only cost its drawing.
     const release = early?.arrived ? () => undefined : begin(options)
-    const outcome = interpret(await sending)
+    const result = await sending
+    const outcome = interpret(result)
     if (outcome.kind === 'failure') {
       release()
       failAll()
@@ -209,6 +212,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       prompt(outcome.error, sentToken)
       throw outcome.error
     }
+    // A long answer was walked through in this task; the screen reads it in the next.
+    if (result.kind === 'answered' && result.json && (result.size ?? 0) > LONG_ANSWER) await deps.nextTask()
     return outcome.value
   }
 

@@ -48,12 +48,17 @@ describe('the browser transport reads answers', () => {
   ])('%s arrives whole, having waited for the next task %i times', async (_, length, waits) => {
     const nextTask = vi.fn(() => Promise.resolve())
     const list = Array.from({ length }, (_, i) => ({ id: i, name: `门店 ${i}` }))
+    const text = JSON.stringify(list)
     vi.stubGlobal('fetch', () =>
-      Promise.resolve(
-        new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }),
-      ),
+      Promise.resolve(new Response(text, { headers: { 'content-type': 'application/json' } })),
     )
-    expect(await get(1000, nextTask)).toEqual({ kind: 'answered', status: 200, json: true, body: list })
+    expect(await get(1000, nextTask)).toEqual({
+      kind: 'answered',
+      status: 200,
+      json: true,
+      body: list,
+      size: text.length,
+    })
     expect(nextTask).toHaveBeenCalledTimes(waits)
   })
 })

@@ -1,9 +1,6 @@
-import type { FormPost, HttpRequest, HttpResult, HttpTransport } from '../http'
+import { LONG_ANSWER, type FormPost, type HttpRequest, type HttpResult, type HttpTransport } from '../http'
 import type { NextTask } from '../nextTask'
 import { createWebNextTask } from './nextTask'
-
-/** An answer this long takes a slow phone a good part of its budget for one task just to parse. */
-const LONG_ANSWER = 64 * 1024
 
 /** Parsed JSON, or undefined when the text is not JSON (JSON itself never parses to undefined). */
 function parsed(text: string): unknown {
@@ -22,7 +19,7 @@ async function read(response: Response, nextTask: NextTask): Promise<HttpResult>
     if (body !== undefined) {
       // A long answer is parsed in a task of its own; reading it into screens waits for the next one.
       if (text.length > LONG_ANSWER) await nextTask()
-      return { kind: 'answered', status: response.status, json: true, body }
+      return { kind: 'answered', status: response.status, json: true, body, size: text.length }
     }
     // Otherwise it falls through to a non-JSON answer.
   }
