@@ -11,7 +11,7 @@ import { createMemoryDrafts, type MemoryDrafts } from '@/platform/memory/drafts'
 import { DRAFT_MAX_AGE } from '@/core/drafts/taskDraft'
 import cardInfo from './fixtures/cardInfo.json'
 import loadedForm from './fixtures/deliveryForm.json'
-import { createOrderSubmitModel, type LineModel } from './orderSubmit.model'
+import { LINES_PER_TASK, createOrderSubmitModel, type LineModel } from './orderSubmit.model'
 
 const FORM = 'GET delivery/form/init'
 const CARD = 'GET water/card/info/get'
@@ -1087,7 +1087,8 @@ describe('a form of thousands of lines', () => {
 
   it('is built a slice per task, shown and sendable only once every line is built', async () => {
     const { page, tasks } = await opening()
-    for (let slice = 1; slice < Math.ceil(LINES / 500); slice += 1) {
+    // One task before each slice, the first too: the answer's own task was spent reading it.
+    for (let slice = 0; slice < Math.ceil(LINES / LINES_PER_TASK); slice += 1) {
       expect(page.model.lines.value).toEqual([])
       expect(page.model.canSubmit.value).toBe(false)
       expect(tasks.waiting()).toBe(1)

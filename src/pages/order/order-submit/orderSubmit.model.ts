@@ -44,8 +44,11 @@ const cardInfoOf = (fields: Fields): CardInfo => ({
 })
 const noForm = (): DeliveryForm => ({ deliveryFormItems: [], remarks: '' })
 
-/** Lines built in one task: a slice stays far inside a slow phone's budget for one task. */
-const LINES_PER_TASK = 500
+/**
+ * Lines built in one task: a slice stays far inside a slow phone's budget for one task (200 heavy lines
+ * take about 70 ms at a quarter of a laptop's speed).
+ */
+export const LINES_PER_TASK = 200
 
 const countText = (value: unknown): string => String(Math.trunc(numberOf(value) ?? 0))
 
@@ -181,7 +184,8 @@ export function createOrderSubmitModel(
     scope = own
     const built: LineModel[] = []
     for (let start = 0; start < items.length; start += LINES_PER_TASK) {
-      if (start > 0) {
+      // A long form's first slice waits too: the task its answer came in was spent reading it.
+      if (start > 0 || items.length > LINES_PER_TASK) {
         await ctx.platform.nextTask()
         if (scope !== own) return false
       }
