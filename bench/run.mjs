@@ -142,11 +142,18 @@ const MARK_SCRIPT = `
     return id;
   };
   window.clearTimeout = (id) => { window.__timeouts.delete(id); return ct(id) };
-  // Main-thread tasks over 50 ms, for the longest task while the board first draws.
+  // Main-thread tasks over 50 ms, for the longest task while the board first draws; with their starts.
   window.__longTasks = [];
+  window.__longTaskStarts = [];
+  // Room for every request's timing, so a list's own is there to be found.
+  performance.setResourceTimingBufferSize(10000);
   try {
-    new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration)))
-      .observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        window.__longTasks.push(e.duration);
+        window.__longTaskStarts.push(e.startTime);
+      }
+    }).observe({ type: 'longtask', buffered: true });
   } catch {}
   // Event Timing: from an input event's timestamp to the paint after its handlers.
   window.__events = [];
@@ -608,7 +615,8 @@ const copies = (entry, make) => Array.from({ length: LONG_LIST }, (_, i) => make
 /**
  * The screens that draw a list the back end sends, each opened on an answer of 10,000 entries (the
  * sandbox's own answer, its list lengthened on the way) and scrolled down a screen at a time: the
- * longest main-thread task under 4x CPU from the opening to the last scroll.
+ * longest main-thread task under 4x CPU from the screen asking for its list to the last scroll. The app's
+ * start, when the screen is the first one opened, is the start rows' to weigh, not the list's.
  */
 async function longLists(browser) {
   await api('console/api/reset', { body: {} })
@@ -738,7 +746,15 @@ async function longLists(browser) {
         }
         return document.querySelectorAll(row).length
       }, screen.row)
-      longest.push(await page.evaluate(() => Math.max(0, ...window.__longTasks)))
+      longest.push(
+        await page.evaluate((path) => {
+          const asked = performance
+            .getEntriesByType('resource')
+            .find((e) => new RegExp(path).test(new URL(e.name).pathname))?.startTime
+          if (asked === undefined) throw new Error(`the list was never asked for (${path})`)
+          return Math.max(0, ...window.__longTasks.filter((_, i) => window.__longTaskStarts[i] >= asked))
+        }, screen.path.source),
+      )
       figures[screen.name] = { ...figures[screen.name], drawn }
       await context.close()
     }
@@ -750,7 +766,12 @@ async function longLists(browser) {
 /** The long lists' rows, for the whole bench's table or on their own. */
 function listRows(row, lists) {
   for (const [name, f] of Object.entries(lists))
-    row(`${LONG_LIST} ${name} (${f.drawn} drawn): longest task, ms`, f.longest, null, BUDGETS.listLongTaskMs)
+    row(
+      `${LONG_LIST} ${name} (${f.drawn} drawn): longest task after the ask, ms`,
+      f.longest,
+      null,
+      BUDGETS.listLongTaskMs,
+    )
 }
 
 function reportLists(lists) {
