@@ -146,29 +146,41 @@ export function createOrderSubmitModel(
     return state.cardLoaded && owed !== undefined && Number.isInteger(owed) && owed >= 0 ? owed : undefined
   }
 
-  const paidBackOn = (line: LineModel | undefined) =>
-    line ? Math.max(-(numberOf(line.line.oweQuantity) ?? 0), 0) : 0
   /**
-   * What all lines pay back of the card's debt, summed once per change: each drawn line reads it instead
-   * of walking every other line (and redrawing with any of them) on a form of thousands of lines.
+   * What each line pays back of the card's debt, and all of them together, kept as the lines settle: a
+   * line asking what it may still pay back reads the sum and its own share, not every other line (and so
+   * redraws with none of them), on a form of thousands of lines.
    */
-  const paidBack = computed(() => lines.value.reduce((sum, line) => sum + paidBackOn(line), 0))
+  let paidBackOn: number[] = []
+  const paidBack = shallowRef(0)
+  function notePaidBack(item: DeliveryFormItem, index: number): void {
+    const now = Math.max(-(numberOf(toRaw(item).oweQuantity) ?? 0), 0)
+    const before = paidBackOn[index] ?? 0
+    if (now === before) return
+    paidBackOn[index] = now
+    paidBack.value += now - before
+  }
 
   /** What the line at index may still pay back: the card's debt less what the other lines pay back. */
   function paybackLeft(index: number): number | undefined {
     const debt = cardDebt()
     if (debt === undefined) return undefined
-    return debt - (paidBack.value - paidBackOn(lines.value[index]))
+    return debt - (paidBack.value - (paidBackOn[index] ?? 0))
   }
 
-  function lineModel(item: DeliveryFormItem, index: number): LineModel {
+  function lineModel(item: DeliveryFormItem, index: number, own: EffectScope): LineModel {
     return delivery.value
       ? createBucketItemModel(ctx, {
           deliveryFormItem: item,
           cardId: state.cardId,
           index,
           paybackLeft: () => paybackLeft(index),
-          changed: lineChanged,
+          changed: () => {
+            // A line of a form since loaded again counts for nothing.
+            if (scope !== own) return
+            notePaidBack(item, index)
+            lineChanged()
+          },
         })
       : createEmptyBucketItemModel(ctx, { deliveryFormItem: item, changed: lineChanged })
   }
@@ -182,6 +194,8 @@ export function createOrderSubmitModel(
     scope?.stop()
     const own = effectScope(true)
     scope = own
+    paidBackOn = []
+    paidBack.value = 0
     const built: LineModel[] = []
     for (let start = 0; start < items.length; start += LINES_PER_TASK) {
       // A long form's first slice waits too: the task its answer came in was spent reading it.
@@ -191,7 +205,7 @@ export function createOrderSubmitModel(
       }
       own.run(() => {
         for (let i = start; i < Math.min(start + LINES_PER_TASK, items.length); i += 1)
-          built.push(lineModel(items[i], i))
+          built.push(lineModel(items[i], i, own))
       })
     }
     lines.value = built
