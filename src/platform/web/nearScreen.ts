@@ -6,24 +6,39 @@ import type { NearScreenWatcher } from '../nearScreen'
  */
 export const watchNearScreen: NearScreenWatcher = (list, onNear, onAway) => {
   if (typeof IntersectionObserver === 'undefined') return { watch: onNear, stop: () => undefined }
-  // The page scrolls inside its own box: rows beyond that box's edge are measured against it.
-  const scroller = verticalScroller(list)
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (entry.isIntersecting) {
-          if (!onAway) observer.unobserve(entry.target)
-          onNear(entry.target)
-        } else if (onAway) {
-          // A row taken off the list is reported away once, then let go.
-          if (!entry.target.isConnected) observer.unobserve(entry.target)
-          onAway(entry.target)
+  let observer: IntersectionObserver | undefined
+  const waiting = new Set<Element>()
+  function start(): void {
+    // The page scrolls inside its own box: rows beyond that box's edge are measured against it.
+    const scroller = verticalScroller(list)
+    observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (entry.isIntersecting) {
+            if (!onAway) observer?.unobserve(entry.target)
+            onNear(entry.target)
+          } else if (onAway) {
+            // A row taken off the list is reported away once, then let go.
+            if (!entry.target.isConnected) observer?.unobserve(entry.target)
+            onAway(entry.target)
+          }
         }
-      }
+      },
+      { root: scroller ?? null, rootMargin: '100% 0px' },
+    )
+    for (const el of waiting) observer.observe(el)
+    waiting.clear()
+  }
+  // The box is looked for once the list is drawn: looked for while the page holding it is being built, the
+  // styles and layout of the whole page would be worked out at once, in the task that builds it.
+  requestAnimationFrame(() => setTimeout(start, 0))
+  return {
+    watch: (el) => (observer ? observer.observe(el) : waiting.add(el)),
+    stop: () => {
+      waiting.clear()
+      observer?.disconnect()
     },
-    { root: scroller ?? null, rootMargin: '100% 0px' },
-  )
-  return { watch: (el) => observer.observe(el), stop: () => observer.disconnect() }
+  }
 }
 
 const SCROLLS = /auto|scroll|overlay/
