@@ -7,7 +7,13 @@ import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
 import { onUncaught } from '@/platform/web/uncaught'
 import App from '@/app/App.vue'
 import { appContextKey } from '@/app/appContext'
-import { createAppContext, fetchBoardAhead, launch, startAppLifecycle } from '@/app/createAppContext'
+import {
+  createAppContext,
+  fetchBoardAhead,
+  launch,
+  launchStack,
+  startAppLifecycle,
+} from '@/app/createAppContext'
 import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
 import './styles/base.css'
 
@@ -19,9 +25,9 @@ async function start(): Promise<void> {
   const platform = createWebPlatform(__APP_VERSION__, () => settings.pushUrl)
   const pinia = createPinia()
   const ctx = createAppContext({ platform, settings, pinia })
-  const location = platform.history.initialLocation()
+  const stack = launchStack(platform.history.initialLocation(), ctx.store.getToken())
   // Before mounting, which takes long on a slow phone: the board's answers are then on their way.
-  fetchBoardAhead(ctx, location)
+  fetchBoardAhead(ctx, stack)
 
   const report = createErrorReporter(ctx.prompts)
   onUncaught(report)
@@ -32,7 +38,7 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   startAppLifecycle(ctx)
-  launch(ctx, location)
+  launch(ctx, stack)
 }
 
 void start()

@@ -29,7 +29,7 @@ describe('launch', () => {
     ['pages/article/index?id=2', '', ['pages/reg/login', 'pages/article/index?id=2']],
   ])('opened at "%s" with token "%s" opens %j', (at, token, expected) => {
     const ctx = createTestContext({ storage: token ? { token } : {} })
-    launch(ctx, at)
+    launch(ctx, launchStack(at, ctx.store.getToken()))
     expect(ctx.pages()).toEqual(expected)
   })
 
@@ -46,7 +46,7 @@ describe('launch', () => {
 
   it('a reloaded page leads back to the board, and the address follows the back gesture', async () => {
     const ctx = createTestContext({ storage: { token: 'tok' } })
-    launch(ctx, 'pages/my/setting')
+    launch(ctx, launchStack('pages/my/setting', ctx.store.getToken()))
     const history = ctx.platform.history
     expect(history.entries.map((e) => e.location)).toEqual(['pages/order/index', 'pages/my/setting'])
     history.gestureBack()
@@ -86,8 +86,8 @@ describe("the board's first answers, asked for at start", () => {
     ctx.backend.reply(OVERVIEW, { unConfirm: 1, unFetch: 0, unFinish: 0 })
     if (listFails) ctx.backend.error(LIST, 500, '服务异常')
     else ctx.backend.reply(LIST, [aTask({ deliveryTaskId: 7 })])
-    fetchBoardAhead(ctx, at)
-    launch(ctx, at)
+    fetchBoardAhead(ctx, launchStack(at, ctx.store.getToken()))
+    launch(ctx, launchStack(at, ctx.store.getToken()))
     return ctx
   }
 

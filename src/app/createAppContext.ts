@@ -64,9 +64,9 @@ export function launchStack(initialLocation: string, token: string): string[] {
   return stackAt(initialLocation, token, (path) => findRoute(path) !== undefined)
 }
 
-/** Opens the first pages of a run at the address the app was opened at. */
-export function launch(ctx: Pick<AppContext, 'nav' | 'store'>, initialLocation: string): void {
-  const [bottom, ...above] = launchStack(initialLocation, ctx.store.getToken())
+/** Opens the first pages of a run: the `launchStack` of the address the app was opened at. */
+export function launch(ctx: Pick<AppContext, 'nav'>, stack: readonly string[]): void {
+  const [bottom, ...above] = stack
   ctx.nav.relaunch(bottom)
   for (const url of above) ctx.nav.open(url)
 }
@@ -75,9 +75,8 @@ export function launch(ctx: Pick<AppContext, 'nav' | 'store'>, initialLocation: 
  * A start that shows the board asks for its counters and first queue at once, while the board's code
  * loads and mounts; the board's first showing takes these answers (see ApiClient.getAhead).
  */
-export function fetchBoardAhead(ctx: Pick<AppContext, 'api' | 'store'>, initialLocation: string): void {
+export function fetchBoardAhead(ctx: Pick<AppContext, 'api' | 'store'>, stack: readonly string[]): void {
   const token = ctx.store.getToken()
-  const stack = launchStack(initialLocation, token)
   const path = stack[0].slice(1).split('?')[0]
   // With a token the entry page goes straight on to the board; a page opened over it shows first.
   const onBoard = token !== '' && stack.length === 1 && (path === BOARD_ROUTE || path === ENTRY_ROUTE)
