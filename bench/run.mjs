@@ -735,7 +735,12 @@ async function longLists(browser) {
         await route.fulfill({ response, status: 200, contentType: 'application/json', body })
       })
       await page.goto(`${APP}#/${screen.at}`)
-      if (screen.tab) await page.getByRole('tab', { name: screen.tab }).click()
+      if (screen.tab) {
+        // The start's own work, done when idle, is over before the courier's tap: it is not the list's.
+        await page.getByRole('tab', { name: screen.tab }).waitFor()
+        await page.waitForTimeout(3000)
+        await page.getByRole('tab', { name: screen.tab }).click()
+      }
       await page.locator(screen.row).first().waitFor({ timeout: 120000 })
       const drawn = await page.evaluate(async (row) => {
         const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))
