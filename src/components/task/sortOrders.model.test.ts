@@ -140,6 +140,31 @@ describe('a task queue', () => {
     expect(mayAct?.()).toBe(true)
   })
 
+  it('drops a confirmed card at once, holds taps 500 ms from then, and lets the reload decide', async () => {
+    const { ctx, model } = queue(1)
+    ctx.backend.reply('GET delivery/task/own/list', [a, b, c], { once: true })
+    model.getOrders()
+    await ctx.flush()
+    const { mayAct, acted, left } = model.events
+    expect(mayAct?.()).toBe(true)
+    acted?.(true)
+    left?.('2')
+    expect(model.dragListA.value).toEqual([a, c])
+    expect(model.orders.value).toEqual([a, c])
+    vi.advanceTimersByTime(499)
+    expect(mayAct?.()).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(mayAct?.()).toBe(true)
+    acted?.(false)
+    // An id the queue does not hold changes nothing; the back end's reload is what the queue shows.
+    left?.(99)
+    expect(model.dragListA.value).toEqual([a, c])
+    ctx.backend.reply('GET delivery/task/own/list', [a, b, c])
+    model.getOrders()
+    await ctx.flush()
+    expect(model.dragListA.value).toEqual([a, b, c])
+  })
+
   it('a queue whose reload never comes lets taps through after 3 s', () => {
     const { model } = queue(3)
     expect(model.events.mayAct?.()).toBe(true)

@@ -59,6 +59,14 @@ export function createSortOrdersModel(
       awaitingRedraw = through
       heldUntil = through ? Date.now() + TAP_HOLD_MAX_MS : 0
     },
+    // The reload that follows still decides what the queue holds; this only spares the courier its round trip.
+    left(deliveryTaskId: DeliveryTask['deliveryTaskId']): void {
+      const id = String(deliveryTaskId)
+      const list = dragListA.value.filter((t) => String(t.deliveryTaskId) !== id)
+      if (list.length === dragListA.value.length) return
+      orders.value = orders.value.filter((t) => String(t.deliveryTaskId) !== id)
+      redraw(list)
+    },
   }
 
   function getOrders(): void {

@@ -164,11 +164,12 @@ describe('a card in a queue still moving', () => {
     const ctx = createTestContext({ at: '/pages/order/index' })
     const told: string[] = []
     let may = false
-    const model = createTaskCardModel(ctx, () => aTask({ status: 1 }), {
+    const model = createTaskCardModel(ctx, () => aTask({ status: 1, deliveryTaskId: 7 }), {
       statusRefresh: () => told.push('statusRefresh'),
       getOverview: () => told.push('getOverview'),
       mayAct: () => may,
       acted: (through) => void told.push(`acted ${through}`),
+      left: (id) => void told.push(`left ${String(id)}`),
     })
     model.confirmTask()
     await ctx.flush()
@@ -177,7 +178,7 @@ describe('a card in a queue still moving', () => {
     ctx.backend.reply('POST delivery/task/confirm', null)
     model.confirmTask()
     await ctx.flush()
-    expect(told).toEqual(['acted true', 'statusRefresh', 'getOverview'])
+    expect(told).toEqual(['acted true', 'left 7', 'statusRefresh', 'getOverview'])
     ctx.backend.error('POST delivery/task/confirm', 500, '已被确认')
     model.confirmTask()
     await ctx.flush()

@@ -20,6 +20,8 @@ export interface TaskCardEvents {
   mayAct?(): boolean
   /** The action a card started has ended; when it went through, the queue will redraw under the finger. */
   acted?(through: boolean): void
+  /** The back end has taken the task out of this queue: the queue drops its card before the reload comes. */
+  left?(deliveryTaskId: DeliveryTask['deliveryTaskId']): void
 }
 
 /** What a card needs of its task, whatever the back end left out. */
@@ -108,10 +110,12 @@ export function createTaskCardModel(
     },
     confirmTask(): void {
       if (events.mayAct?.() === false) return
+      const id = task().deliveryTaskId
       ctx.api
-        .post('delivery/task/confirm', { deliveryTaskId: task().deliveryTaskId })
+        .post('delivery/task/confirm', { deliveryTaskId: id })
         .then(() => {
           events.acted?.(true)
+          events.left?.(id)
           events.statusRefresh()
           events.getOverview()
         })
