@@ -15,7 +15,7 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
   await page.locator('#launch').waitFor({ state: 'detached' })
   await page
     .locator('.van-toast--loading')
-    .waitFor({ state: 'detached' })
+    .waitFor({ state: 'hidden' })
     .catch(() => undefined)
   // Settled: no transition or animation that ends (a toast fading, a popup rising) is still running; one
   // that loops for as long as it is shown (a spinner) is part of the screen.

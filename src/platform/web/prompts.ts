@@ -1,5 +1,5 @@
-import { reactive } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { createApp, h, reactive } from 'vue'
+import { showToast, Toast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import type { ActionSheetResult, ModalOptions, ModalResult, Prompts, ToastOptions } from '../prompts'
 
@@ -50,6 +50,43 @@ function createActionSheet() {
   return { ask }
 }
 
+/**
+ * The app-wide loading indicator, drawn once and then shown and hidden: every call to the back end shows
+ * it, and a new one each time cost the tap that started the call the mounting of a whole app. Its mask is
+ * a clear overlay over the screen, not the kit's page-wide class, which made the browser restyle every
+ * element of the page each time the indicator came and went.
+ */
+function createLoading() {
+  const state = reactive({ show: false, message: '', mask: false })
+  let mounted = false
+  return {
+    show(message: string, mask: boolean): void {
+      Object.assign(state, { show: true, message, mask })
+      if (mounted) return
+      mounted = true
+      const root = document.createElement('div')
+      document.body.append(root)
+      createApp({
+        render: () =>
+          h(Toast, {
+            show: state.show,
+            type: 'loading',
+            message: state.message,
+            duration: 0,
+            className: 'app-loading',
+            overlay: state.mask,
+            // Taps go through again as soon as it is hidden, not once it has faded out.
+            overlayStyle: { background: 'transparent', pointerEvents: state.show ? 'auto' : 'none' },
+            'onUpdate:show': (show: boolean) => (state.show = show),
+          }),
+      }).mount(root)
+    },
+    hide(): void {
+      state.show = false
+    },
+  }
+}
+
 function toastType(icon: ToastOptions['icon']): 'text' | 'success' | 'loading' {
   if (icon === 'none') return 'text'
   return icon ?? 'success'
@@ -65,10 +102,10 @@ function nativeModal(options: ModalOptions): ModalResult {
 }
 
 export function createWebPrompts(): Prompts {
-  // The loading indicator and a message toast are separate, so hiding one never takes the other away.
-  allowMultipleToast(true)
+  // One message toast at a time, the kit's own, drawn once; the loading indicator is apart from it, so
+  // hiding one never takes the other away.
   let message: ToastWrapperInstance | null = null
-  let loading: ToastWrapperInstance | null = null
+  const loading = createLoading()
   const sheet = createActionSheet()
 
   return {
@@ -88,17 +125,10 @@ export function createWebPrompts(): Prompts {
       message = null
     },
     showLoading(options) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: options.title,
-        forbidClick: options.mask,
-        duration: 0,
-        className: 'app-loading',
-      })
+      loading.show(options.title, options.mask)
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      loading.hide()
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const title = options.title ?? '提示'
