@@ -92,6 +92,20 @@ describe('line blocks', () => {
     expect(wrapper.find('button[aria-label="删除18.9L桶"]').exists()).toBe(true)
   })
 
+  it('draws its kind picker on the body only once it is asked for: a long form holds no sheet per line', async () => {
+    const { ctx, global } = withContext()
+    ctx.backend.reply('GET bucket/recycled/category/list', [{ id: 7, name: '15L桶' }])
+    const model = createBucketItemModel(ctx, { deliveryFormItem: aFormItem(), cardId: 'WC1', index: 0 })
+    const wrapper = mount(BucketItem, { props: { model }, global, attachTo: document.body })
+    const elsewhere = () => [...document.body.childNodes].filter((node) => !node.contains(wrapper.element))
+
+    expect(elsewhere()).toEqual([])
+    await wrapper.get('button[aria-label="添加回桶品类"]').trigger('click')
+    await flushPromises()
+
+    expect(document.querySelector('.van-picker')?.textContent).toContain('15L桶')
+  })
+
   it('a line with missing fields shows no "undefined" or "NaN"', () => {
     const { ctx, global } = withContext()
     const broken = { id: 1 } as never
