@@ -77,7 +77,6 @@ function createLoading() {
             overlay: state.mask,
             // Taps go through again as soon as it is hidden, not once it has faded out.
             overlayStyle: { background: 'transparent', pointerEvents: state.show ? 'auto' : 'none' },
-            'onUpdate:show': (show: boolean) => (state.show = show),
           }),
       }).mount(root)
     },
