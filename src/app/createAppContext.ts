@@ -80,7 +80,11 @@ export function fetchBoardAhead(ctx: Pick<AppContext, 'api' | 'store'>, stack: r
   const path = stack[0].slice(1).split('?')[0]
   // With a token the entry page goes straight on to the board; a page opened over it shows first.
   const onBoard = token !== '' && stack.length === 1 && (path === BOARD_ROUTE || path === ENTRY_ROUTE)
-  if (!onBoard) return
-  ctx.api.getAhead(TASK_OVERVIEW_PATH)
-  ctx.api.getAhead(TASK_LIST_PATH, { status: FIRST_QUEUE_STATUS })
+  if (onBoard) askBoardAhead(ctx.api)
+}
+
+/** The board's counters and first queue, asked for before the board is there to ask for them. */
+export function askBoardAhead(api: Pick<AppContext['api'], 'getAhead'>): void {
+  api.getAhead(TASK_OVERVIEW_PATH)
+  api.getAhead(TASK_LIST_PATH, { status: FIRST_QUEUE_STATUS })
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/appContext'
+import { askBoardAhead } from '@/app/createAppContext'
 import { isRecord } from '@/core/records'
 import { decodeProfile } from '@/core/store/personalInfo'
 import { ignoreReported } from '@/core/api/errors'
@@ -6,6 +7,7 @@ import { ignoreReported } from '@/core/api/errors'
 /**
  * After the back end accepted a sign-in: store the token first (the next calls carry it), fetch the
  * profile and declare the courier on duty, and relaunch at the task board without waiting for either.
+ * The board's first answers are asked for here too, while its page is still being built.
  */
 export function startSession(
   ctx: Pick<AppContext, 'api' | 'store' | 'nav'>,
@@ -28,5 +30,6 @@ export function startSession(
     .post('delivery/update/online', { online: 1 })
     .then(() => ctx.store.setOnline(true))
     .catch(ignoreReported)
+  askBoardAhead(ctx.api)
   ctx.nav.relaunch(way.board)
 }

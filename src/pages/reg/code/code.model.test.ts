@@ -61,6 +61,9 @@ describe('code page', () => {
       'POST user/login',
       'GET user/own/get',
       'POST delivery/update/online',
+      // The board's first answers, asked for while its page is built.
+      'GET delivery/task/own/overview',
+      'GET delivery/task/own/list',
     ])
     expect(ctx.backend.calls[0].body).toEqual({
       identifier: '13800000000',

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { PRIVACY_STATEMENT } from '../privacyStatement'
 import { createLoginModel } from './login.model'
+import { aTask } from '@/test/builders'
+import { createTaskBoardModel } from '@/pages/order/index/index.model'
 
 const profile = {
   userInfo: { realName: '张师傅', workNo: 'QV-1001', avatar: '' },
@@ -39,7 +41,7 @@ describe('login page', () => {
     expect(ctx.backend.calls).toEqual([])
   })
 
-  it('signs in by password: token first, then profile and duty calls carrying it, and relaunches at once', async () => {
+  it('signs in by password: token first, then profile, duty and board calls carrying it, and relaunches at once', async () => {
     const { ctx, model } = atLogin({ isStoreOwner: '0' })
     ctx.backend.reply('POST user/login', { token: 'tok-9' })
     const profileCall = ctx.backend.hold('GET delivery/man/own/get')
@@ -52,9 +54,11 @@ describe('login page', () => {
       'POST user/login',
       'GET delivery/man/own/get',
       'POST delivery/update/online',
+      'GET delivery/task/own/overview',
+      'GET delivery/task/own/list',
     ])
     expect(ctx.backend.calls[0].body).toEqual({ identifier: 'demo', credential: 'demo123', identityType: 0 })
-    expect(ctx.backend.calls[1].headers.Authorization).toBe('tok-9')
+    expect(ctx.backend.calls.slice(1).map((c) => c.headers.Authorization)).toEqual(Array(4).fill('tok-9'))
     expect(ctx.backend.calls[2].body).toEqual({ online: 1 })
     expect(ctx.pages()).toEqual(['pages/order/index'])
     expect(ctx.store.isOnline()).toBe(false)
@@ -68,6 +72,25 @@ describe('login page', () => {
       isStoreOwner: '1',
       userId: '7',
     })
+  })
+
+  it("asks for the board's first answers with the new token, and the board's first showing takes them", async () => {
+    const { ctx, model } = atLogin({ token: 'old' })
+    ctx.backend.reply('POST user/login', { token: 'tok-9' })
+    ctx.backend.reply('GET delivery/task/own/overview', { unConfirm: 1, unFetch: 0, unFinish: 0 })
+    ctx.backend.reply('GET delivery/task/own/list', [aTask({ deliveryTaskId: 7 })])
+    Object.assign(model.state, { account: 'demo', password: 'demo123' })
+    model.login()
+    await ctx.flush()
+    expect(ctx.backend.callsTo('GET delivery/task/own/list')).toHaveLength(1)
+    const board = createTaskBoardModel(ctx)
+    board.show()
+    await ctx.flush()
+    expect(board.confirmOrders.dragListA.value.map((t) => t.deliveryTaskId)).toEqual([7])
+    expect(board.state.tabs[0]).toBe('待确认(1)')
+    expect(ctx.backend.callsTo('GET delivery/task/own/list')).toHaveLength(1)
+    expect(ctx.backend.callsTo('GET delivery/task/own/overview')).toHaveLength(1)
+    expect(ctx.backend.callsTo('GET delivery/task/own/list')[0].headers.Authorization).toBe('tok-9')
   })
 
   it('shows its own indicator without blocking touches until the call takes over', () => {
