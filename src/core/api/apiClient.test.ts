@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '@/test/context'
 import { isTransportFailure, TransportFailure } from './errors'
-import { AHEAD_MAX_AGE_MS } from './apiClient'
+import { AHEAD_MAX_AGE_MS, LONG_WALK_MS } from './apiClient'
 
 async function settle<T>(
   promise: Promise<T>,
@@ -52,25 +52,31 @@ describe('ApiClient', () => {
     expect(await ctx.api.get('delivery/task/own/overview')).toEqual({ unFetch: 2, rows: [{}] })
   })
 
-  it('hands a long answer over a task after reading it, a short one at once', async () => {
-    const ctx = createTestContext()
-    const held: (() => void)[] = []
-    ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
-    const rows = (length: number) => ({ rows: Array.from({ length }, (_, id) => ({ id })) })
-    ctx.backend.raw('GET long', 200, JSON.stringify(rows(10_000)))
-    ctx.backend.raw('GET short', 200, JSON.stringify(rows(3)))
-
-    expect(await ctx.api.get('short')).toEqual(rows(3))
-    expect(held).toHaveLength(0)
-    let read: unknown
-    const long = ctx.api.get('long').then((value) => (read = value))
-    await ctx.flush()
-    expect(read).toBeUndefined()
-    expect(held).toHaveLength(1)
-    held[0]()
-    await long
-    expect(read).toEqual(rows(10_000))
-  })
+  it.each([
+    ['long, walked slowly', 'long', LONG_WALK_MS, true],
+    ['long, walked quickly', 'long', LONG_WALK_MS - 1, false],
+    ['short, walked slowly', 'short', LONG_WALK_MS, false],
+  ])(
+    'an answer %s (%s, %d ms a clock reading) is handed over a task: %s',
+    async (_, path, walkMs, handedOver) => {
+      const ctx = createTestContext()
+      const held: (() => void)[] = []
+      ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+      const rows = (length: number) => ({ rows: Array.from({ length }, (_, id) => ({ id })) })
+      ctx.backend.raw('GET long', 200, JSON.stringify(rows(10_000)))
+      ctx.backend.raw('GET short', 200, JSON.stringify(rows(3)))
+      // The walk is timed from the answer's arrival to its end: each reading of the clock moves it on.
+      let now = 0
+      const clock = vi.spyOn(Date, 'now').mockImplementation(() => (now += walkMs))
+      let read = false
+      const call = ctx.api.get(path).then(() => (read = true))
+      await ctx.flush()
+      clock.mockRestore()
+      expect([read, held.length]).toEqual(handedOver ? [false, 1] : [true, 0])
+      held.forEach((release) => release())
+      await call
+    },
+  )
 
   it('sends get params as the query and leaves out absent values', async () => {
     const ctx = createTestContext()

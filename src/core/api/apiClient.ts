@@ -44,6 +44,9 @@ export interface ApiClientDeps {
   nextTask: NextTask
 }
 
+/** A walk through an answer this long leaves a slow phone's task too little room to read and draw it too. */
+export const LONG_WALK_MS = 30
+
 /** How old a call sent ahead may be for a page to take its answer as the one it would have had. */
 export const AHEAD_MAX_AGE_MS = 10_000
 
@@ -196,6 +199,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     // answer already at hand is handled before anything is painted: an indicator would only cost its drawing.
     const release = early?.arrived ? () => undefined : begin(options)
     const result = await sending
+    const walkStarted = Date.now()
     const outcome = interpret(result)
     if (outcome.kind === 'failure') {
       release()
@@ -212,8 +216,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       prompt(outcome.error, sentToken)
       throw outcome.error
     }
-    // A long answer was walked through in this task; the screen reads it in the next.
-    if (result.kind === 'answered' && result.json && (result.size ?? 0) > LONG_ANSWER) await deps.nextTask()
+    // A long answer whose walk took long goes to the screen in the next task, so reading and drawing it do
+    // not add to that task. A quick walk goes straight on: a task in between would let the phone draw the
+    // screen once without the answer, one frame before it draws it with.
+    const long = result.kind === 'answered' && result.json && (result.size ?? 0) > LONG_ANSWER
+    if (long && Date.now() - walkStarted >= LONG_WALK_MS) await deps.nextTask()
     return outcome.value
   }
 
