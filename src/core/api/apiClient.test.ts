@@ -297,6 +297,26 @@ describe('ApiClient', () => {
       expect(ctx.backend.callsTo(LIST)).toHaveLength(2)
     })
 
+    it('is walked through as it arrives: the page that takes a long one reads it at once', async () => {
+      const ctx = createTestContext({ storage: { token: 'tok' } })
+      const held: (() => void)[] = []
+      ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+      const rows = Array.from({ length: 10_000 }, (_, id) => ({ id }))
+      ctx.backend.raw(LIST, 200, JSON.stringify(rows))
+      // Every walk looks slow: a walk in the page's own call would hand the answer over a task later.
+      let now = 0
+      const clock = vi.spyOn(Date, 'now').mockImplementation(() => (now += LONG_WALK_MS))
+      ctx.api.getAhead('delivery/task/own/list', { status: 1 })
+      await ctx.flush()
+      let read: unknown
+      const call = ctx.api.get('delivery/task/own/list', { status: 1 }).then((value) => (read = value))
+      await ctx.flush()
+      clock.mockRestore()
+      expect(held).toHaveLength(0)
+      expect(read).toEqual(rows)
+      await call
+    })
+
     it('still on its way when taken: the indicator shows from the get until the answer', async () => {
       const ctx = createTestContext({ storage: { token: 'tok' } })
       const held = ctx.backend.hold(LIST)

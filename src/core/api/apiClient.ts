@@ -55,6 +55,8 @@ interface Ahead {
   sentAt: number
   result: Promise<HttpResult>
   arrived: boolean
+  /** The answer walked through as it arrived, in a task of its own, not in the page's that takes it. */
+  outcome?: Outcome
 }
 
 type Outcome =
@@ -199,8 +201,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     // answer already at hand is handled before anything is painted: an indicator would only cost its drawing.
     const release = early?.arrived ? () => undefined : begin(options)
     const result = await sending
-    const walkStarted = Date.now()
-    const outcome = interpret(result)
+    const walkStarted = early?.outcome ? undefined : Date.now()
+    const outcome = early?.outcome ?? interpret(result)
     if (outcome.kind === 'failure') {
       release()
       failAll()
@@ -220,7 +222,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     // not add to that task. A quick walk goes straight on: a task in between would let the phone draw the
     // screen once without the answer, one frame before it draws it with.
     const long = result.kind === 'answered' && result.json && (result.size ?? 0) > LONG_ANSWER
-    if (long && Date.now() - walkStarted >= LONG_WALK_MS) await deps.nextTask()
+    if (long && walkStarted !== undefined && Date.now() - walkStarted >= LONG_WALK_MS) await deps.nextTask()
     return outcome.value
   }
 
@@ -240,7 +242,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         result: send('GET', url, token, undefined),
         arrived: false,
       }
-      void early.result.then(() => (early.arrived = true))
+      void early.result.then((result) => {
+        early.arrived = true
+        early.outcome = interpret(result)
+      })
       ahead.set(url, early)
     },
     get inFlight() {
