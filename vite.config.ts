@@ -38,7 +38,6 @@ export default defineConfig({
     // Views register Vant widgets by name; the resolver imports each one with its own CSS only.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstScreen({
-      entry: '/src/pages/reg/homePage/HomePage.vue',
       signedIn: '/src/pages/order/index/Index.vue',
       signedOut: '/src/pages/reg/login/Login.vue',
       signedOutRoute: LOGIN_ROUTE,

@@ -82,8 +82,6 @@ function headScript(lists: { in: string[]; out: string[] }): string {
  * what was typed.
  */
 export function firstScreen(screens: {
-  /** The entry page, which every start passes through. */
-  entry: string
   signedIn: string
   signedOut: string
   signedOutRoute: string
@@ -103,12 +101,7 @@ export function firstScreen(screens: {
         if (!ctx.bundle) return
         const bundle = ctx.bundle as unknown as Bundle
         const loginFiles = filesOf(bundle, screens.signedOut)
-        const entry = filesOf(bundle, screens.entry)
-        // Chunks shared by the entry page and the screen are asked for once.
-        const lists = {
-          in: [...new Set([...entry, ...filesOf(bundle, screens.signedIn)])],
-          out: [...new Set([...entry, ...loginFiles])],
-        }
+        const lists = { in: filesOf(bundle, screens.signedIn), out: loginFiles }
         // The app's own fields take these ids once it runs; the drawn copy must not hold them too.
         const markup = (await renderAtBuild(root, configFile, screens.signedOutRoute))
           .replace(/ id="[^"]*"/g, '')
