@@ -16,6 +16,9 @@ import {
 } from '@/app/createAppContext'
 import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
 import './styles/base.css'
+// The entry page, which draws nothing and which every start opens, comes with the app's own code: a chunk of
+// its own let the phone draw a frame before the first screen was even opened. Its route still imports it.
+import '@/pages/reg/homePage/HomePage.vue'
 
 async function start(): Promise<void> {
   const built = mergeSettings(defaultSettings, settingsFromEnv(buildEnv)).settings

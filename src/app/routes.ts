@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import { BOARD_ROUTE, ENTRY_ROUTE, LOGIN_ROUTE } from '@/core/names'
 import { placeholderRoutes } from '@/pages/placeholders'
-import HomePage from '@/pages/reg/homePage/HomePage.vue'
 
 export interface WindowOptions {
   /** Title of the platform-drawn bar, for routes that have one. */
@@ -72,11 +71,10 @@ const table: Entry[] = [
   ['pages/amount/productDetail', '商品明细'],
 ]
 
-// Each built screen is its own chunk, so the first screen downloads only its own code. The entry page,
-// which draws nothing and which every start opens, comes with the app's own code: waiting for a chunk of
-// its own let the phone draw a frame before the first screen was even opened.
+// Each built screen is its own chunk, so the first screen downloads only its own code. The entry page is
+// the exception: main.ts takes it into the app's own code (see there).
 const screens: Record<string, RouteDef['load']> = {
-  'pages/reg/homePage': () => Promise.resolve(HomePage),
+  'pages/reg/homePage': () => import('@/pages/reg/homePage/HomePage.vue'),
   'pages/reg/login': () => import('@/pages/reg/login/Login.vue'),
   'pages/reg/code': () => import('@/pages/reg/code/Code.vue'),
   'pages/reg/register': () => import('@/pages/reg/register/Register.vue'),
