@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { createTestContext, type TestContext } from '@/test/context'
 import { appContextKey } from './appContext'
 import App from './App.vue'
@@ -26,6 +27,15 @@ describe('the app on the memory platform', () => {
     expect(wrapper.find('input[placeholder="请输入账号"]').exists()).toBe(true)
     expect(ctx.platform.shell.handedOver).toHaveLength(1)
     expect(ctx.platform.shell.handedOver[0]?.querySelector('input[placeholder="请输入密码"]')).not.toBeNull()
+  })
+
+  it('draws no stand-in for a page opened under the launch screen while its code loads', async () => {
+    const ctx = createTestContext({ at: '/pages/reg/login' })
+    const wrapper = mount(App, { global: { provide: { [appContextKey as symbol]: ctx } } })
+    await nextTick()
+    expect(wrapper.find('.page-loading').exists()).toBe(false)
+    await vi.waitFor(() => expect(ctx.platform.shell.launchHidden).toBe(true), { timeout: 5000 })
+    expect(wrapper.find('input[placeholder="请输入账号"]').exists()).toBe(true)
   })
 
   it('shows a notification the phone may not post as the banner of its own app only, until put away', async () => {

@@ -7,6 +7,8 @@ export interface AppShell {
    * meanwhile; `page` is null when the first page is another one, and the drawn copy just goes.
    */
   handOver(page: Element | null): void
+  /** The launch screen or the login page drawn at build time still lies over the app: nothing under it is seen. */
+  covered(): boolean
   /** Runs `work` when the phone has nothing else to do (or within `timeoutMs` at the latest). */
   whenIdle(work: () => void, timeoutMs?: number): void
   /** Starts the app again at its address: the only way past code the browser refuses to fetch again. */

@@ -16,6 +16,7 @@ export function createMemoryShell(): MemoryShell {
     handedOver: [],
     hideLaunchScreen: () => void (shell.launchHidden = true),
     handOver: (page) => void shell.handedOver.push(page),
+    covered: () => !shell.launchHidden,
     whenIdle: (work) => queueMicrotask(work),
     reload: () => void (shell.reloads += 1),
   }

@@ -66,6 +66,20 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
   else window.setTimeout(work, 200)
 }
 
+function covered(): boolean {
+  const launch = document.getElementById('launch')
+  return (
+    document.getElementById('shell') !== null ||
+    (launch !== null && !launch.classList.contains('launch--gone'))
+  )
+}
+
 export function createWebShell(): AppShell {
-  return { hideLaunchScreen, handOver: handOverShell, whenIdle, reload: () => window.location.reload() }
+  return {
+    hideLaunchScreen,
+    handOver: handOverShell,
+    covered,
+    whenIdle,
+    reload: () => window.location.reload(),
+  }
 }
