@@ -91,8 +91,17 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     reportCompressedSize: false,
-    // The login page is rendered during the build on purpose; its time is not a plugin to look into.
-    rolldownOptions: { checks: { pluginTimings: false } },
+    rolldownOptions: {
+      // The login page is rendered during the build on purpose; its time is not a plugin to look into.
+      checks: { pluginTimings: false },
+      onLog(level, log, handler) {
+        // The entry page's route imports it lazily like any other, and main.ts takes it into the app's own
+        // code on purpose (see there): that one import not making a chunk is what is wanted.
+        const entryPage =
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('homePage/HomePage.vue')
+        if (!entryPage) handler(level, log)
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
