@@ -3,6 +3,19 @@ import { createTestContext, type TestContext } from '@/test/context'
 import { isTransportFailure, TransportFailure } from './errors'
 import { AHEAD_MAX_AGE_MS, LONG_WALK_MS } from './apiClient'
 
+/** Tasks the ApiClient waits for are held until released. */
+function holdTasks(ctx: TestContext): (() => void)[] {
+  const held: (() => void)[] = []
+  ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+  return held
+}
+
+/** A clock that moves on by `ms` at each reading, so any two readings are that far apart. */
+function clockStepping(ms: number) {
+  let now = 0
+  return vi.spyOn(Date, 'now').mockImplementation(() => (now += ms))
+}
+
 async function settle<T>(
   promise: Promise<T>,
 ): Promise<{ ok: true; value: T } | { ok: false; reason: unknown }> {
@@ -60,14 +73,12 @@ describe('ApiClient', () => {
     'an answer %s (%s, %d ms a clock reading) is handed over a task: %s',
     async (_, path, walkMs, handedOver) => {
       const ctx = createTestContext()
-      const held: (() => void)[] = []
-      ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+      const held = holdTasks(ctx)
       const rows = (length: number) => ({ rows: Array.from({ length }, (_, id) => ({ id })) })
       ctx.backend.raw('GET long', 200, JSON.stringify(rows(10_000)))
       ctx.backend.raw('GET short', 200, JSON.stringify(rows(3)))
-      // The walk is timed from the answer's arrival to its end: each reading of the clock moves it on.
-      let now = 0
-      const clock = vi.spyOn(Date, 'now').mockImplementation(() => (now += walkMs))
+      // The walk is timed from the answer's arrival to its end.
+      const clock = clockStepping(walkMs)
       let read = false
       const call = ctx.api.get(path).then(() => (read = true))
       await ctx.flush()
@@ -299,13 +310,11 @@ describe('ApiClient', () => {
 
     it('is walked through as it arrives: the page that takes a long one reads it at once', async () => {
       const ctx = createTestContext({ storage: { token: 'tok' } })
-      const held: (() => void)[] = []
-      ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+      const held = holdTasks(ctx)
       const rows = Array.from({ length: 10_000 }, (_, id) => ({ id }))
       ctx.backend.raw(LIST, 200, JSON.stringify(rows))
       // Every walk looks slow: a walk in the page's own call would hand the answer over a task later.
-      let now = 0
-      const clock = vi.spyOn(Date, 'now').mockImplementation(() => (now += LONG_WALK_MS))
+      const clock = clockStepping(LONG_WALK_MS)
       ctx.api.getAhead('delivery/task/own/list', { status: 1 })
       await ctx.flush()
       let read: unknown
