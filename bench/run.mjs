@@ -107,22 +107,23 @@ async function api(path, { token = '', body, method = body ? 'POST' : 'GET' } = 
   return res.json()
 }
 
-// Marks the moment a selector first holds on the page, seen from inside it, so polling adds nothing.
+// Marks the moment a selector first holds on the page, seen from inside it, so polling adds nothing. The
+// mark reaches the bench as a console message: a call into the page from the bench would compile the
+// driver's helper script on the page's main thread, in the middle of the start being timed (about 50 ms
+// at 4x CPU, which once stood between the drawn login's head and its body).
+const MARK = '__bench_mark'
 const MARK_SCRIPT = `
   window.__marks = {};
-  const waiting = {};
+  const debug = console.debug.bind(console);
   window.__watch = (name, test) => {
     const check = () => {
       if (window.__marks[name] || !test()) return;
       window.__marks[name] = performance.now();
-      (waiting[name] || []).forEach((resolve) => resolve(window.__marks[name]));
+      debug('${MARK} ' + name + ' ' + window.__marks[name]);
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
     check();
   };
-  // Resolves when the mark is made: the bench waits without polling the page, which would cost it time.
-  window.__when = (name) =>
-    window.__marks[name] ? Promise.resolve(window.__marks[name]) : new Promise((r) => (waiting[name] ||= []).push(r));
   // The moment of the courier's tap, from the input event's own timestamp.
   addEventListener('click', (e) => { window.__tapAt ??= e.timeStamp }, true);
   // Live timers (intervals and pending time-outs) and timer wake-ups, for the countdown figure.
@@ -227,6 +228,7 @@ async function phonePage(browser, { throttle = 4, token, network, context: share
     if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
   }
   const page = await context.newPage()
+  collectMarks(page)
   const cdp = await context.newCDPSession(page)
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   const wire = await watchWire(cdp)
@@ -265,13 +267,31 @@ async function watchWire(cdp) {
   }
 }
 
+const pageMarks = new WeakMap()
+
+// Collects the page's marks as they are made, from its first document on.
+function collectMarks(page) {
+  const marks = new Map()
+  const waiting = new Map()
+  page.on('console', (message) => {
+    const [tag, name, at] = message.text().split(' ')
+    if (tag !== MARK || marks.has(name)) return
+    marks.set(name, Number(at))
+    for (const resolve of waiting.get(name) ?? []) resolve(Number(at))
+  })
+  pageMarks.set(page, { marks, waiting })
+}
+
 async function markAfter(page, name, timeout = 60000) {
+  const { marks, waiting } = pageMarks.get(page)
+  if (marks.has(name)) return marks.get(name)
   let timer
   const late = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${name} never happened`)), timeout)
   })
+  const made = new Promise((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]))
   try {
-    return await Promise.race([page.evaluate((n) => window.__when(n), name), late])
+    return await Promise.race([made, late])
   } finally {
     clearTimeout(timer)
   }
