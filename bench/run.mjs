@@ -363,6 +363,7 @@ async function measure(browser) {
       signedIn: runs(),
       board: runs(),
       warm: runs(),
+      third: runs(),
       wire: { login: [], loginAhead: [], board: [], warm: [] },
       longest: [],
     }
@@ -412,17 +413,23 @@ async function startRun(browser, f, network, token, shown) {
   f.longest.push(cold.longest)
   // The second start, with whatever the first left cached (and the service worker it installed).
   const warm = await timeTo(browser, APP, shown, { network, context: cold.context })
-  await cold.context.close()
   f.warm.app.push(warm.shown)
   f.wire.warm.push(warm.neededKb)
+  // The third start: the browser makes a script's code cache on its second run, so from now on a start
+  // reads it, as the starts a courier makes through the day do.
+  f.third.app.push((await timeTo(browser, APP, shown, { network, context: cold.context })).shown)
+  await cold.context.close()
   const floorCold = await timeTo(browser, `${APP}bench/board.html`, shown, { network, keep: true })
   f.signedIn.floor.push(floorCold.shown)
   const floorWarm = await timeTo(browser, `${APP}bench/board.html`, shown, {
     network,
     context: floorCold.context,
   })
-  await floorCold.context.close()
   f.warm.floor.push(floorWarm.shown)
+  f.third.floor.push(
+    (await timeTo(browser, `${APP}bench/board.html`, shown, { network, context: floorCold.context })).shown,
+  )
+  await floorCold.context.close()
   const stackCold = await timeTo(browser, `${APP}bench/stack/board.html`, shown, {
     token,
     network,
@@ -433,8 +440,13 @@ async function startRun(browser, f, network, token, shown) {
     network,
     context: stackCold.context,
   })
-  await stackCold.context.close()
   f.warm.stack.push(stackWarm.shown)
+  const stackThird = await timeTo(browser, `${APP}bench/stack/board.html`, shown, {
+    network,
+    context: stackCold.context,
+  })
+  f.third.stack.push(stackThird.shown)
+  await stackCold.context.close()
 }
 
 /** From the tap on "登录" to the board showing the whole queue. */
@@ -869,6 +881,10 @@ function report(sizes, f) {
     ratioRow(`  ratio app / floor${tag}`, n.warm, b('warmRatio'))
     stackRows(tag, n.warm.stack, n.warm.floor, ['app', n.warm.app, b('warmStackRatio')])
     if (!slow) row('  JS+CSS from the network, KB', n.wire.warm, null, BUDGETS.warmWireKb)
+    // Printed without a budget: the warm start's is held on the second start.
+    row(`third start to board, ms${tag}`, n.third.app, n.third.floor)
+    ratioRow(`  ratio app / floor${tag}`, n.third)
+    stackRows(tag, n.third.stack, n.third.floor, ['app', n.third.app])
     row(`sign-in tap to board of ${f.tasks}, ms${tag}`, n.board.app, n.board.floor)
     ratioRow(`  ratio app / floor${tag}`, n.board, b('boardRatio'))
   }
