@@ -406,47 +406,36 @@ async function loginRun(browser, f, network) {
   f.stackTaken.push(stack.taken)
 }
 
-async function startRun(browser, f, network, token, shown) {
-  const cold = await timeTo(browser, APP, shown, { token, network, keep: true })
-  f.signedIn.app.push(cold.shown)
-  f.wire.board.push(cold.neededKb)
-  f.longest.push(cold.longest)
-  // The second start, with whatever the first left cached (and the service worker it installed).
-  const warm = await timeTo(browser, APP, shown, { network, context: cold.context })
-  f.warm.app.push(warm.shown)
-  f.wire.warm.push(warm.neededKb)
-  // The third start: the browser makes a script's code cache on its second run, so from now on a start
-  // reads it, as the starts a courier makes through the day do.
-  f.third.app.push((await timeTo(browser, APP, shown, { network, context: cold.context })).shown)
+/**
+ * Three starts of `url` in one browser: a fresh one (which leaves its service worker installed), a second
+ * with whatever the first left cached, and a third, which reads the code cache the browser makes on a
+ * script's second run, as the starts a courier makes through the day do.
+ */
+async function threeStarts(browser, url, shown, { token, network }) {
+  const cold = await timeTo(browser, url, shown, { token, network, keep: true })
+  const again = () => timeTo(browser, url, shown, { network, context: cold.context })
+  const warm = await again()
+  const third = await again()
   await cold.context.close()
-  const floorCold = await timeTo(browser, `${APP}bench/board.html`, shown, { network, keep: true })
-  f.signedIn.floor.push(floorCold.shown)
-  const floorWarm = await timeTo(browser, `${APP}bench/board.html`, shown, {
-    network,
-    context: floorCold.context,
-  })
-  f.warm.floor.push(floorWarm.shown)
-  f.third.floor.push(
-    (await timeTo(browser, `${APP}bench/board.html`, shown, { network, context: floorCold.context })).shown,
-  )
-  await floorCold.context.close()
-  const stackCold = await timeTo(browser, `${APP}bench/stack/board.html`, shown, {
-    token,
-    network,
-    keep: true,
-  })
-  f.signedIn.stack.push(stackCold.shown)
-  const stackWarm = await timeTo(browser, `${APP}bench/stack/board.html`, shown, {
-    network,
-    context: stackCold.context,
-  })
-  f.warm.stack.push(stackWarm.shown)
-  const stackThird = await timeTo(browser, `${APP}bench/stack/board.html`, shown, {
-    network,
-    context: stackCold.context,
-  })
-  f.third.stack.push(stackThird.shown)
-  await stackCold.context.close()
+  return [cold, warm, third]
+}
+
+async function startRun(browser, f, network, token, shown) {
+  const pages = [
+    ['app', APP, token],
+    ['floor', `${APP}bench/board.html`, undefined],
+    ['stack', `${APP}bench/stack/board.html`, token],
+  ]
+  for (const [key, url, pageToken] of pages) {
+    const [cold, warm, third] = await threeStarts(browser, url, shown, { token: pageToken, network })
+    f.signedIn[key].push(cold.shown)
+    f.warm[key].push(warm.shown)
+    f.third[key].push(third.shown)
+    if (key !== 'app') continue
+    f.wire.board.push(cold.neededKb)
+    f.longest.push(cold.longest)
+    f.wire.warm.push(warm.neededKb)
+  }
 }
 
 /** From the tap on "登录" to the board showing the whole queue. */

@@ -5,3 +5,9 @@ export function hideLaunchScreen(): void {
   el.classList.add('launch--gone')
   setTimeout(() => el.remove(), 300)
 }
+
+/** The launch screen is there and not yet on its way out. */
+export function launchScreenShown(): boolean {
+  const el = document.getElementById('launch')
+  return el !== null && !el.classList.contains('launch--gone')
+}

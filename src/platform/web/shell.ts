@@ -1,5 +1,5 @@
 import type { AppShell } from '../shell'
-import { hideLaunchScreen } from './launchScreen'
+import { hideLaunchScreen, launchScreenShown } from './launchScreen'
 
 declare global {
   interface Window {
@@ -66,13 +66,7 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
   else window.setTimeout(work, 200)
 }
 
-function covered(): boolean {
-  const launch = document.getElementById('launch')
-  return (
-    document.getElementById('shell') !== null ||
-    (launch !== null && !launch.classList.contains('launch--gone'))
-  )
-}
+const covered = (): boolean => document.getElementById('shell') !== null || launchScreenShown()
 
 export function createWebShell(): AppShell {
   return {
