@@ -50,9 +50,15 @@ function headScript(lists: { in: string[]; out: string[] }): string {
   // Preloaded modules are compiled on the main thread as they arrive: asked for once the page is parsed,
   // they do not hold up the drawing of it. The style sheets come too: the app waits for a screen's
   // sheets before it draws the screen.
+  var load = function () {
+    files.forEach(function (file) { add(file, css(file) ? 'stylesheet' : 'modulepreload') })
+  }
   document.addEventListener('readystatechange', function () {
     if (document.readyState !== 'interactive') return
-    files.forEach(function (file) { add(file, css(file) ? 'stylesheet' : 'modulepreload') })
+    // The drawn login is painted first: sheets added before its first frame hold that frame back (by
+    // about 40 ms at 4x CPU). The app asks for the files itself if this never runs (a hidden tab).
+    if (shell) requestAnimationFrame(function () { setTimeout(load) })
+    else load()
   })
   if (!shell) return
   // Signed out: the login page drawn at build time shows at once and takes typing; a tap waits for the app.
