@@ -23,6 +23,8 @@ test('a signed-out courier types into the login page before the app has started,
   await page.getByPlaceholder('请输入账号').fill('demo')
   await page.getByPlaceholder('请输入密码').fill('demo123')
   await expect(page.locator('#launch')).toBeHidden()
+  // The login page's own code is asked for while the app's is still held, once the drawn page is up.
+  await expect(page.locator('link[rel="modulepreload"][href*="/Login-"]')).toHaveCount(1)
   await page.screenshot({ path: info.outputPath('drawn-login.png') })
   await page.getByRole('button', { name: '登录', exact: true }).click()
   // The tap waits for the app; the address has not moved.
