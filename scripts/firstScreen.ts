@@ -50,15 +50,19 @@ function headScript(lists: { in: string[]; out: string[] }): string {
   // Preloaded modules are compiled on the main thread as they arrive: asked for once the page is parsed,
   // they do not hold up the drawing of it. The style sheets come too: the app waits for a screen's
   // sheets before it draws the screen.
-  var load = function () {
-    files.forEach(function (file) { add(file, css(file) ? 'stylesheet' : 'modulepreload') })
+  var load = function (which) {
+    files.forEach(function (file) { if (which(file)) add(file, css(file) ? 'stylesheet' : 'modulepreload') })
   }
+  var all = function () { return true }
+  var code = function (file) { return !css(file) }
   document.addEventListener('readystatechange', function () {
     if (document.readyState !== 'interactive') return
-    // The drawn login is painted first: sheets added before its first frame hold that frame back (by
-    // about 40 ms at 4x CPU). The app asks for the files itself if this never runs (a hidden tab).
-    if (shell) requestAnimationFrame(function () { setTimeout(load) })
-    else load()
+    if (!shell) return load(all)
+    // Signed out, the drawn login comes first: the task that parsed it ends before the code is asked for,
+    // and the sheets wait for its first frame, which sheets added before it hold back (by about 40 ms at
+    // 4x CPU). The app asks for them itself if that frame never comes (a hidden tab).
+    setTimeout(function () { load(code) })
+    requestAnimationFrame(function () { setTimeout(function () { load(css) }) })
   })
   if (!shell) return
   // Signed out: the login page drawn at build time shows at once and takes typing; a tap waits for the app.
