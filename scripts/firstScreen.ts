@@ -53,11 +53,10 @@ function headScript(lists: { in: string[]; out: string[] }): string {
   var load = function (which) {
     files.forEach(function (file) { if (which(file)) add(file, css(file) ? 'stylesheet' : 'modulepreload') })
   }
-  var all = function () { return true }
   var code = function (file) { return !css(file) }
   document.addEventListener('readystatechange', function () {
     if (document.readyState !== 'interactive') return
-    if (!shell) return load(all)
+    if (!shell) return load(function () { return true })
     // Signed out, the drawn login comes first: the task that parsed it ends before the code is asked for,
     // and the sheets wait for its first frame, which sheets added before it hold back (by about 40 ms at
     // 4x CPU). The app asks for them itself if that frame never comes (a hidden tab).
