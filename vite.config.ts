@@ -24,6 +24,37 @@ function slimIcons(): Plugin {
   }
 }
 
+/**
+ * A page's entry chunk, and what it imports statically, run at every start, nearly all of it: this hint has
+ * the browser compile all their functions as the files stream in, off the main thread, instead of each on
+ * the main thread when first called (about 600 of them on a signed-in start). The screens' chunks stay lazy:
+ * small ones are compiled on the main thread as they arrive, and compiled whole they cost more.
+ */
+const EAGER_HINT = '//# allFunctionsCalledOnLoad'
+function eagerEntry(): Plugin {
+  return {
+    name: 'eager-entry',
+    apply: 'build',
+    // Last: the browser reads the hint on the file's first line only, and the bundler adds lines on top.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const eager = new Set<string>()
+        const visit = (name: string): void => {
+          const chunk = bundle[name]
+          if (eager.has(name) || chunk?.type !== 'chunk') return
+          eager.add(name)
+          chunk.code = `${EAGER_HINT}\n${chunk.code}`
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          chunk.imports.forEach(visit)
+        }
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName)
+      },
+    },
+  }
+}
+
 const appPort = Number(process.env.APP_PORT ?? 8080)
 // The version the hub shows is package.json's, however the build was started (npm sets no variable for npx).
 const appVersion = (
@@ -34,6 +65,7 @@ export default defineConfig({
   base: './',
   plugins: [
     slimIcons(),
+    eagerEntry(),
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     // Views register Vant widgets by name; the resolver imports each one with its own CSS only.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

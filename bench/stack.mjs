@@ -3,8 +3,9 @@
 import { build, loadConfigFromFile } from 'vite'
 import { precompressDir } from '../scripts/precompress.mjs'
 
-// The app's plugins that shape any page of this stack; the others build the app's own pages.
-const STACK_PLUGINS = new Set(['vite:vue', 'slim-vant-icons'])
+// The app's plugins that shape any page of this stack (the entry's compile hint too); the others build the
+// app's own pages.
+const STACK_PLUGINS = new Set(['vite:vue', 'slim-vant-icons', 'eager-entry'])
 
 export async function buildStackFloors(root) {
   const { config } = await loadConfigFromFile(

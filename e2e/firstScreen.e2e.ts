@@ -76,3 +76,12 @@ test("when the login page's code cannot be fetched, the courier sees why instead
   await expect(page.locator('#shell')).toHaveCount(0)
   await expect(page.locator('#launch')).toBeHidden()
 })
+
+test("the app's own code is marked for the browser to compile whole as it arrives", async ({ request }) => {
+  const html = await (await request.get('./')).text()
+  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1] ?? ''
+  expect(entry).not.toBe('')
+  // Read on the first line only: anything the bundler puts above it turns the hint off.
+  const [first] = (await (await request.get(entry)).text()).split('\n', 1)
+  expect(first).toBe('//# allFunctionsCalledOnLoad')
+})
