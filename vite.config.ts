@@ -127,11 +127,12 @@ export default defineConfig({
       // The login page is rendered during the build on purpose; its time is not a plugin to look into.
       checks: { pluginTimings: false },
       onLog(level, log, handler) {
-        // The entry page's route imports it lazily like any other, and main.ts takes it into the app's own
-        // code on purpose (see there): that one import not making a chunk is what is wanted.
-        const entryPage =
-          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('homePage/HomePage.vue')
-        if (!entryPage) handler(level, log)
+        // The entry and login pages' routes import them lazily like any other, and main.ts takes them into
+        // the app's own code on purpose (see there): those imports not making chunks is what is wanted.
+        const withEntry =
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          ['homePage/HomePage.vue', 'login/Login.vue'].some((page) => log.message.includes(page))
+        if (!withEntry) handler(level, log)
       },
     },
   },

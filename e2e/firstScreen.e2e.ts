@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentRoute, resetSandbox, shot } from './support'
+import { currentRoute, resetSandbox, shot, signInAs } from './support'
 import { TOKEN_KEY } from '../src/core/names'
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
@@ -23,8 +23,6 @@ test('a signed-out courier types into the login page before the app has started,
   await page.getByPlaceholder('请输入账号').fill('demo')
   await page.getByPlaceholder('请输入密码').fill('demo123')
   await expect(page.locator('#launch')).toBeHidden()
-  // The login page's own code is asked for while the app's is still held, once the drawn page is up.
-  await expect(page.locator('link[rel="modulepreload"][href*="/Login-"]')).toHaveCount(1)
   await page.screenshot({ path: info.outputPath('drawn-login.png') })
   await page.getByRole('button', { name: '登录', exact: true }).click()
   // The tap waits for the app; the address has not moved.
@@ -67,14 +65,14 @@ test('a signed-in courier never sees the drawn login page', async ({ page }) => 
   await expect(page.locator('#shell')).toHaveCount(0)
 })
 
-test("when the login page's code cannot be fetched, the courier sees why instead of a page that never answers", async ({
+test("when the first screen's code cannot be fetched, the courier sees why instead of a launch screen that stays", async ({
   page,
 }) => {
-  await page.route(/\/assets\/Login-[^/]*\.js$/, (route) => route.abort())
-  await page.goto('./')
+  await page.route(/\/assets\/Index-[^/]*\.js$/, (route) => route.abort())
+  await signInAs(page, 'demo')
   await expect(page.getByRole('alert')).toHaveText(/页面加载失败,请检查网络/)
-  await expect(page.locator('#shell')).toHaveCount(0)
   await expect(page.locator('#launch')).toBeHidden()
+  await expect(page.locator('#shell')).toHaveCount(0)
 })
 
 test("the app's own code is marked for the browser to compile whole as it arrives", async ({ request }) => {

@@ -7,17 +7,24 @@ interface Chunk {
   facadeModuleId?: string | null
   imports?: string[]
   isEntry?: boolean
+  moduleIds?: string[]
   viteMetadata?: { importedCss: Set<string> }
   source?: string | Uint8Array
 }
 
 type Bundle = Record<string, Chunk>
 
-/** The files a screen's chunk needs, its own first, the app's entry chunk left out (it is loading already). */
+const named = (id: string | null | undefined, screen: string): boolean =>
+  !!id && id.replace(/\\/g, '/').endsWith(screen)
+
+/**
+ * The files a screen's chunk needs, its own first, the app's entry chunk left out (it is loading already):
+ * none for a screen that comes with the entry.
+ */
 export function filesOf(bundle: Bundle, screen: string): string[] {
-  const start = Object.values(bundle).find(
-    (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen),
-  )
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  if (chunks.some((c) => c.isEntry && c.moduleIds?.some((id) => named(id, screen)))) return []
+  const start = chunks.find((c) => named(c.facadeModuleId, screen))
   if (!start) throw new Error(`first screen: no chunk for ${screen}`)
   const files: string[] = []
   const seen = new Set<string>()
@@ -116,17 +123,20 @@ export function firstScreen(screens: {
           .replace(/ id="[^"]*"/g, '')
           .replace(/<!--[\s\S]*?-->/g, '')
         if (!html.includes(PLACE)) throw new Error(`first screen: index.html has no ${PLACE}`)
-        // The drawn page carries its own styles inline: a style sheet to fetch would hold up its drawing.
-        const styles = loginFiles
-          .filter((f) => f.endsWith('.css'))
-          .map((f) => String(bundle[f]?.source ?? ''))
-          .join('')
-        if (styles === '') throw new Error('first screen: no styles for the login page')
+        // The drawn page carries its own styles inline: a style sheet to fetch would hold up its drawing. A
+        // page that comes with the entry has them in the entry's sheet, which the head links already.
+        const sheets = (files: Iterable<string>): string =>
+          [...files]
+            .filter((f) => f.endsWith('.css'))
+            .map((f) => String(bundle[f]?.source ?? ''))
+            .join('')
+        const styles = sheets(loginFiles)
+        if (loginFiles.length > 0 && styles === '')
+          throw new Error('first screen: no styles for the login page')
         // Scoped styles match by the component's id: a render that named them otherwise would come unstyled.
-        const css = Object.values(bundle)
-          .filter((f) => f.fileName.endsWith('.css'))
-          .map((f) => String(f.source ?? ''))
-          .join('')
+        // The drawn page has its own sheets and the entry's.
+        const entry = Object.values(bundle).filter((c) => c.isEntry)
+        const css = styles + entry.map((c) => sheets(c.viteMetadata?.importedCss ?? [])).join('')
         for (const [id] of markup.matchAll(/data-v-[0-9a-f]+/g))
           if (!css.includes(`[${id}]`)) throw new Error(`first screen: no style for ${id}`)
         return {
@@ -137,7 +147,7 @@ export function firstScreen(screens: {
             {
               tag: 'div',
               attrs: { id: 'shell' },
-              children: `<style>${styles}</style>${markup}`,
+              children: styles === '' ? markup : `<style>${styles}</style>${markup}`,
               injectTo: 'body-prepend',
             },
           ],

@@ -17,8 +17,11 @@ import {
 import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
 import './styles/base.css'
 // The entry page, which draws nothing and which every start opens, comes with the app's own code: a chunk of
-// its own let the phone draw a frame before the first screen was even opened. Its route still imports it.
+// its own let the phone draw a frame before the first screen was even opened. So does the login page, the
+// first screen of a signed-out start: its dozen small files each cost the phone a task and the app a wait
+// while the courier typed into the drawn copy. Their routes still import them.
 import '@/pages/reg/homePage/HomePage.vue'
+import '@/pages/reg/login/Login.vue'
 
 async function start(): Promise<void> {
   const built = mergeSettings(defaultSettings, settingsFromEnv(buildEnv)).settings
