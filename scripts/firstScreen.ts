@@ -61,7 +61,8 @@ function headScript(lists: { in: string[]; out: string[] }): string {
     files.forEach(function (file) { if (which(file)) add(file, css(file) ? 'stylesheet' : 'modulepreload') })
   }
   var code = function (file) { return !css(file) }
-  document.addEventListener('readystatechange', function () {
+  // A first screen that comes with the app's own code (the login page) has no files of its own.
+  if (files.length > 0) document.addEventListener('readystatechange', function () {
     if (document.readyState !== 'interactive') return
     if (!shell) return load(function () { return true })
     // Signed out, the drawn login comes first: the task that parsed it ends before the code is asked for,
