@@ -1,5 +1,5 @@
 // The widget kit's icon font is 28 KB gzip of glyphs the app never shows. This writes the small set of
-// icons the app and the kit's own widgets use as CSS masks instead (run: node scripts/icons.mjs).
+// icons the app and the kit's own widgets use as a CSS mask instead (run: node scripts/icons.mjs).
 import { writeFileSync } from 'node:fs'
 
 const S = (d, extra = '') =>
@@ -84,14 +84,41 @@ const icons = {
 const encode = (svg) =>
   `url("data:image/svg+xml,${svg.replace(/"/g, "'").replace(/#/g, '%23').replace(/</g, '%3C').replace(/>/g, '%3E')}")`
 
-let css = `/* Written by scripts/icons.mjs: the kit's icon classes as SVG masks, for the icons the app uses. */
+// One picture holds every icon on a grid, and each icon class only says where its own lies. A picture
+// that is an SVG costs the phone a document of its own the first time it is drawn (about 10 ms at a cheap
+// phone's speed): one for all the icons instead of one per icon. The cells are spaced apart so a stroke
+// of the next icon cannot show at the edge of a small or oddly scaled icon.
+const COLUMNS = 8
+const CELL = 24
+const PITCH = 32
+const names = Object.keys(icons)
+const rows = Math.ceil(names.length / COLUMNS)
+const cells = names
+  .map((name, i) => {
+    const x = (i % COLUMNS) * PITCH
+    const y = Math.floor(i / COLUMNS) * PITCH
+    return `<svg x='${x}' y='${y}' width='${CELL}' height='${CELL}' viewBox='0 0 ${CELL} ${CELL}'>${icons[name]}</svg>`
+  })
+  .join('')
+const width = COLUMNS * PITCH - (PITCH - CELL)
+const height = rows * PITCH - (PITCH - CELL)
+const sheet = encode(
+  `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>${cells}</svg>`,
+)
+// In the icon's own size (1em is one cell): the picture's size, and each icon's place in it.
+const em = (units) => `${+(units / CELL).toFixed(4)}em`
+const mask = `var(--van-icon-sheet) var(--van-icon-at)/${em(width)} ${em(height)} no-repeat`
+
+let css = `/* Written by scripts/icons.mjs: the kit's icon classes as one SVG mask, for the icons the app uses. */
 .van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}
-.van-icon:before{content:'';display:inline-block;width:1em;height:1em;vertical-align:-0.125em;background-color:currentColor;-webkit-mask:var(--van-icon-mask) center/contain no-repeat;mask:var(--van-icon-mask) center/contain no-repeat}
+.van-icon:before{content:'';display:inline-block;width:1em;height:1em;vertical-align:-0.125em;background-color:currentColor;--van-icon-sheet:${sheet};-webkit-mask:${mask};mask:${mask}}
 .van-icon__image{display:block;width:1em;height:1em;object-fit:contain}
 .van-icon:has(.van-icon__image):before{display:none}
 `
-for (const [name, body] of Object.entries(icons)) {
-  css += `.van-icon-${name}{--van-icon-mask:${encode(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'>${body}</svg>`)}}\n`
-}
+names.forEach((name, i) => {
+  const x = (i % COLUMNS) * PITCH
+  const y = Math.floor(i / COLUMNS) * PITCH
+  css += `.van-icon-${name}{--van-icon-at:${x ? `-${em(x)}` : '0'} ${y ? `-${em(y)}` : '0'}}\n`
+})
 writeFileSync(new URL('../src/styles/icons.css', import.meta.url), css)
-console.log(`${Object.keys(icons).length} icons, ${css.length} bytes`)
+console.log(`${names.length} icons, ${css.length} bytes`)
