@@ -86,24 +86,67 @@ const encode = (svg) =>
 
 // One picture holds every icon on a grid, and each icon class only says where its own lies. A picture
 // that is an SVG costs the phone a document of its own the first time it is drawn (about 10 ms at a cheap
-// phone's speed): one for all the icons instead of one per icon. The cells are spaced apart so a stroke
-// of the next icon cannot show at the edge of a small or oddly scaled icon.
+// phone's speed), and the document is laid out and painted again at every icon drawn in a new size: so
+// one document for all the icons, made of two paths only (all the strokes, all the dots). The cells are
+// spaced apart so a stroke of the next icon cannot show at the edge of a small or oddly scaled icon.
 const COLUMNS = 8
 const CELL = 24
 const PITCH = 32
 const names = Object.keys(icons)
 const rows = Math.ceil(names.length / COLUMNS)
-const cells = names
-  .map((name, i) => {
-    const x = (i % COLUMNS) * PITCH
-    const y = Math.floor(i / COLUMNS) * PITCH
-    return `<svg x='${x}' y='${y}' width='${CELL}' height='${CELL}' viewBox='0 0 ${CELL} ${CELL}'>${icons[name]}</svg>`
-  })
-  .join('')
+const origin = (i) => [(i % COLUMNS) * PITCH, Math.floor(i / COLUMNS) * PITCH]
+
+// The coordinates each absolute command takes, as x/y by place; lower-case commands move relatively.
+const AXES = {
+  M: 'xy',
+  L: 'xy',
+  T: 'xy',
+  H: 'x',
+  V: 'y',
+  C: 'xyxyxy',
+  S: 'xyxy',
+  Q: 'xyxy',
+  A: '-----xy',
+  Z: '',
+}
+function moved(d, dx, dy) {
+  const out = []
+  let axes = ''
+  let at = 0
+  for (const [token] of d.matchAll(/[A-Za-z]|-?(?:\d+\.?\d*|\.\d+)/g)) {
+    if (/[A-Za-z]/.test(token)) {
+      axes = AXES[token] ?? ''
+      at = 0
+      out.push(token)
+      continue
+    }
+    const axis = axes ? axes[at % axes.length] : '-'
+    at += 1
+    const n = Number(token)
+    out.push(String(+(axis === 'x' ? n + dx : axis === 'y' ? n + dy : n).toFixed(2)))
+  }
+  return out.join(' ').replace(/ ?([A-Za-z]) ?/g, '$1')
+}
+const circle = (cx, cy, r) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
+
+const strokes = []
+const dots = []
+names.forEach((name, i) => {
+  const [dx, dy] = origin(i)
+  for (const [shape] of icons[name].matchAll(/<(?:path|circle)[^>]*\/>/g)) {
+    const attr = (key) => shape.match(new RegExp(` ${key}='([^']*)'`))?.[1]
+    const d = shape.startsWith('<path')
+      ? attr('d')
+      : circle(Number(attr('cx')), Number(attr('cy')), Number(attr('r')))
+    ;(attr('fill') === 'none' ? strokes : dots).push(moved(d, dx, dy))
+  }
+})
 const width = COLUMNS * PITCH - (PITCH - CELL)
 const height = rows * PITCH - (PITCH - CELL)
 const sheet = encode(
-  `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>${cells}</svg>`,
+  `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>` +
+    `<path d='${strokes.join('')}' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>` +
+    `<path d='${dots.join('')}'/></svg>`,
 )
 // In the icon's own size (1em is one cell): the picture's size, and each icon's place in it.
 const em = (units) => `${+(units / CELL).toFixed(4)}em`
@@ -116,8 +159,7 @@ let css = `/* Written by scripts/icons.mjs: the kit's icon classes as one SVG ma
 .van-icon:has(.van-icon__image):before{display:none}
 `
 names.forEach((name, i) => {
-  const x = (i % COLUMNS) * PITCH
-  const y = Math.floor(i / COLUMNS) * PITCH
+  const [x, y] = origin(i)
   css += `.van-icon-${name}{--van-icon-at:${x ? `-${em(x)}` : '0'} ${y ? `-${em(y)}` : '0'}}\n`
 })
 writeFileSync(new URL('../src/styles/icons.css', import.meta.url), css)
