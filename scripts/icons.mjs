@@ -133,7 +133,11 @@ const strokes = []
 const dots = []
 names.forEach((name, i) => {
   const [dx, dy] = origin(i)
-  for (const [shape] of icons[name].matchAll(/<(?:path|circle)[^>]*\/>/g)) {
+  const shapes = [...icons[name].matchAll(/<(?:path|circle)[^>]*\/>/g)]
+  // Only paths and circles are moved into the picture: any other shape would go missing from it unseen.
+  if (shapes.length !== icons[name].split('<').length - 1)
+    throw new Error(`icon ${name}: a shape other than a path or circle`)
+  for (const [shape] of shapes) {
     const attr = (key) => shape.match(new RegExp(` ${key}='([^']*)'`))?.[1]
     const d = shape.startsWith('<path')
       ? attr('d')
