@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs'
+import { chromiumArgs, findChromium, requireChineseFont } from './scripts/chromium.mjs'
+
+requireChineseFont()
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 18180)
 const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 18190)

@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { chromiumArgs, findChromium, requireChineseFont } from '../scripts/chromium.mjs'
 import { boardFloor, loginFloor } from './floor.mjs'
 import { routeSizes } from './sizes.mjs'
 import { buildStackFloors } from './stack.mjs'
@@ -182,6 +182,7 @@ const boardShown = (n) =>
   `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= ${n} && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
 
 async function main() {
+  requireChineseFont()
   await build({ root, logLevel: 'warn' })
   await buildStackFloors(root)
   const table = readFileSync(`${root}src/app/routes.ts`, 'utf8')

@@ -1,2 +1,3 @@
 export function findChromium(): Promise<string>
 export function chromiumArgs(): string[]
+export function requireChineseFont(): void

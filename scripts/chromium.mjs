@@ -36,3 +36,21 @@ export function chromiumArgs() {
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return args
 }
+
+/**
+ * The screens are Chinese. Without a font for them the browser draws boxes of another height, and checks of
+ * sizes and of what a screenful holds, or a bench figure, measure a page no phone shows: refused, with how
+ * to mend it. Only where fontconfig can tell (Linux).
+ */
+export function requireChineseFont() {
+  let fonts
+  try {
+    fonts = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  } catch {
+    return
+  }
+  if (fonts.trim() === '')
+    throw new Error(
+      'no Chinese font on this machine: install one (Debian: apt-get install fonts-noto-cjk; .ci/run does it as root)',
+    )
+}
