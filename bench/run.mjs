@@ -770,10 +770,20 @@ async function longLists(browser) {
       await page.locator(screen.row).first().waitFor({ timeout: 120000 })
       const drawn = await page.evaluate(async (row) => {
         const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))
+        // Each scroll waits for the rows it brought near to be drawn (the count holding for three frames),
+        // so a list that draws a few rows a frame is weighed over as many rows as one drawing them at once.
+        const drawnOut = async () => {
+          for (let count = -1, still = 0, i = 0; still < 3 && i < 200; i += 1) {
+            await frame()
+            const now = document.querySelectorAll(row).length
+            still = now === count ? still + 1 : 0
+            count = now
+          }
+        }
         for (let i = 0; i < 30; i += 1) {
           const rows = document.querySelectorAll(row)
           rows[rows.length - 1].scrollIntoView({ block: 'end' })
-          await frame()
+          await drawnOut()
         }
         return document.querySelectorAll(row).length
       }, screen.row)

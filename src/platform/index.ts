@@ -21,7 +21,7 @@ import type { AppShell } from './shell'
 import type { NearScreenWatcher } from './nearScreen'
 import type { RichText } from './richText'
 import type { DraftStore } from './drafts'
-import type { NextTask } from './nextTask'
+import type { NextFrame, NextTask } from './nextTask'
 
 /** Every facility of the phone the app uses, each behind its own interface. */
 export interface Platform {
@@ -54,6 +54,8 @@ export interface Platform {
   drafts: DraftStore
   /** Waits for a later task, so long work gives the page its turn. */
   nextTask: NextTask
+  /** Waits for the page to draw a frame, so each slice of a long drawing is drawn on its own. */
+  nextFrame: NextFrame
 }
 
 export type {

@@ -3,3 +3,10 @@
  * taps between them.
  */
 export type NextTask = () => Promise<void>
+
+/**
+ * Resolves once the page has drawn a frame: a slice that changes what is drawn waits for it, so each
+ * slice is laid out and painted in a frame of its own. A later task alone does not promise that, as the
+ * browser may run several slices before it draws.
+ */
+export type NextFrame = () => Promise<void>

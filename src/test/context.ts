@@ -24,7 +24,7 @@ import { createMemoryWebMap, type MemoryWebMap } from '@/platform/memory/webMap'
 import { createMemoryUriOpener, type MemoryUriOpener } from '@/platform/memory/uriOpener'
 import { createHttpRoutePlanner } from '@/platform/httpRoutePlanner'
 import { createMemoryDrafts, type MemoryDrafts } from '@/platform/memory/drafts'
-import { memoryNextTask } from '@/platform/memory/nextTask'
+import { memoryNextFrame, memoryNextTask } from '@/platform/memory/nextTask'
 import { createFakeBackend, type FakeBackend } from './fakeBackend'
 
 export const TEST_API_BASE = 'http://api.test'
@@ -101,6 +101,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     richText: memoryRichText,
     drafts: createMemoryDrafts(),
     nextTask: memoryNextTask,
+    nextFrame: memoryNextFrame,
   }
   const settings: Settings = { ...defaultSettings, apiBaseUrl: TEST_API_BASE, ...options.settings }
   const ctx = createAppContext({ platform, settings, pinia: createPinia() })

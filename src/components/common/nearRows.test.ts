@@ -100,7 +100,7 @@ describe('long lists draw their rows as they come near the screen', () => {
 })
 
 describe('a list of heavy rows', () => {
-  /** A list drawing its rows a few per task, as the delivery form does; counts each row's drawing. */
+  /** A list drawing its rows a few per frame, as the delivery form does; counts each row's drawing. */
   function heavy(ctx: TestContext, drawnTimes: number[]) {
     const rows = Array.from({ length: LONG }, (_, i) => i)
     const Heavy = defineComponent({
@@ -122,21 +122,21 @@ describe('a list of heavy rows', () => {
     return mount(Heavy, { global: provide(ctx) })
   }
 
-  it('draws each batch four rows per task, waits for the scroll, and leaves drawn batches alone', async () => {
+  it('draws each batch four rows per frame, waits for the scroll, and leaves drawn batches alone', async () => {
     const ctx = told()
     const held: (() => void)[] = []
-    ctx.platform.nextTask = () => new Promise<void>((resolve) => held.push(resolve))
+    ctx.platform.nextFrame = () => new Promise<void>((resolve) => held.push(resolve))
     const drawnTimes: number[] = []
     const wrapper = heavy(ctx, drawnTimes)
     const drawn = async () => {
       await flushPromises()
       return wrapper.findAll('p').length
     }
-    const nextTask = () => held.splice(0).forEach((resolve) => resolve())
+    const nextFrame = () => held.splice(0).forEach((resolve) => resolve())
 
     const seen = [await drawn()]
     while (held.length > 0) {
-      nextTask()
+      nextFrame()
       seen.push(await drawn())
     }
     expect(seen).toEqual([4, 8, 12, 16, 20])
@@ -146,12 +146,12 @@ describe('a list of heavy rows', () => {
     ctx.platform.nearScreen.scroll()
     seen.splice(0, seen.length, await drawn())
     while (held.length > 0) {
-      nextTask()
+      nextFrame()
       seen.push(await drawn())
     }
     expect(seen).toEqual([24, 28, 32, 36, 40])
     expect(wrapper.findAll('p').at(-1)?.text()).toBe('行39')
-    // The second batch grew four rows a task; the first was not drawn again for it.
+    // The second batch grew four rows a frame; the first was not drawn again for it.
     expect(drawnTimes[0]).toBe(firstRowDrawn)
     expect(drawnTimes[20]).toBeLessThanOrEqual(5)
   })

@@ -10,8 +10,8 @@ export const MORE_ROWS = 20
 
 export interface NearRowsOptions {
   /**
-   * Rows drawn in one task: a list of heavy rows (steppers, pickers) draws each batch a few rows per task,
-   * so no task of a slow phone is spent on a whole batch. All of a batch by default.
+   * Rows drawn in one frame: a list of heavy rows (steppers, pickers) draws each batch a few rows per
+   * frame, so no task of a slow phone is spent on a whole batch. All of a batch by default.
    */
   perTask?: number
   /**
@@ -32,7 +32,7 @@ export function useNearRows<T>(
   options: NearRowsOptions = {},
 ) {
   const perTask = Math.max(1, Math.min(options.perTask ?? MORE_ROWS, FIRST_ROWS, MORE_ROWS))
-  const { nearScreen, nextTask } = useAppContext().platform
+  const { nearScreen, nextFrame } = useAppContext().platform
   /** Rows the list should have drawn; `shown` climbs to it a task's worth at a time. */
   let wanted = FIRST_ROWS
   const shown = ref(perTask)
@@ -40,14 +40,18 @@ export function useNearRows<T>(
   let growing = false
   let gone = false
 
-  /** Draws up to the wanted rows, waiting a task between steps (and before the first, when told to). */
+  /**
+   * Draws up to the wanted rows, waiting for a frame between steps (and before the first, when told to):
+   * waiting for a task only, the browser ran every step of a batch before it drew, and laid out and
+   * painted the whole batch in one long frame.
+   */
   async function grow(waitFirst: boolean): Promise<void> {
     if (growing) return
     growing = true
     try {
       let wait = waitFirst
       while (!gone && shown.value < wanted && shown.value < list().length) {
-        if (wait) await nextTask()
+        if (wait) await nextFrame()
         if (gone) return
         shown.value = Math.min(shown.value + perTask, wanted)
         wait = true

@@ -19,6 +19,7 @@ import { createWebShell } from './shell'
 import { watchNearScreen } from './nearScreen'
 import type { DraftStore } from '../drafts'
 import { createWebNextTask } from './nextTask'
+import { createWebNextFrame } from './nextFrame'
 
 /** A facility's answer when its code could not be fetched (offline, before the app was ever cached). */
 const notLoaded = (error: unknown) => ({
@@ -102,5 +103,6 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
     richText: () => import('./richText').then((m) => m.sanitizeRichText),
     drafts: lazyDrafts(),
     nextTask,
+    nextFrame: createWebNextFrame(),
   }
 }
