@@ -77,7 +77,8 @@ export default defineConfig({
     VitePWA({
       // No prompt and no skipWaiting: a new version waits for the next start, never mid-delivery.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // The app installs the worker itself, once its first page is drawn (see keepForNextStart).
+      injectRegister: false,
       includeAssets: ['icon.svg', 'favicon.png', 'icons/apple-touch-icon.png'],
       manifest: {
         name: 'Quelvo配送',

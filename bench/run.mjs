@@ -316,12 +316,19 @@ async function timeTo(browser, url, tests, options = {}) {
   const neededKb = wire.total()
   await page.waitForTimeout(1000)
   const aheadKb = wire.total() - neededKb
-  // A page kept for a second start leaves its service worker installed (its files all cached) first.
-  if (options.keep)
-    await page.evaluate(async () => {
-      if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration()))
-        await navigator.serviceWorker.ready
-    })
+  // A page kept for a second start leaves its service worker installed (its files all cached) first. The
+  // app installs its own a few seconds after its first page is drawn; the floors have none.
+  if (options.keep && options.worker)
+    await page.evaluate(
+      (ms) =>
+        Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise((_, fail) =>
+            setTimeout(() => fail(new Error(`no service worker installed ${ms} ms after the start`)), ms),
+          ),
+        ]),
+      30000,
+    )
   await page.close()
   if (!options.context && !options.keep) await context.close()
   return { ...times, last, neededKb, aheadKb, longest, context }
@@ -412,8 +419,8 @@ async function loginRun(browser, f, network) {
  * with whatever the first left cached, and a third, which reads the code cache the browser makes on a
  * script's second run, as the starts a courier makes through the day do.
  */
-async function threeStarts(browser, url, shown, { token, network }) {
-  const cold = await timeTo(browser, url, shown, { token, network, keep: true })
+async function threeStarts(browser, url, shown, { token, network, worker = false }) {
+  const cold = await timeTo(browser, url, shown, { token, network, keep: true, worker })
   const again = () => timeTo(browser, url, shown, { network, context: cold.context })
   const warm = await again()
   const third = await again()
@@ -428,7 +435,11 @@ async function startRun(browser, f, network, token, shown) {
     ['stack', `${APP}bench/stack/board.html`, token],
   ]
   for (const [key, url, pageToken] of pages) {
-    const [cold, warm, third] = await threeStarts(browser, url, shown, { token: pageToken, network })
+    const [cold, warm, third] = await threeStarts(browser, url, shown, {
+      token: pageToken,
+      network,
+      worker: key === 'app',
+    })
     f.signedIn[key].push(cold.shown)
     f.warm[key].push(warm.shown)
     f.third[key].push(third.shown)

@@ -23,6 +23,8 @@ const bannerOf = (wrapper: Awaited<ReturnType<typeof launch>>['wrapper']) => wra
 describe('the app on the memory platform', () => {
   it('draws the first page, takes the launch screen away and hands the drawn login page over', async () => {
     const { ctx, wrapper } = await launch('/pages/reg/login')
+    // The files for the next start are asked for once the first page is drawn, not before.
+    expect(ctx.platform.shell.kept).toBe(1)
 
     expect(wrapper.find('input[placeholder="请输入账号"]').exists()).toBe(true)
     expect(ctx.platform.shell.handedOver).toHaveLength(1)

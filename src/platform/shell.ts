@@ -11,6 +11,11 @@ export interface AppShell {
   covered(): boolean
   /** Runs `work` when the phone has nothing else to do (or within `timeoutMs` at the latest). */
   whenIdle(work: () => void, timeoutMs?: number): void
+  /**
+   * Keeps the app's files for the next start and for a start offline. Asked once the first page is
+   * drawn; the download of every screen's files waits until the first screen's own are done with.
+   */
+  keepForNextStart(): void
   /** Starts the app again at its address: the only way past code the browser refuses to fetch again. */
   reload(): void
 }

@@ -4,6 +4,8 @@ export interface MemoryShell extends AppShell {
   launchHidden: boolean
   /** How many times the app was started again. */
   reloads: number
+  /** How many times the app asked to be kept for the next start. */
+  kept: number
   /** The pages handed the drawn login page, in order (null: none took it). */
   readonly handedOver: (Element | null)[]
 }
@@ -13,11 +15,13 @@ export function createMemoryShell(): MemoryShell {
   const shell: MemoryShell = {
     launchHidden: false,
     reloads: 0,
+    kept: 0,
     handedOver: [],
     hideLaunchScreen: () => void (shell.launchHidden = true),
     handOver: (page) => void shell.handedOver.push(page),
     covered: () => !shell.launchHidden,
     whenIdle: (work) => queueMicrotask(work),
+    keepForNextStart: () => void (shell.kept += 1),
     reload: () => void (shell.reloads += 1),
   }
   return shell

@@ -66,6 +66,24 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
   else window.setTimeout(work, 200)
 }
 
+/**
+ * The first screen's answers and drawing come first: the worker fetches every screen's files, hundreds
+ * of them, and on a slow phone or network that slowed the first screen by a tenth when it began on load.
+ */
+const KEEP_AFTER_MS = 3000
+
+function keepForNextStart(): void {
+  if (!('serviceWorker' in navigator)) return
+  window.setTimeout(
+    () =>
+      whenIdle(() => {
+        // Without the worker the app still runs; the next start just fetches its files again.
+        navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
+      }),
+    KEEP_AFTER_MS,
+  )
+}
+
 const covered = (): boolean => document.getElementById('shell') !== null || launchScreenShown()
 
 export function createWebShell(): AppShell {
@@ -74,6 +92,7 @@ export function createWebShell(): AppShell {
     handOver: handOverShell,
     covered,
     whenIdle,
+    keepForNextStart,
     reload: () => window.location.reload(),
   }
 }
