@@ -100,7 +100,7 @@ describe('long lists draw their rows as they come near the screen', () => {
 })
 
 describe('a list of heavy rows', () => {
-  /** A list drawing its rows a few per frame, as the delivery form does; counts each row's drawing. */
+  /** A list drawing its rows a few per frame in batches of their own, as the delivery form does; counts each row's drawing. */
   function heavy(ctx: TestContext, drawnTimes: number[]) {
     const rows = Array.from({ length: LONG }, (_, i) => i)
     const Heavy = defineComponent({
@@ -109,7 +109,7 @@ describe('a list of heavy rows', () => {
           // A generic component's slots are not typed through `h`.
           h(
             NearRows as unknown as Component,
-            { rows, perTask: 4 },
+            { rows, perTask: 4, batchClass: 'batch' },
             {
               default: ({ row }: { row: number }) => {
                 drawnTimes[row] = (drawnTimes[row] ?? 0) + 1
@@ -151,6 +151,9 @@ describe('a list of heavy rows', () => {
     }
     expect(seen).toEqual([24, 28, 32, 36, 40])
     expect(wrapper.findAll('p').at(-1)?.text()).toBe('行39')
+    // Each batch is drawn in an element of its own, the marker after them all.
+    expect(wrapper.findAll('.batch').map((batch) => batch.findAll('p').length)).toEqual([20, 20])
+    expect(wrapper.find('.near-rows__more').element.previousElementSibling?.className).toBe('batch')
     // The second batch grew four rows a frame; the first was not drawn again for it.
     expect(drawnTimes[0]).toBe(firstRowDrawn)
     expect(drawnTimes[20]).toBeLessThanOrEqual(5)

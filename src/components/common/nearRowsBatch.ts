@@ -20,6 +20,8 @@ export const NearRowsBatch = defineComponent({
     },
     /** The list's slot, called for each row. */
     render: { type: Function as PropType<(scope: RowScope) => VNode[]>, required: true },
+    /** Draws the batch inside an element of this class, else its rows stand alone. */
+    wrap: { type: String, default: undefined },
   },
   setup(props) {
     return () => {
@@ -29,7 +31,7 @@ export const NearRowsBatch = defineComponent({
         const key = props.rowKey ? props.rowKey(row, index) : index
         out.push(h(Fragment, { key }, props.render({ row, index })))
       }
-      return out
+      return props.wrap ? h('div', { class: props.wrap }, out) : out
     }
   },
 })
