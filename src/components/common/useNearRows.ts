@@ -33,7 +33,7 @@ export function useNearRows<T>(
 ) {
   const perTask = Math.max(1, Math.min(options.perTask ?? MORE_ROWS, FIRST_ROWS, MORE_ROWS))
   const { nearScreen, nextFrame } = useAppContext().platform
-  /** Rows the list should have drawn; `shown` climbs to it a task's worth at a time. */
+  /** Rows the list should have drawn; `shown` climbs to it a frame's worth at a time. */
   let wanted = FIRST_ROWS
   const shown = ref(perTask)
   let near: NearScreen | undefined

@@ -68,7 +68,7 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
 
 /**
  * The first screen's answers and drawing come first: the worker fetches every screen's files, hundreds
- * of them, and on a slow phone or network that slowed the first screen by a tenth when it began on load.
+ * of them, and begun on load it took the network and the phone from the first screen while it was drawn.
  */
 const KEEP_AFTER_MS = 3000
 
