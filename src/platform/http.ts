@@ -16,7 +16,16 @@ export interface HttpRequest {
  * no answer in time, or an answer that broke off, is 'response-failed'.
  */
 export type HttpResult =
-  | { kind: 'answered'; status: number; json: true; body: unknown; /** characters of JSON */ size?: number }
+  | {
+      kind: 'answered'
+      status: number
+      json: true
+      body: unknown
+      /** characters of JSON */
+      size?: number
+      /** The JSON as it came, when kept: it tells at a glance whether the body needs walking. */
+      text?: string
+    }
   | { kind: 'answered'; status: number; json: false; text: string }
   | { kind: 'request-failed'; error: Error }
   | { kind: 'response-failed'; error: Error }

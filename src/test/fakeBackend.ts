@@ -86,7 +86,14 @@ function toResult(reply: Reply): HttpResult {
     case 'raw': {
       try {
         const body: unknown = JSON.parse(reply.text)
-        return { kind: 'answered', status: reply.status, json: true, body, size: reply.text.length }
+        return {
+          kind: 'answered',
+          status: reply.status,
+          json: true,
+          body,
+          size: reply.text.length,
+          text: reply.text,
+        }
       } catch {
         return { kind: 'answered', status: reply.status, json: false, text: reply.text }
       }

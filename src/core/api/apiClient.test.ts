@@ -65,6 +65,14 @@ describe('ApiClient', () => {
     expect(await ctx.api.get('delivery/task/own/overview')).toEqual({ unFetch: 2, rows: [{}] })
   })
 
+  it('reads the absurd numbers of an answer taken as text, and leaves a sound one as it came', async () => {
+    const ctx = createTestContext()
+    ctx.backend.raw('GET absurd', 200, '{"rows":[{"id":1,"at":1e21},{"id":9007199254740993}]}')
+    ctx.backend.raw('GET sound', 200, '{"rows":[{"id":1,"at":1766736000000,"lat":30.2765}]}')
+    expect(await ctx.api.get('absurd')).toEqual({ rows: [{ id: 1 }, {}] })
+    expect(await ctx.api.get('sound')).toEqual({ rows: [{ id: 1, at: 1766736000000, lat: 30.2765 }] })
+  })
+
   it.each([
     ['long, walked slowly', 'long', LONG_WALK_MS, true],
     ['long, walked quickly', 'long', LONG_WALK_MS - 1, false],

@@ -5,7 +5,7 @@ import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
 import { TransportFailure, type ApiError } from './errors'
 import { joinUrl, withQuery, type QueryParams } from './url'
-import { isRecord, withoutAbsurdNumbers } from '../records/readers'
+import { isRecord, mayHoldAbsurdNumbers, withoutAbsurdNumbers } from '../records/readers'
 import { EXPIRED_LOGIN_LOCATION, TOKEN_KEY } from '../names'
 
 export interface CallOptions {
@@ -95,6 +95,8 @@ function interpret(result: HttpResult): Outcome {
     return { kind: 'failure', failure: new TransportFailure('response', 'malformed error envelope') }
   }
   if (!ok) return { kind: 'failure', failure: new TransportFailure('response', `HTTP ${result.status}`) }
+  // Walking a long answer costs a slow phone a good part of a task; the text tells when there is no need.
+  if (result.text !== undefined && !mayHoldAbsurdNumbers(result.text)) return { kind: 'resolve', value: body }
   return { kind: 'resolve', value: withoutAbsurdNumbers(body) ?? null }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { textOf } from '../format/text'
 import { formatTime } from '../format/time'
-import { countOf, withoutAbsurdNumbers } from './readers'
+import { countOf, mayHoldAbsurdNumbers, withoutAbsurdNumbers } from './readers'
 
 describe('values no screen may print', () => {
   it('leaves absurd numbers out of an answer, at any depth, and keeps the sound ones', () => {
@@ -15,6 +15,29 @@ describe('values no screen may print', () => {
     }
     expect(withoutAbsurdNumbers(answer)).toEqual({ id: 7, lat: 30.2765, list: [{ title: 'a' }, null, 3] })
     expect(withoutAbsurdNumbers(1e21)).toBeUndefined()
+  })
+
+  // Every way JSON can write an absurd number is seen in the text; the numbers answers carry are not.
+  it.each([
+    ['1e21', true],
+    ['-1E+21', true],
+    ['9007199254740993', true],
+    ['12345678901234567.5', true],
+    ['0.0000001', true],
+    ['-0.00000012', true],
+    ['5e-324', true],
+    ['1.5e300', true],
+    ['1' + '0'.repeat(400), true],
+    ['30.2765', false],
+    ['1766736000000', false],
+    ['-2.6', false],
+    ['0.000001', false],
+  ])('sees whether %s can be absurd: %s', (number, absurd) => {
+    const text = `{"rows":[{"id":7,"phone":"13800138000","at":${number}}]}`
+    expect(mayHoldAbsurdNumbers(text)).toBe(absurd)
+    // The table holds what it says: the walk takes out exactly the numbers the text is seen to hold.
+    const walked = withoutAbsurdNumbers(JSON.parse(text)) as { rows: Record<string, unknown>[] }
+    expect('at' in walked.rows[0]).toBe(!absurd)
   })
 
   it.each([

@@ -52,6 +52,15 @@ function isAbsurdNumber(n: number): boolean {
 }
 
 /**
+ * Whether a JSON text can hold an absurd number: each is written with an exponent, with sixteen digits in a
+ * row, or below a millionth, with six zeros after the point. Text in strings may match too, which costs a
+ * walk and nothing else.
+ */
+export function mayHoldAbsurdNumbers(json: string): boolean {
+  return /\d[eE]|\d{16}|\.0{6}/.test(json)
+}
+
+/**
  * An answer with its absurd numbers read as missing (fields left out, list entries null), so that no
  * screen prints "1e+21" or counts past exact whole numbers, whichever field they came in.
  */

@@ -19,7 +19,7 @@ async function read(response: Response, nextTask: NextTask): Promise<HttpResult>
     if (body !== undefined) {
       // A long answer is parsed in a task of its own; reading it into screens waits for the next one.
       if (text.length > LONG_ANSWER) await nextTask()
-      return { kind: 'answered', status: response.status, json: true, body, size: text.length }
+      return { kind: 'answered', status: response.status, json: true, body, size: text.length, text }
     }
     // Otherwise it falls through to a non-JSON answer.
   }
