@@ -58,6 +58,7 @@ describe('the browser transport reads answers', () => {
       json: true,
       body: list,
       size: text.length,
+      text,
     })
     expect(nextTask).toHaveBeenCalledTimes(waits)
   })
