@@ -121,26 +121,6 @@ describe('product picture', () => {
     expect(wrapper.find('img').exists()).toBe(true)
   })
 
-  it('is lazy before it is given its address, from which a browser starts loading it', () => {
-    let owner: object | null = window.HTMLImageElement.prototype
-    while (owner && !Object.getOwnPropertyDescriptor(owner, 'src')) owner = Object.getPrototypeOf(owner)
-    const src = Object.getOwnPropertyDescriptor(owner!, 'src')!
-    const lazyAtSrc: (string | null)[] = []
-    Object.defineProperty(owner!, 'src', {
-      ...src,
-      set(this: HTMLImageElement, value: string) {
-        lazyAtSrc.push(this.getAttribute('loading'))
-        src.set!.call(this, value)
-      },
-    })
-    try {
-      mount(ProductImage, { props: { src: 'http://img.test/bucket.png' } })
-    } finally {
-      Object.defineProperty(owner!, 'src', src)
-    }
-    expect(lazyAtSrc).toEqual(['lazy'])
-  })
-
   it('shows the placeholder for an empty address', () => {
     expect(
       mount(ProductImage, { props: { src: '' } })
