@@ -109,7 +109,7 @@ describe('a list of heavy rows', () => {
           // A generic component's slots are not typed through `h`.
           h(
             NearRows as unknown as Component,
-            { rows, perTask: 4, batchClass: 'batch' },
+            { rows, perFrame: 4, batchClass: 'batch' },
             {
               default: ({ row }: { row: number }) => {
                 drawnTimes[row] = (drawnTimes[row] ?? 0) + 1

@@ -13,7 +13,7 @@ export interface NearRowsOptions {
    * Rows drawn in one frame: a list of heavy rows (steppers, pickers) draws each batch a few rows per
    * frame, so no task of a slow phone is spent on a whole batch. All of a batch by default.
    */
-  perTask?: number
+  perFrame?: number
   /**
    * The paged list the rows are of: its reach of the bottom draws the rows held before it asks for the
    * next page, and its refresh draws the new rows from the first.
@@ -31,11 +31,11 @@ export function useNearRows<T>(
   marker: Ref<Element | null>,
   options: NearRowsOptions = {},
 ) {
-  const perTask = Math.max(1, Math.min(options.perTask ?? MORE_ROWS, FIRST_ROWS, MORE_ROWS))
+  const perFrame = Math.max(1, Math.min(options.perFrame ?? MORE_ROWS, FIRST_ROWS, MORE_ROWS))
   const { nearScreen, nextFrame } = useAppContext().platform
   /** Rows the list should have drawn; `shown` climbs to it a frame's worth at a time. */
   let wanted = FIRST_ROWS
-  const shown = ref(perTask)
+  const shown = ref(perFrame)
   let near: NearScreen | undefined
   let growing = false
   let gone = false
@@ -53,7 +53,7 @@ export function useNearRows<T>(
       while (!gone && shown.value < wanted && shown.value < list().length) {
         if (wait) await nextFrame()
         if (gone) return
-        shown.value = Math.min(shown.value + perTask, wanted)
+        shown.value = Math.min(shown.value + perFrame, wanted)
         wait = true
       }
     } finally {
@@ -85,7 +85,7 @@ export function useNearRows<T>(
 
   function fromTop(): void {
     wanted = FIRST_ROWS
-    shown.value = perTask
+    shown.value = perFrame
     // The marker watched was after rows that are gone.
     near?.stop()
   }
