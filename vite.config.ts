@@ -100,6 +100,8 @@ export default defineConfig({
         // Every route's code and styles, the icons and the static pictures: a second start fetches none.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webp,jpg}'],
         navigateFallback: 'index.html',
+        // Its hashed files from the browser's own cache first (see there).
+        importScripts: ['sw-hashed-files.js'],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -239,7 +239,8 @@ async function phonePage(browser, { throttle = 4, token, network, context: share
 
 /**
  * JS and CSS bytes as they came over the network (compressed, headers included), each with the page time
- * it finished at. Answers from the memory or disk cache or from a service worker weigh nothing.
+ * it finished at. Answers from the memory or disk cache weigh nothing, and so do a service worker's from
+ * its caches or the browser's; one the worker took from the network weighs what it took.
  */
 async function watchWire(cdp) {
   await cdp.send('Network.enable')
@@ -254,13 +255,17 @@ async function watchWire(cdp) {
     const r = requests.get(e.requestId)
     if (!r) return
     r.type = e.type
-    if (e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache)
-      r.cached = true
+    const { response } = e
+    if (response.fromServiceWorker) {
+      // The page's own finish reports 0 bytes for a worker's answer, wherever the worker took it from.
+      r.cached = response.serviceWorkerResponseSource !== 'network'
+      r.workerBytes = response.encodedDataLength
+    } else if (response.fromDiskCache || response.fromPrefetchCache) r.cached = true
   })
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId)
     if (!r || (r.type !== 'Script' && r.type !== 'Stylesheet')) return
-    loads.push({ bytes: r.cached ? 0 : e.encodedDataLength, at: e.timestamp })
+    loads.push({ bytes: r.cached ? 0 : Math.max(e.encodedDataLength, r.workerBytes ?? 0), at: e.timestamp })
   })
   return {
     loads,

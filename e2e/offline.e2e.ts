@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type CDPSession, type Page } from '@playwright/test'
 import { arrive, submitForm, takePhoto } from './deliverySteps'
 import { currentRoute, resetSandbox, shot, signInAs, taskAtTheDoor } from './support'
 
@@ -24,6 +24,42 @@ function codeFromNetwork(page: Page): string[] {
   })
   return fetched
 }
+
+/** Where each page start's scripts and styles came from: the worker's caches, the browser's, the network. */
+async function codeSources(cdp: CDPSession): Promise<Map<string, string[]>> {
+  const byStart = new Map<string, string[]>()
+  await cdp.send('Network.enable')
+  cdp.on('Network.responseReceived', ({ type, loaderId, response }) => {
+    if (type !== 'Script' && type !== 'Stylesheet') return
+    const source = response.fromServiceWorker ? String(response.serviceWorkerResponseSource) : 'page'
+    byStart.set(loaderId, [...(byStart.get(loaderId) ?? []), source])
+  })
+  return byStart
+}
+
+test("a second start takes its code from the browser's cache, else from the shell's, never the network", async ({
+  page,
+}) => {
+  const board = page.getByRole('tab', { name: /^待确认\(\d+\)$/ })
+  await signInAs(page, 'demo')
+  await expect(board).toBeVisible()
+  await shellInstalled(page)
+  const cdp = await page.context().newCDPSession(page)
+  const sources = await codeSources(cdp)
+  await page.reload()
+  await expect(board).toBeVisible()
+  // The board's later files too, before the cache goes.
+  await page.waitForLoadState('networkidle')
+  // A phone short of space drops the browser's cache; the shell's copy of the same files answers.
+  await cdp.send('Network.clearBrowserCache')
+  await page.reload()
+  await expect(board).toBeVisible()
+  const [browsers, shells] = [...sources.values()]
+  expect(browsers.length).toBeGreaterThan(3)
+  expect(new Set(browsers)).toEqual(new Set(['http-cache']))
+  expect(shells.length).toBeGreaterThan(3)
+  expect(new Set(shells)).toEqual(new Set(['cache-storage']))
+})
 
 test('a second start with the network cut opens the board, with no code fetched', async ({
   page,
