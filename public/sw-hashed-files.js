@@ -7,9 +7,11 @@
  * worker's copy answers when the browser has dropped its own or the phone is offline, and the network
  * only when neither holds the file.
  */
+// The worker's scope is fixed for its life: the prefix is worked out once, not at every request.
+const hashed = new URL('assets/', self.registration.scope).href
+
 self.addEventListener('fetch', (event) => {
   const { request } = event
-  const hashed = new URL('assets/', self.registration.scope).href
   if (request.method !== 'GET' || !request.url.startsWith(hashed)) return
   event.respondWith(
     fetch(request.url, { cache: 'only-if-cached', mode: 'same-origin' })
