@@ -25,12 +25,16 @@ function codeFromNetwork(page: Page): string[] {
   return fetched
 }
 
-/** Where each page start's scripts and styles came from: the worker's caches, the browser's, the network. */
+/**
+ * Where each page start's scripts and styles came from: the worker's caches, the browser's, the network.
+ * Only starts whose page arrives after this is called: a late fetch of the page before is not one.
+ */
 async function codeSources(cdp: CDPSession): Promise<Map<string, string[]>> {
   const byStart = new Map<string, string[]>()
   await cdp.send('Network.enable')
   cdp.on('Network.responseReceived', ({ type, loaderId, response }) => {
-    if (type !== 'Script' && type !== 'Stylesheet') return
+    if (type === 'Document') byStart.set(loaderId, [])
+    if ((type !== 'Script' && type !== 'Stylesheet') || !byStart.has(loaderId)) return
     const source = response.fromServiceWorker ? String(response.serviceWorkerResponseSource) : 'page'
     byStart.set(loaderId, [...(byStart.get(loaderId) ?? []), source])
   })
@@ -54,6 +58,7 @@ test("a second start takes its code from the browser's cache, else from the shel
   await cdp.send('Network.clearBrowserCache')
   await page.reload()
   await expect(board).toBeVisible()
+  expect(sources.size).toBe(2)
   const [browsers, shells] = [...sources.values()]
   expect(browsers.length).toBeGreaterThan(3)
   expect(new Set(browsers)).toEqual(new Set(['http-cache']))
