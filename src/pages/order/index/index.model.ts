@@ -130,8 +130,9 @@ export function createTaskBoardModel(
     getOverview,
     refresh,
     load(): void {
-      // In a later task: the first queue, when its answer is at hand, is drawn before the push channel opens.
-      void ctx.platform.nextTask().then(bindPush)
+      // Once the phone is idle: the first queue, drawn over several tasks, comes before the push channel,
+      // whose call mounts the loading indicator (a task of its own on a slow phone) between them.
+      ctx.platform.shell.whenIdle(() => void bindPush())
       stopCatchingUp.push(
         ctx.platform.push.onReconnect(catchUp),
         ctx.platform.network.subscribe((online) => online && catchUp()),
