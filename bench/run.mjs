@@ -115,11 +115,23 @@ const MARK = '__bench_mark'
 const MARK_SCRIPT = `
   window.__marks = {};
   const debug = console.debug.bind(console);
-  window.__watch = (name, test) => {
-    const check = () => {
-      if (window.__marks[name] || !test()) return;
+  // Painted: the moment the frame after the test first held has been drawn (its animation frame, then a
+  // message, which runs once that frame's style, layout and paint are done), not the moment the page held it.
+  window.__watch = (name, test, painted = false) => {
+    let held = false;
+    const mark = () => {
       window.__marks[name] = performance.now();
       debug('${MARK} ' + name + ' ' + window.__marks[name]);
+    };
+    const check = () => {
+      if (held || !test()) return;
+      held = true;
+      if (!painted) return mark();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = mark;
+        channel.port2.postMessage(undefined);
+      });
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
     check();
@@ -176,10 +188,13 @@ const loginUsable = `() => {
 }`
 // The app's own login page has taken over from the one drawn at build time: a tap now acts at once.
 const appLogin = `() => !document.getElementById('shell') && !!document.querySelector('#app input[placeholder="请输入账号"]')`
-// Shown: the queue holds every task and the cards on the first screen are drawn (further ones are drawn
-// as they come near the screen, in the app; the floor leaves their drawing to the browser).
+// Shown: the queue holds every task and the cards on the first screen are in the page (further ones are
+// drawn as they come near the screen, in the app; the floor leaves their drawing to the browser)...
 const boardShown = (n) =>
   `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= ${n} && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
+// ...and painted: a page that holds its cards before laying them out would otherwise be timed before the
+// courier sees them, and one that paints its first screen early, before the rest of the queue, after it.
+const painted = (test) => ({ test, painted: true })
 
 async function main() {
   requireChineseFont()
@@ -311,8 +326,10 @@ async function markAfter(page, name, timeout = 60000) {
 async function timeTo(browser, url, tests, options = {}) {
   const { context, page, wire } = await phonePage(browser, options)
   // Watched from the first byte of the document, not from DOMContentLoaded, which waits for the scripts.
-  for (const [name, test] of Object.entries(tests))
-    await page.addInitScript(`window.__watch(${JSON.stringify(name)}, ${test})`)
+  for (const [name, test] of Object.entries(tests)) {
+    const [source, paint] = typeof test === 'string' ? [test, false] : [test.test, test.painted]
+    await page.addInitScript(`window.__watch(${JSON.stringify(name)}, ${source}, ${paint})`)
+  }
   await page.goto(url, { waitUntil: 'commit' })
   const times = {}
   for (const name of Object.keys(tests)) times[name] = await markAfter(page, name)
@@ -361,7 +378,7 @@ async function measure(browser) {
   mkdirSync(`${root}dist/bench`, { recursive: true })
   writeFileSync(`${root}dist/bench/login.html`, loginFloor())
   writeFileSync(`${root}dist/bench/board.html`, boardFloor(tasks, tabs))
-  const shown = { shown: boardShown(tasks.length) }
+  const shown = { shown: painted(boardShown(tasks.length)) }
 
   const figures = { tasks: tasks.length }
   for (const [key, network] of [
@@ -463,7 +480,7 @@ async function signInToBoard(browser, count, network) {
   await page.locator('#shell').waitFor({ state: 'detached' })
   await page.getByPlaceholder('请输入账号').fill('demo')
   await page.getByPlaceholder('请输入密码').fill('demo123')
-  await page.evaluate((test) => window.__watch('board', eval(test)), boardShown(count))
+  await page.evaluate((test) => window.__watch('board', eval(test), true), boardShown(count))
   await page.getByRole('button', { name: '登录', exact: true }).click()
   const end = await markAfter(page, 'board', 120000)
   const start = await page.evaluate(() => window.__tapAt)
