@@ -126,6 +126,8 @@ const MARK_SCRIPT = `
     const check = () => {
       if (held || !test()) return;
       held = true;
+      // Held once is enough: the page's later changes are not the bench's to watch.
+      observer.disconnect();
       if (!painted) return mark();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -133,7 +135,8 @@ const MARK_SCRIPT = `
         channel.port2.postMessage(undefined);
       });
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
     check();
   };
   // The moment of the courier's tap, from the input event's own timestamp.
