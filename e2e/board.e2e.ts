@@ -57,6 +57,37 @@ test('the new-task banner lets a tap through to the duty switch beneath it, and 
   await expect(banner).toBeHidden()
 })
 
+test('the loading indicator lets a tap through to the card beneath it as soon as it is hidden', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 })
+  await signInAs(page, 'demo')
+  await expect(tab(page, '待确认')).toBeVisible()
+  await page.waitForTimeout(2500)
+  // What a tap at the indicator's middle meets in each frame of its fading out.
+  await page.evaluate(() => {
+    const met: string[] = []
+    Object.assign(window, { indicatorMet: met })
+    const look = () => {
+      const box = document.querySelector<HTMLElement>('.app-loading.van-fade-leave-active')
+      if (box) {
+        const r = box.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        met.push(hit?.closest('.van-toast') ? 'indicator' : 'beneath')
+      }
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  await tab(page, '待送达').click()
+  await expect(page.locator('.sort-orders').nth(1).locator('.card').first()).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { indicatorMet: string[] }).indicatorMet.length))
+    .toBeGreaterThan(0)
+  const met = await page.evaluate(() => (window as unknown as { indicatorMet: string[] }).indicatorMet)
+  expect(new Set(met)).toEqual(new Set(['beneath']))
+})
+
 test('confirm, pick up at the store, and the task waits under "待送达"', async ({ page }, info) => {
   await signInAs(page, 'demo')
   await expect(tab(page, '待确认')).toBeVisible()

@@ -19,6 +19,8 @@ class Audit {
     private readonly info: TestInfo,
   ) {}
   async screen(name: string): Promise<void> {
+    // A call in flight masks the whole screen (the push channel's binding comes once the phone is idle).
+    await expect(this.page.locator('.app-loading')).toBeHidden()
     await shot(this.page, this.info, `targets-${name}`)
     for (const t of await smallTargets(this.page))
       this.found.push(`${name}: ${t.what} ${t.width.toFixed(1)}x${t.height.toFixed(1)}`)

@@ -75,8 +75,10 @@ function createLoading() {
             duration: 0,
             className: 'app-loading',
             overlay: state.mask,
-            // Taps go through again as soon as it is hidden, not once it has faded out.
+            // Taps go through again as soon as it is hidden, not once it has faded out: the mask's and the
+            // box's alike, since the box fading in the middle of the screen took the tap meant for a card.
             overlayStyle: { background: 'transparent', pointerEvents: state.show ? 'auto' : 'none' },
+            style: state.show ? undefined : { pointerEvents: 'none' },
           }),
       }).mount(root)
     },
