@@ -61,9 +61,12 @@ test('the loading indicator lets a tap through to the card beneath it as soon as
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 })
+  // The push channel's binding, once the phone is idle, shows the indicator too: over before the look.
+  const bound = page.waitForResponse((answer) => answer.url().includes('/delivery/push/bind'))
   await signInAs(page, 'demo')
   await expect(tab(page, '待确认')).toBeVisible()
-  await page.waitForTimeout(2500)
+  await bound
+  await expect(page.locator('.app-loading')).toBeHidden()
   // What a tap at the indicator's middle meets in each frame of its fading out.
   await page.evaluate(() => {
     const met: string[] = []
@@ -81,11 +84,9 @@ test('the loading indicator lets a tap through to the card beneath it as soon as
   })
   await tab(page, '待送达').click()
   await expect(page.locator('.sort-orders').nth(1).locator('.card').first()).toBeVisible()
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { indicatorMet: string[] }).indicatorMet.length))
-    .toBeGreaterThan(0)
-  const met = await page.evaluate(() => (window as unknown as { indicatorMet: string[] }).indicatorMet)
-  expect(new Set(met)).toEqual(new Set(['beneath']))
+  const met = () => page.evaluate(() => (window as unknown as { indicatorMet: string[] }).indicatorMet)
+  await expect.poll(async () => (await met()).length).toBeGreaterThan(0)
+  expect(new Set(await met())).toEqual(new Set(['beneath']))
 })
 
 test('confirm, pick up at the store, and the task waits under "待送达"', async ({ page }, info) => {
