@@ -4,7 +4,12 @@ import {
   deliveryBillOf,
   deliveryFormOf,
   deliveryOrderOf,
+  frontCategoryOf,
   listOf,
+  skuRowOf,
+  storeBucketOf,
+  storeOrderOf,
+  storeStockOf,
   taskListOf,
 } from './decoders'
 
@@ -16,7 +21,7 @@ describe('decoding answers where they arrive', () => {
     expect(deliveryBillOf(answer)).toBeUndefined()
   })
 
-  it('reads counts and fen sent as text, takes a missing count as 0 and keeps the fields it does not name', () => {
+  it('reads counts and fen sent as text, makes up no missing field and keeps the fields it does not name', () => {
     const form = deliveryFormOf({
       formNo: 'F-1',
       amount: '1200',
@@ -34,16 +39,42 @@ describe('decoding answers where they arrive', () => {
         id: 7,
         bucketId: '3',
         bucketName: '大桶',
-        bucketCategoryId: '',
         quantity: 2,
-        returnQuantity: 0,
-        depositQuantity: 0,
-        oweQuantity: 0,
         price: 1500,
-        returnPrice: 0,
         lidColour: 'blue',
       },
     ])
+  })
+
+  it('keeps a form line as it came where it has nothing to read: no amount, id or collection price made up', () => {
+    const line = { bucketId: 1790000000000000001n, bucketName: '大桶', quantity: 2, id: null }
+    const form = deliveryFormOf({ deliveryFormItems: [line] })
+    expect(form).toEqual({ deliveryFormItems: [line] })
+    expect(Object.keys(form ?? {})).toEqual(['deliveryFormItems'])
+  })
+
+  it('keeps the big ids of the store records, which the rows would otherwise be dropped without', () => {
+    const big = 1790000000000000001n
+    expect(skuRowOf({ id: big, productId: big })).toMatchObject({ id: big, productId: big })
+    expect(storeBucketOf({ id: big, bucketId: big })).toMatchObject({ id: big, bucketId: big })
+    expect(frontCategoryOf({ id: big, parentId: big })).toMatchObject({ id: big, parentId: big })
+    expect(storeStockOf({ id: big, skuId: big })).toMatchObject({ id: big, skuId: big })
+    expect(storeOrderOf({ storeOrderId: big })?.storeOrderId).toBe(String(big))
+  })
+
+  it('reads exact big ids of a task and its order', () => {
+    const [task] = taskListOf([
+      {
+        deliveryTaskId: 1790000000000000001n,
+        quantity: 1790000000000000001n,
+        orderInfo: { orderId: '1790000000000000002', deliveryOrderId: 1790000000000000003n },
+      },
+    ]) ?? [undefined]
+    expect(task).toMatchObject({
+      deliveryTaskId: 1790000000000000001n,
+      quantity: 0,
+      orderInfo: { orderId: '1790000000000000002', deliveryOrderId: 1790000000000000003n },
+    })
   })
 
   it("reads the customer's order with its lines and their gifts, leaving out what is not a line", () => {

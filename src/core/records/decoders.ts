@@ -31,13 +31,15 @@ import type {
   StoreOrderItem,
   StoreStock,
   FrontCategory,
+  WholeId,
 } from './records'
-import { countOf, exactWholeOf, fieldsOf, isRecord, numberOf, wholeOf } from './readers'
+import { countOf, exactWholeOf, fieldsOf, isRecord, numberOf, wholeOf, type Fields } from './readers'
 
 /** An id as it came (number or text), or undefined when it names nothing. */
 export function idOf(value: unknown): Id | undefined {
   // An id that is not an exact whole number names nothing the back end could have meant.
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value === 'bigint') return value >= 0n ? value : undefined
   if (typeof value === 'string') return value.trim() === '' ? undefined : value
   return undefined
 }
@@ -116,31 +118,49 @@ export function deliveryOrderOf(value: unknown): DeliveryOrder | undefined {
   }
 }
 
+/**
+ * The fields of a record read with the given readers, each only where the record has it: a form goes back
+ * with the fields it came with, and a back end may refuse a field made up for it (an `id` of "").
+ */
+function readPresent<T extends Fields>(
+  value: Fields,
+  readers: Record<string, (field: unknown) => unknown>,
+): T {
+  const record: Fields = { ...value }
+  for (const [key, read] of Object.entries(readers)) {
+    if (!(key in value)) continue
+    const field = read(value[key])
+    // A field that cannot be read stays as it came: the record is handed back.
+    if (field !== undefined) record[key] = field
+  }
+  return record as T
+}
+
+// A count or a sum sent but unreadable reads as 0, as everywhere; an id that names nothing stays as it came.
+const FORM_ITEM_READERS = {
+  id: idOf,
+  bucketId: idOf,
+  bucketName: textOf,
+  bucketCategoryId: idOf,
+  quantity: countOf,
+  returnQuantity: countOf,
+  depositQuantity: countOf,
+  oweQuantity: wholeOf,
+  price: wholeOf,
+  returnPrice: wholeOf,
+}
+
 export function formItemOf(value: unknown): DeliveryFormItem | undefined {
   if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    id: idOf(value.id) ?? '',
-    bucketId: idOf(value.bucketId) ?? '',
-    bucketName: textOf(value.bucketName),
-    bucketCategoryId: idOf(value.bucketCategoryId) ?? '',
-    quantity: countOf(value.quantity),
-    returnQuantity: countOf(value.returnQuantity),
-    depositQuantity: countOf(value.depositQuantity),
-    oweQuantity: wholeOf(value.oweQuantity),
-    price: wholeOf(value.price),
-    returnPrice: wholeOf(value.returnPrice),
-  }
+  return readPresent<DeliveryFormItem>(value, FORM_ITEM_READERS)
 }
 
 /** A form; undefined for an empty body (the task has none). */
 export function deliveryFormOf(value: unknown): DeliveryForm | undefined {
   if (!isRecord(value)) return undefined
   return {
-    ...value,
+    ...readPresent<DeliveryForm>(value, { imageUrls: textOf, amount: wholeOf }),
     deliveryFormItems: listOf(value.deliveryFormItems, formItemOf),
-    imageUrls: textOf(value.imageUrls),
-    amount: wholeOf(value.amount),
   }
 }
 
@@ -202,7 +222,7 @@ export function customerOrderOf(value: unknown): CustomerOrder | undefined {
 
 /** An id of the store's records as the back end sent it (number or text); "" when it sent none. */
 function sentIdOf(value: unknown): Id {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : ''
 }
 
 const intOf = (value: unknown): number | undefined => {
@@ -210,15 +230,19 @@ const intOf = (value: unknown): number | undefined => {
   return n !== undefined && Number.isInteger(n) ? n : undefined
 }
 
+/** An id sent as a whole number (a bigint past 2^53, kept exact), or undefined. */
+const wholeIdOf = (value: unknown): WholeId | undefined =>
+  typeof value === 'bigint' ? value : exactWholeOf(value)
+
 /** A product row, or undefined (dropped) when it has no usable id. */
 export function skuRowOf(value: unknown): SkuRow | undefined {
   if (!isRecord(value)) return undefined
-  const id = exactWholeOf(value.id)
+  const id = wholeIdOf(value.id)
   if (id === undefined) return undefined
   return {
     ...value,
     id,
-    productId: exactWholeOf(value.productId) ?? 0,
+    productId: wholeIdOf(value.productId) ?? 0,
     title: textOf(value.title),
     imageUrl: textOf(value.imageUrl),
     originPrice: numberOf(value.originPrice) ?? 0,
@@ -234,8 +258,8 @@ export function storeOrderItemOf(value: unknown): StoreOrderItem {
     ...f,
     productTitle: textOf(f.productTitle),
     productImageUrl: textOf(f.productImageUrl),
-    productId: exactWholeOf(f.productId) ?? 0,
-    skuId: exactWholeOf(f.skuId) ?? 0,
+    productId: wholeIdOf(f.productId) ?? 0,
+    skuId: wholeIdOf(f.skuId) ?? 0,
     type: exactWholeOf(f.type),
     quantity: numberOf(f.quantity) ?? 0,
     shipments: numberOf(f.shipments) ?? 0,
@@ -248,14 +272,14 @@ export function storeStockOf(value: unknown): StoreStock | undefined {
   if (!isRecord(value)) return undefined
   return {
     ...value,
-    id: intOf(value.id) ?? textOf(value.id),
+    id: wholeIdOf(value.id) ?? intOf(value.id) ?? textOf(value.id),
     checkTime: numberOf(value.checkTime),
     productTitle: textOf(value.productTitle),
     type: intOf(value.type),
     stocks: numberOf(value.stocks) ?? 0,
     price: numberOf(value.price) ?? 0,
-    productId: intOf(value.productId) ?? 0,
-    skuId: intOf(value.skuId) ?? 0,
+    productId: wholeIdOf(value.productId) ?? intOf(value.productId) ?? 0,
+    skuId: wholeIdOf(value.skuId) ?? intOf(value.skuId) ?? 0,
   }
 }
 
@@ -280,7 +304,7 @@ export function stockInOf(value: unknown): StockIn | undefined {
   if (!isRecord(value)) return undefined
   return {
     ...value,
-    id: intOf(value.id) ?? textOf(value.id),
+    id: wholeIdOf(value.id) ?? intOf(value.id) ?? textOf(value.id),
     createTime: numberOf(value.createTime),
     productTitle: textOf(value.productTitle),
     type: intOf(value.type),
@@ -321,14 +345,19 @@ export function stockCheckDetailOf(value: unknown): StockCheckDetail | undefined
 
 export function frontCategoryOf(value: unknown): FrontCategory | undefined {
   if (!isRecord(value)) return undefined
-  const id = intOf(value.id)
+  const id = wholeIdOf(value.id) ?? intOf(value.id)
   if (id === undefined) return undefined
-  return { ...value, id, title: textOf(value.title), parentId: intOf(value.parentId) ?? 0 }
+  return {
+    ...value,
+    id,
+    title: textOf(value.title),
+    parentId: wholeIdOf(value.parentId) ?? intOf(value.parentId) ?? 0,
+  }
 }
 
 export function storeBucketOf(value: unknown): StoreBucket | undefined {
   if (!isRecord(value)) return undefined
-  const id = exactWholeOf(value.id)
+  const id = wholeIdOf(value.id)
   if (id === undefined) return undefined
   const checkTime = numberOf(value.checkTime)
   return {
@@ -347,7 +376,7 @@ export function storeBucketOf(value: unknown): StoreBucket | undefined {
 
 export function bucketStockInOf(value: unknown): BucketStockIn | undefined {
   if (!isRecord(value)) return undefined
-  const id = exactWholeOf(value.id)
+  const id = wholeIdOf(value.id)
   if (id === undefined) return undefined
   return {
     ...value,

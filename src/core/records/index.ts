@@ -1,6 +1,7 @@
 export {
   shortageOf,
   type Id,
+  type WholeId,
   type Fen,
   type Millis,
   type DeliveryTask,
@@ -49,7 +50,7 @@ export {
   billPayMethodLabel,
   type CodeInput,
 } from './codes'
-export { idText, sameId } from './ids'
+export { idText, isId, sameId } from './ids'
 export { isRecord, fieldsOf, numberOf, wholeOf, safeWholeOf, countOf, type Fields } from './readers'
 export {
   idOf,

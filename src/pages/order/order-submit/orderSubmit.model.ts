@@ -10,10 +10,11 @@ import { moneyText, textOf } from '@/core/format'
 import { isRecord, numberOf } from '@/core/records'
 import { isApiError, wasReported } from '@/core/api/errors'
 import { createTaskDraft, RESTORED_TEXT, type TaskDraft } from '@/core/drafts/taskDraft'
-import { idText, type Id } from '@/core/records'
+import { idText, isId, type Id } from '@/core/records'
 import { formDraftOf, type FormDraft, type SavedLine } from './formDraft'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/imagePicker'
+import { parseJson, stringifyJson } from '@/platform/json'
 import { ignoreReported } from '@/core/api/errors'
 import { deliveryFormOf, type Fields } from '@/core/records'
 
@@ -61,7 +62,7 @@ const taskGone = (error: unknown) => isApiError(error) && !KEEPS_DRAFT.includes(
 /** A line is known again by its id, else by its kind. */
 const lineKey = (item: DeliveryFormItem): Id | undefined => {
   const key = (item as Fields).id ?? item.bucketId
-  return typeof key === 'number' || typeof key === 'string' ? key : undefined
+  return isId(key) ? key : undefined
 }
 
 /** Cuts a remark to the limit by characters, so a character outside the basic plane is never split. */
@@ -130,7 +131,7 @@ export function createOrderSubmitModel(
   // Read from the records themselves, not through their reactive proxies, and each line once (a line's
   // own kind in its return list stands as 0): a form of thousands of lines is written out in milliseconds.
   const snapshot = () =>
-    JSON.stringify([
+    stringifyJson([
       toRaw(state.deliveryForm),
       toRaw(state.imageUrls),
       lines.value.map((l) => {
@@ -230,7 +231,7 @@ export function createOrderSubmitModel(
     if (restoring !== 'started' || !draft) return
     if (pristine !== undefined && snapshot() === pristine) void draft.clear()
     // A plain copy: IndexedDB stores no reactive proxies.
-    else void draft.write(JSON.parse(JSON.stringify(draftRecord())) as FormDraft)
+    else void draft.write(parseJson(stringifyJson(draftRecord())) as FormDraft)
   }
 
   function applyDraft(saved: FormDraft): void {
@@ -281,7 +282,7 @@ export function createOrderSubmitModel(
       watch(
         () => [lineChanges.value, state.imageUrls.join('\n'), state.deliveryForm.remarks],
         () => {
-          const now = JSON.stringify(draftRecord())
+          const now = stringifyJson(draftRecord())
           if (now === kept) return
           kept = now
           keepDraft()
