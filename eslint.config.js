@@ -9,6 +9,7 @@ import globals from 'globals'
  *
  * - layer direction: pages → components → app → core → platform; an import may only point down.
  *   The sandbox is a program of its own: the app never imports it, and it takes only types from core.
+ *   The app's server (`server/`) imports neither the sandbox nor the app but its settings table.
  *   Tests (`*.test.ts`, `src/test/`) build whole contexts and may import any layer.
  *   The route table (`src/app/routes.ts`) is where the app knows its pages; it loads each lazily.
  *   Core may import the app context's type (a model's `Pick<AppContext, …>`), nothing else of the app.
@@ -184,6 +185,24 @@ export default tseslint.config(
               group: ['**/src/core/**'],
               allowTypeImports: true,
               message: 'The sandbox takes only types from src/core.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's own server runs in production: it takes the settings table from the app, nothing else.
+    files: ['server/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            sandbox,
+            {
+              regex: '^@/|(^|/)src/(?!core/settings(\\.ts)?$)',
+              message: 'The server takes only the settings table from the app.',
             },
           ],
         },

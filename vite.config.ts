@@ -143,6 +143,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.ts',
       'sandbox/**/*.test.ts',
+      'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       // The strict back end and object store of the contract journey are checked on their own.
       'e2e/contract/**/*.test.ts',

@@ -1,4 +1,5 @@
 /** Settings of the sandbox back end. Deployment values come from the environment; the rest are rules. */
+import { DEFAULT_POLICY_VALIDITY_S, MAX_UPLOAD_BYTES, UPLOAD_DIRS } from '../server/ossPolicy'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -73,9 +74,9 @@ export function objectStorageConfig(env: NodeJS.ProcessEnv = process.env): Objec
   return {
     accessKeyId: env.OSS_ACCESS_KEY_ID || 'QVSBXACCESSKEYID00000001',
     accessKeySecret: env.OSS_ACCESS_KEY_SECRET || BUILT_IN_SECRET,
-    policyValiditySeconds: positiveOr(env.OSS_POLICY_VALIDITY, 87600),
-    maxUploadBytes: 10 * 1024 * 1024,
-    allowedDirs: ['ad/img/', 'app/img/'],
+    policyValiditySeconds: positiveOr(env.OSS_POLICY_VALIDITY, DEFAULT_POLICY_VALIDITY_S),
+    maxUploadBytes: MAX_UPLOAD_BYTES,
+    allowedDirs: UPLOAD_DIRS,
     builtInSecret: !env.OSS_ACCESS_KEY_SECRET,
   }
 }

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { requireCourier, requireSystemHeader, type Courier } from './auth'
-import { objectStorageConfig, sandboxLimits, type SandboxLimits } from './config'
+import { isLoopbackHost, objectStorageConfig, sandboxLimits, type SandboxLimits } from './config'
 import type { SandboxContext } from './context'
 import { openDatabase, schemaIsCurrent } from './db'
 import { seed } from './db/seed'
@@ -40,7 +40,7 @@ export interface SandboxOptions {
   logger?: boolean
   /** Folder for uploaded pictures; without it they are kept in memory. */
   dataDir?: string
-  /** Origin under which the sandbox is reached; by default taken from each request's Host. */
+  /** Origin under which the sandbox is reached; by default taken from each request (see phoneFacingHost). */
   publicUrl?: string
   /** Empty and seed the database even when it holds data. */
   reset?: boolean
@@ -58,6 +58,24 @@ export interface SandboxOptions {
 
 /** Headers the app sends; `toast` carries the loading text, read by nobody here but allowed through. */
 const APP_HEADERS = ['Content-Type', 'Authorization', 'X-SYSTEM', 'toast']
+
+/**
+ * The host the phone used, with the sandbox's own port: the addresses handed out (pictures, pay page,
+ * push stream) must reach the sandbox from the phone. Behind the app's server that host comes in
+ * X-Forwarded-Host, believed only from this machine itself, where that server runs.
+ */
+export function phoneFacingHost(request: Pick<FastifyRequest, 'host' | 'headers' | 'socket'>): string {
+  const forwarded = request.headers['x-forwarded-host']
+  const peer = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '')
+  if (typeof forwarded !== 'string' || forwarded === '' || !isLoopbackHost(peer)) return request.host
+  try {
+    const name = new URL(`http://${forwarded.split(',')[0].trim()}`).hostname
+    const port = new URL(`http://${request.host}`).port
+    return port ? `${name}:${port}` : name
+  } catch {
+    return request.host
+  }
+}
 
 const staticRoot = fileURLToPath(new URL('./static/', import.meta.url))
 
@@ -96,7 +114,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
       options.dataDir && !testMode ? diskUploadStore(uploadsDir(options.dataDir)) : memoryUploadStore(),
     push: createPushHub(db, now, options.pushKeepAliveMs ?? 25_000, limits.pushClientsPerCourier),
     reseed,
-    baseUrl: (request: FastifyRequest) => publicUrl ?? `${request.protocol}://${request.host}`,
+    baseUrl: (request: FastifyRequest) => publicUrl ?? `${request.protocol}://${phoneFacingHost(request)}`,
   }
 
   const app = Fastify({

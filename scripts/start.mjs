@@ -1,11 +1,18 @@
-// npm start: builds the app, starts the sandbox and serves the app; npm run dev: the same with Vite's dev server.
+// npm start: builds the app, starts the sandbox and the app's own server with the sandbox as its back end;
+// npm run dev: the same with Vite's dev server, the app calling the sandbox directly.
 // Flags for the browser suite: --no-build (serve the existing build), --test (sandbox with fault injection, fresh
 // in-memory database). Ports: APP_PORT (8080), SANDBOX_PORT (8090); hosts: APP_HOST, SANDBOX_HOST (localhost).
 // SANDBOX_URL gives the sandbox's address as phones reach it, when that is not the app's host name.
 import { spawn } from 'node:child_process'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import { runtimeSettings, sandboxUrlFor, serveApp } from './serve-app.mjs'
+import { register } from 'tsx/esm/api'
+
+// The server and the sandbox's settings are TypeScript.
+register()
+const { createServer } = await import('../server/app.ts')
+const { sameHostUrl, settingsFromEnvironment } = await import('../server/config.ts')
+const { objectStorageConfig } = await import('../sandbox/config.ts')
 
 const args = new Set(process.argv.slice(2))
 const dev = args.has('--dev')
@@ -35,6 +42,24 @@ function appOrigins() {
   return names.map((name) => `http://${name}:${appPort}`)
 }
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** The sandbox as the phone that asked can reach it: a fixed address, or its host name on the sandbox's port. */
+const sandboxUrlFor = (requestHost) => fixedSandboxUrl || sameHostUrl(requestHost, sandboxPort)
+
+/** What the app reaches outside the interface itself: the sandbox stands in for those services too. */
+const sandboxServices = (sandboxUrl) => ({
+  routePlanUrl: `${sandboxUrl}/route/v3/direction/driving`,
+  defaultPosterUrl: `${sandboxUrl}/static/poster-default.svg`,
+  pushUrl: `${sandboxUrl}/push/stream`,
+})
+
+/** Vite's dev server has no proxy: the app calls the sandbox directly, which lets the app's origins in. */
+const directSettings = (sandboxUrl) => ({
+  ...sandboxServices(sandboxUrl),
+  apiBaseUrl: sandboxUrl,
+  uploadUrl: `${sandboxUrl}/oss/upload`,
+  policySignerUrl: `${sandboxUrl}/oss/policy`,
+})
 
 const children = []
 let app
@@ -94,9 +119,8 @@ async function main() {
           name: 'runtime-settings',
           configureServer(s) {
             s.middlewares.use('/settings.json', (req, res) => {
-              const sandboxUrl = sandboxUrlFor(req.headers.host, { sandboxUrl: fixedSandboxUrl, sandboxPort })
               res.setHeader('content-type', 'application/json')
-              res.end(JSON.stringify(runtimeSettings(sandboxUrl)))
+              res.end(JSON.stringify(directSettings(sandboxUrlFor(req.headers.host))))
             })
           },
         },
@@ -109,7 +133,17 @@ async function main() {
       const { build } = await import('vite')
       await build({ root, logLevel: 'warn' })
     }
-    app = await serveApp({ port: appPort, host, sandboxUrl: fixedSandboxUrl, sandboxPort })
+    const oss = objectStorageConfig()
+    app = await createServer({
+      upstream: localSandboxUrl,
+      ossUploadUrl: `${localSandboxUrl}/oss/upload`,
+      signing: oss,
+      settings: settingsFromEnvironment(process.env),
+      settingsFor: (request) => sandboxServices(sandboxUrlFor(request.headers.host)),
+      // The browser suite's and the bench's runs would drown in them.
+      log: test ? false : undefined,
+    })
+    await app.listen({ port: appPort, host })
   }
   await waitFor(`${localSandboxUrl}/console`)
   const shownHost = everywhere(host) ? 'localhost' : host

@@ -1,10 +1,11 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyError, FastifyPluginAsync } from 'fastify'
 import { requireCourier } from '../auth'
 import type { SandboxContext } from '../context'
 import { createErrorHandler, ErrorCode, fail, sendError } from '../errors'
 import { queryOf, queryText } from '../validate'
+import { readPolicy, signatureMatches, signedPolicy } from '../../server/ossPolicy'
 
 /**
  * Stand-in for object storage: signs upload policies for the app (which never holds the secret) and
@@ -23,46 +24,6 @@ const CONTENT_TYPES = Object.fromEntries(Object.entries(EXTENSIONS).map(([type, 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 /** Plain path segments only: nothing that starts with a dot, no empty segment, no escapes. */
 const KEY_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
-
-export function signPolicy(secret: string, policy: string): string {
-  return createHmac('sha1', secret).update(policy).digest('base64')
-}
-
-function sameSignature(given: string, expected: string): boolean {
-  const a = Buffer.from(given)
-  const b = Buffer.from(expected)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
-
-interface PolicyTerms {
-  expiresAt: number
-  dir: string
-  minBytes: number
-  maxBytes: number
-}
-
-/** Reads the two conditions the signer writes; a policy without them is not one of ours. */
-function readPolicy(policy: string): PolicyTerms | undefined {
-  try {
-    const doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as {
-      expiration?: unknown
-      conditions?: unknown
-    }
-    const expiresAt = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN
-    if (Number.isNaN(expiresAt) || !Array.isArray(doc.conditions)) return undefined
-    const conditions = doc.conditions as unknown[][]
-    const range = conditions.find((c) => Array.isArray(c) && c[0] === 'content-length-range')
-    const prefix = conditions.find((c) => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key')
-    if (!range || !prefix) return undefined
-    const [, minBytes, maxBytes] = range
-    const [, , dir] = prefix
-    if (typeof minBytes !== 'number' || typeof maxBytes !== 'number' || typeof dir !== 'string')
-      return undefined
-    return { expiresAt, dir, minBytes, maxBytes }
-  } catch {
-    return undefined
-  }
-}
 
 function isSafeKey(key: string): boolean {
   return key.length <= 512 && key.split('/').every((segment) => KEY_SEGMENT.test(segment))
@@ -98,24 +59,7 @@ export const ossRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (app
     if (!oss.allowedDirs.includes(dir)) {
       fail(ErrorCode.invalid, `不允许的上传目录 ${dir}, 只能是 ${oss.allowedDirs.join(' 或 ')}`)
     }
-    const expire = Math.floor(ctx.now() / 1000) + oss.policyValiditySeconds
-    const policy = Buffer.from(
-      JSON.stringify({
-        expiration: new Date(expire * 1000).toISOString(),
-        conditions: [
-          ['content-length-range', 0, oss.maxUploadBytes],
-          ['starts-with', '$key', dir],
-        ],
-      }),
-    ).toString('base64')
-    return {
-      host: `${ctx.baseUrl(request)}/oss/upload`,
-      accessId: oss.accessKeyId,
-      policy,
-      signature: signPolicy(oss.accessKeySecret, policy),
-      dir,
-      expire,
-    }
+    return signedPolicy(oss, dir, `${ctx.baseUrl(request)}/oss/upload`, ctx.now())
   })
 
   app.post('/upload', async (request, reply) => {
@@ -129,7 +73,7 @@ export const ossRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (app
       const key = field('key')
       const policy = field('policy')
       if (field('OSSAccessKeyId') !== oss.accessKeyId) refuse(403, 'OSSAccessKeyId 无效')
-      if (!sameSignature(field('signature'), signPolicy(oss.accessKeySecret, policy))) refuse(403, '签名无效')
+      if (!signatureMatches(oss.accessKeySecret, policy, field('signature'))) refuse(403, '签名无效')
 
       const terms = readPolicy(policy) ?? refuse(400, '上传策略无法解析')
       if (terms.expiresAt <= ctx.now()) refuse(403, '上传策略已过期')

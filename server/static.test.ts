@@ -3,25 +3,30 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { precompressDir } from './precompress.mjs'
-import { sandboxUrlFor, serveApp } from './serve-app.mjs'
+import { precompressDir } from '../scripts/precompress.mjs'
+import { createServer } from './app'
+import { sameHostUrl, settingsFromEnvironment } from './config'
 
-describe('the sandbox address handed to the app', () => {
+describe('a service of this machine as the phone reaches it', () => {
   it.each([
     ['localhost:8080', 'http://localhost:8090'],
     ['192.168.1.5:8080', 'http://192.168.1.5:8090'],
     ['[fe80::1]:8080', 'http://[fe80::1]:8090'],
     [undefined, 'http://localhost:8090'],
   ])('a phone that reached the app at %s is sent to %s', (host, expected) => {
-    expect(sandboxUrlFor(host, { sandboxPort: 8090 })).toBe(expected)
-  })
-
-  it('a fixed address wins over the one the phone used', () => {
-    expect(sandboxUrlFor('192.168.1.5:8080', { sandboxUrl: 'https://sandbox.lan', sandboxPort: 8090 })).toBe(
-      'https://sandbox.lan',
-    )
+    expect(sameHostUrl(host, 8090)).toBe(expected)
   })
 })
+
+const serveApp = (root: string) =>
+  createServer({
+    root,
+    upstream: 'http://127.0.0.1:1',
+    ossUploadUrl: 'http://127.0.0.1:1/upload',
+    signing: { accessKeyId: 'id', accessKeySecret: 'secret', policyValiditySeconds: 60 },
+    settings: settingsFromEnvironment({}),
+    log: false,
+  })
 
 describe('the built app on the wire', () => {
   it.each([
@@ -36,7 +41,7 @@ describe('the built app on the wire', () => {
       writeFileSync(join(root, 'index.html'), '<!doctype html>')
       writeFileSync(join(root, 'assets', 'a.js'), script)
       precompressDir(root)
-      const app = await serveApp({ port: 0, root, sandboxPort: 8090 })
+      const app = await serveApp(root)
       try {
         const res = await app.inject({ url: '/assets/a.js', headers: { 'accept-encoding': accept } })
         expect(res.headers['content-encoding']).toBe(encoding)

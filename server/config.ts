@@ -1,0 +1,99 @@
+import { defaultSettings, type Settings } from '../src/core/settings.ts'
+import { DEFAULT_POLICY_VALIDITY_S, type SigningKey } from './ossPolicy.ts'
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface ServerConfig {
+  port: number
+  host: string
+  /** The back end's base address; `/api/x` is sent to `${upstream}/x`. */
+  upstream: string
+  /** The object store's form-upload endpoint; stored pictures are read back under it. */
+  ossUploadUrl: string
+  signing: SigningKey
+  settings: Settings
+  /** Fastify's trustProxy: whose X-Forwarded-* headers to believe (a reverse proxy in front). */
+  trustProxy: boolean | string
+}
+
+const REQUIRED = ['API_UPSTREAM', 'OSS_ACCESS_KEY_ID', 'OSS_ACCESS_KEY_SECRET'] as const
+
+export class ConfigError extends Error {}
+
+type Env = Partial<Record<string, string | undefined>>
+
+function positive(env: Env, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n <= 0) throw new ConfigError(`${name} must be a positive whole number`)
+  return n
+}
+
+function absoluteUrl(env: Env, name: string, fallback?: string): string {
+  const text = (env[name] || fallback || '').replace(/\/+$/, '')
+  try {
+    const url = new URL(text)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not http')
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, not "${text}"`)
+  }
+  return text
+}
+
+/**
+ * The settings the app is handed. The back end, the signer and the upload are reached on the app's own
+ * origin; the rest come from the environment. Left unset, push, the route planner and the default
+ * poster fall back to what the app does without them: no push channel, straight lines on the map, and the
+ * poster that ships with the app.
+ */
+export function settingsFromEnvironment(env: Env): Settings {
+  const text = (name: string, fallback: string) => env[name] ?? fallback
+  return {
+    apiBaseUrl: '/api',
+    policySignerUrl: '/oss/policy',
+    uploadUrl: '/oss/upload',
+    callTimeoutMs: defaultSettings.callTimeoutMs,
+    systemId: text('SYSTEM_ID', defaultSettings.systemId),
+    serviceHotline: text('SERVICE_HOTLINE', defaultSettings.serviceHotline),
+    webMapKey: text('WEB_MAP_KEY', ''),
+    routePlanKey: text('ROUTE_PLAN_KEY', ''),
+    routePlanUrl: text('ROUTE_PLAN_URL', ''),
+    defaultPosterUrl: text('DEFAULT_POSTER_URL', './static/poster-default.svg'),
+    pushUrl: text('PUSH_URL', ''),
+  }
+}
+
+function trustProxyOf(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === 'false') return false
+  return text === 'true' ? true : text
+}
+
+/** Reads and checks the environment; throws a ConfigError naming every missing variable. */
+export function readConfig(env: Env): ServerConfig {
+  const missing = REQUIRED.filter((name) => !env[name])
+  if (missing.length > 0) throw new ConfigError(`missing environment variables: ${missing.join(', ')}`)
+  const upstream = absoluteUrl(env, 'API_UPSTREAM')
+  return {
+    port: env.PORT === '0' ? 0 : positive(env, 'PORT', 8080),
+    host: env.HOST || '0.0.0.0',
+    upstream,
+    ossUploadUrl: absoluteUrl(env, 'OSS_UPLOAD_URL', `${upstream}/oss/upload`),
+    signing: {
+      accessKeyId: env.OSS_ACCESS_KEY_ID as string,
+      accessKeySecret: env.OSS_ACCESS_KEY_SECRET as string,
+      policyValiditySeconds: positive(env, 'OSS_POLICY_VALIDITY', DEFAULT_POLICY_VALIDITY_S),
+    },
+    settings: settingsFromEnvironment(env),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+  }
+}
+
+/**
+ * A service on this machine as the phone that asked can reach it: the host name the phone reached the app
+ * by, with the service's port. A phone that opened http://192.168.1.5:8080/ is sent to
+ * http://192.168.1.5:8090, never to a listening address like 0.0.0.0.
+ */
+export function sameHostUrl(requestHost: string | undefined, port: number): string {
+  const name = new URL(`http://${requestHost || 'localhost'}`).hostname
+  return `http://${name}:${port}`
+}
