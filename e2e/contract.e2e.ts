@@ -124,6 +124,8 @@ test('the built app walks a delivery with a 19-digit id against a strict back en
     await page.getByRole('button', { name: '登录', exact: true }).click()
 
     await expect(tab(page, '待确认')).toHaveText('待确认(2)')
+    // Its id whole, to the last digit, or the row is not there at all.
+    await expect(page.locator(`.row[data-task-id="${LONG}"]`), 'the task with the 19-digit id').toHaveCount(1)
     const waiting = await taskRow(page, 0, LONG)
     noRefusalYet()
     await shot(page, info, 'contract-1-board')
