@@ -1,4 +1,5 @@
 import type { FormPost, HttpRequest, HttpResult, HttpTransport } from '@/platform/http'
+import { parseJson, stringifyJson } from '@/platform/json'
 
 export interface RecordedCall {
   method: string
@@ -64,7 +65,8 @@ function normalise(url: string, base: string): { path: string; query: Record<str
 function toResult(reply: Reply): HttpResult {
   switch (reply.kind) {
     case 'body':
-      return { kind: 'answered', status: 200, json: true, body: structuredClone(reply.body) }
+      // Through JSON text and back, as the phone receives it: a bigint comes back exact, 1e21 as a float.
+      return { kind: 'answered', status: 200, json: true, body: parseJson(stringifyJson(reply.body)) }
     case 'error':
       return {
         kind: 'answered',
@@ -85,7 +87,7 @@ function toResult(reply: Reply): HttpResult {
       }
     case 'raw': {
       try {
-        const body: unknown = JSON.parse(reply.text)
+        const body = parseJson(reply.text)
         return {
           kind: 'answered',
           status: reply.status,
@@ -137,7 +139,7 @@ export function createFakeBackend(base = 'http://api.test'): FakeBackend {
         path,
         url: req.url,
         query,
-        body: req.body === undefined ? undefined : JSON.parse(req.body),
+        body: req.body === undefined ? undefined : parseJson(req.body),
         headers: { ...req.headers },
       }
       calls.push(call)

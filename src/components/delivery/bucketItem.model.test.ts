@@ -19,7 +19,7 @@ function form(allowance: number, items: DeliveryFormItem[] = [aFormItem()]) {
 
 /** Lowers the line's own return count to `count`, as the courier would with minus. */
 function returnOnly(line: BucketItemModel, count: number) {
-  while (line.line.returnQuantity > count) line.returns.minus(line.returns.entries[0])
+  while (Number(line.line.returnQuantity) > count) line.returns.minus(line.returns.entries[0])
 }
 
 const counts = (line: BucketItemModel) => ({
@@ -330,8 +330,12 @@ describe('the shared allowance', () => {
 /** Returned (the line and its other kinds, as collected) + deposit + owed: what the form sends for the line. */
 function accounted(line: BucketItemModel) {
   const [sent] = collected(line)
-  const returned = sent.returnQuantity + (sent.children ?? []).reduce((sum, c) => sum + c.returnQuantity, 0)
-  return { delivered: sent.quantity, accounted: returned + sent.depositQuantity + sent.oweQuantity }
+  const returned =
+    Number(sent.returnQuantity) + (sent.children ?? []).reduce((sum, c) => sum + c.returnQuantity, 0)
+  return {
+    delivered: sent.quantity,
+    accounted: returned + Number(sent.depositQuantity) + Number(sent.oweQuantity),
+  }
 }
 
 function collected(line: BucketItemModel): DeliveryFormItem[] {

@@ -156,19 +156,21 @@ function sent(line: BucketItemModel): DeliveryFormItem {
 /** The invariant and the allowance, as the form would send the lines now. */
 function check(ctx: TestContext, lines: BucketItemModel[], loadedOwe: number[], where: string): void {
   const owed = lines.map((line, i) => {
+    // Every count is sent, each a whole number: a missing one reads as NaN and fails.
     const item = sent(line)
-    const returned = item.returnQuantity + (item.children ?? []).reduce((sum, c) => sum + c.returnQuantity, 0)
-    const counts = [item.returnQuantity, item.depositQuantity, item.oweQuantity]
+    const returnQuantity = Number(item.returnQuantity)
+    const depositQuantity = Number(item.depositQuantity)
+    const oweQuantity = Number(item.oweQuantity)
+    const returned = returnQuantity + (item.children ?? []).reduce((sum, c) => sum + c.returnQuantity, 0)
+    const counts = [returnQuantity, depositQuantity, oweQuantity]
     expect(counts.every(Number.isSafeInteger), `${where}: line ${i} counts ${counts.join()}`).toBe(true)
-    expect(returned + item.depositQuantity + item.oweQuantity, `${where}: line ${i} accounted`).toBe(
-      item.quantity,
-    )
-    expect(item.depositQuantity, `${where}: line ${i} deposit`).toBeGreaterThanOrEqual(0)
-    expect(item.depositQuantity, `${where}: line ${i} deposit maximum`).toBeLessThanOrEqual(
+    expect(returned + depositQuantity + oweQuantity, `${where}: line ${i} accounted`).toBe(item.quantity)
+    expect(depositQuantity, `${where}: line ${i} deposit`).toBeGreaterThanOrEqual(0)
+    expect(depositQuantity, `${where}: line ${i} deposit maximum`).toBeLessThanOrEqual(
       line.state.maxDepositQuantity,
     )
-    expect(line.view.value.owe, `${where}: line ${i} shown`).toBe(item.oweQuantity)
-    return item.oweQuantity
+    expect(line.view.value.owe, `${where}: line ${i} shown`).toBe(oweQuantity)
+    return oweQuantity
   })
   const total = owed.reduce((sum, o) => sum + o, 0)
   expect(ctx.store.getOweQuantity(), `${where}: shared list`).toBe(total)

@@ -22,7 +22,7 @@ function lineOf(kind: Kind, item: DeliveryFormItem = aFormItem()) {
   return { ctx, model, returns: model.returns, line: model.line }
 }
 
-const rows = (returns: { entries: { bucketName: string; returnQuantity: number }[] }) =>
+const rows = (returns: { entries: { bucketName?: string; returnQuantity?: number }[] }) =>
   returns.entries.map((e) => [e.bucketName, e.returnQuantity])
 
 async function addKind(ctx: TestContext, returns: ReturnType<typeof lineOf>['returns'], label: string) {

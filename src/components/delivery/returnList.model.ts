@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { SelectorOption } from '@/components/common/types'
 import { textOf } from '@/core/format'
 import { isRecord, numberOf } from '@/core/records'
-import { sameId, type DeliveryFormItem, type DeliveryFormItemChild, type Id } from '@/core/records'
+import { isId, sameId, type DeliveryFormItem, type DeliveryFormItemChild, type Id } from '@/core/records'
 import { ignoreReported } from '@/core/api/errors'
 
 /** One kind whose empty buckets come back on a line: the line itself, or an added kind. */
@@ -26,13 +26,6 @@ export function typedCount(value: unknown): number | undefined {
   const n = numberOf(value)
   if (n === undefined) return undefined
   return Math.min(Math.max(0, Math.trunc(n)), MAX_COUNT)
-}
-
-function isId(value: unknown): value is Id {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value.trim() !== '')
-  )
 }
 
 export interface ReturnListRules {
@@ -66,6 +59,8 @@ export function createReturnListModel(
 ) {
   const entries = reactive<ReturnEntry[]>([line])
   const picker = reactive({ show: false, choices: [] as SelectorOption[] })
+  /** The big ids of the kinds on offer, by their digits. */
+  const offered = new Map<string, Id>()
   // Rows keep their own stepper when a row above them leaves.
   const keys = new WeakMap<object, number>()
   let nextKey = 1
@@ -108,9 +103,16 @@ export function createReturnListModel(
           ctx.prompts.toast({ title: '桶品类数据有误,请稍后重试', icon: 'none' })
           return
         }
+        offered.clear()
         picker.choices = answer
           .filter((kind) => isRecord(kind) && isId(kind.id) && !listed(kind.id))
-          .map((kind) => ({ label: textOf(kind.name), value: kind.id as Id }))
+          .map((kind) => {
+            const id = kind.id as Id
+            // The picker holds texts and numbers; a big id is offered by its digits and kept as it came.
+            if (typeof id !== 'bigint') return { label: textOf(kind.name), value: id }
+            offered.set(String(id), id)
+            return { label: textOf(kind.name), value: String(id) }
+          })
         picker.show = true
       })
       .catch(ignoreReported)
@@ -118,13 +120,15 @@ export function createReturnListModel(
 
   function choose(choice: SelectorOption | undefined): void {
     picker.show = false
-    if (!choice || listed(choice.value)) return
-    if (sameId(choice.value, line.bucketId)) {
+    if (!choice) return
+    const id: Id = offered.get(String(choice.value)) ?? choice.value
+    if (listed(id)) return
+    if (sameId(id, line.bucketId)) {
       if (rules.ownKindQuantity !== undefined) line.returnQuantity = rules.ownKindQuantity
       entries.push(line)
     } else {
       entries.push({
-        bucketId: choice.value,
+        bucketId: id,
         bucketName: choice.label,
         quantity: 0,
         returnQuantity: rules.addedQuantity,

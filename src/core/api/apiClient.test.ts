@@ -55,21 +55,32 @@ describe('ApiClient', () => {
     expect(ctx.backend.calls[0].body).toEqual({ a: 1 })
   })
 
-  it('reads the absurd numbers of an answer as missing where it arrives', async () => {
+  it('sends a big id back as the number it came as', async () => {
+    const ctx = createTestContext()
+    ctx.backend.reply('POST delivery/task/confirm', null)
+    await ctx.api.post('delivery/task/confirm', {
+      deliveryTaskId: 1790000000000000001n,
+      cardId: '1790000000000000001',
+    })
+    const [sent] = ctx.backend.calls
+    expect(sent.body).toEqual({ deliveryTaskId: 1790000000000000001n, cardId: '1790000000000000001' })
+  })
+
+  it('reads the absurd numbers of an answer as missing where it arrives, and keeps big integers exact', async () => {
     const ctx = createTestContext()
     ctx.backend.reply('GET delivery/task/own/overview', {
       unConfirm: 1e21,
       unFetch: 2,
-      rows: [{ id: 2 ** 60 }],
+      rows: [{ id: 2n ** 60n, at: 1e-7 }],
     })
-    expect(await ctx.api.get('delivery/task/own/overview')).toEqual({ unFetch: 2, rows: [{}] })
+    expect(await ctx.api.get('delivery/task/own/overview')).toEqual({ unFetch: 2, rows: [{ id: 2n ** 60n }] })
   })
 
   it('reads the absurd numbers of an answer taken as text, and leaves a sound one as it came', async () => {
     const ctx = createTestContext()
-    ctx.backend.raw('GET absurd', 200, '{"rows":[{"id":1,"at":1e21},{"id":9007199254740993}]}')
+    ctx.backend.raw('GET absurd', 200, '{"rows":[{"id":1,"at":1e21},{"id":9007199254740993,"at":0.0000001}]}')
     ctx.backend.raw('GET sound', 200, '{"rows":[{"id":1,"at":1766736000000,"lat":30.2765}]}')
-    expect(await ctx.api.get('absurd')).toEqual({ rows: [{ id: 1 }, {}] })
+    expect(await ctx.api.get('absurd')).toEqual({ rows: [{ id: 1 }, { id: 9007199254740993n }] })
     expect(await ctx.api.get('sound')).toEqual({ rows: [{ id: 1, at: 1766736000000, lat: 30.2765 }] })
   })
 

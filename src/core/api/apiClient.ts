@@ -1,4 +1,5 @@
 import { LONG_ANSWER, type HttpResult, type HttpTransport } from '@/platform/http'
+import { stringifyJson } from '@/platform/json'
 import type { NextTask } from '@/platform/nextTask'
 import type { Prompts } from '@/platform/prompts'
 import type { KeyValueStorage } from '@/platform/storage'
@@ -169,7 +170,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
     let sending: Promise<HttpResult>
     try {
-      const payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined
+      const payload = method === 'POST' ? stringifyJson(body ?? {}) : undefined
       sending = transport.request({ method, url, headers, body: payload, timeoutMs: settings.callTimeoutMs })
     } catch (error) {
       sending = Promise.reject(error)

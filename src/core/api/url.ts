@@ -3,7 +3,7 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
 
-export type QueryParams = Record<string, string | number | boolean | null | undefined>
+export type QueryParams = Record<string, string | number | bigint | boolean | null | undefined>
 
 /** Appends params as a query; absent values are left out rather than sent as "undefined". */
 export function withQuery(url: string, params: QueryParams | undefined): string {

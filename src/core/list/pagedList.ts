@@ -31,7 +31,7 @@ import { isRecord, numberOf, type Fields } from '../records/readers'
 import type { Prompts } from '@/platform/prompts'
 
 /** Filter values travel as query parameters; undefined or null ones are left out of the call. */
-export type ListFilters = Record<string, string | number | boolean | null | undefined>
+export type ListFilters = Record<string, string | number | bigint | boolean | null | undefined>
 
 export type ListQuery<F extends ListFilters> = F & { pageNum: number; pageSize: number }
 

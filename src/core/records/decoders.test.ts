@@ -16,7 +16,7 @@ describe('decoding answers where they arrive', () => {
     expect(deliveryBillOf(answer)).toBeUndefined()
   })
 
-  it('reads counts and fen sent as text, takes a missing count as 0 and keeps the fields it does not name', () => {
+  it('reads counts and fen sent as text, makes up no missing field and keeps the fields it does not name', () => {
     const form = deliveryFormOf({
       formNo: 'F-1',
       amount: '1200',
@@ -34,16 +34,33 @@ describe('decoding answers where they arrive', () => {
         id: 7,
         bucketId: '3',
         bucketName: '大桶',
-        bucketCategoryId: '',
         quantity: 2,
-        returnQuantity: 0,
-        depositQuantity: 0,
-        oweQuantity: 0,
         price: 1500,
-        returnPrice: 0,
         lidColour: 'blue',
       },
     ])
+  })
+
+  it('keeps a form line as it came where it has nothing to read: no amount, id or collection price made up', () => {
+    const line = { bucketId: 1790000000000000001n, bucketName: '大桶', quantity: 2, id: null }
+    const form = deliveryFormOf({ deliveryFormItems: [line] })
+    expect(form).toEqual({ deliveryFormItems: [line] })
+    expect(Object.keys(form ?? {})).toEqual(['deliveryFormItems'])
+  })
+
+  it('reads exact big ids of a task and its order', () => {
+    const [task] = taskListOf([
+      {
+        deliveryTaskId: 1790000000000000001n,
+        quantity: 1790000000000000001n,
+        orderInfo: { orderId: '1790000000000000002', deliveryOrderId: 1790000000000000003n },
+      },
+    ]) ?? [undefined]
+    expect(task).toMatchObject({
+      deliveryTaskId: 1790000000000000001n,
+      quantity: 0,
+      orderInfo: { orderId: '1790000000000000002', deliveryOrderId: 1790000000000000003n },
+    })
   })
 
   it("reads the customer's order with its lines and their gifts, leaving out what is not a line", () => {

@@ -32,12 +32,13 @@ import type {
   StoreStock,
   FrontCategory,
 } from './records'
-import { countOf, exactWholeOf, fieldsOf, isRecord, numberOf, wholeOf } from './readers'
+import { countOf, exactWholeOf, fieldsOf, isRecord, numberOf, wholeOf, type Fields } from './readers'
 
 /** An id as it came (number or text), or undefined when it names nothing. */
 export function idOf(value: unknown): Id | undefined {
   // An id that is not an exact whole number names nothing the back end could have meant.
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value === 'bigint') return value >= 0n ? value : undefined
   if (typeof value === 'string') return value.trim() === '' ? undefined : value
   return undefined
 }
@@ -116,31 +117,49 @@ export function deliveryOrderOf(value: unknown): DeliveryOrder | undefined {
   }
 }
 
+/**
+ * The fields of a record read with the given readers, each only where the record has it: a form goes back
+ * with the fields it came with, and a back end may refuse a field made up for it (an `id` of "").
+ */
+function readPresent<T extends Fields>(
+  value: Fields,
+  readers: Record<string, (field: unknown) => unknown>,
+): T {
+  const record: Fields = { ...value }
+  for (const [key, read] of Object.entries(readers)) {
+    if (!(key in value)) continue
+    const field = read(value[key])
+    // A field that cannot be read stays as it came: the record is handed back.
+    if (field !== undefined) record[key] = field
+  }
+  return record as T
+}
+
+// A count or a sum sent but unreadable reads as 0, as everywhere; an id that names nothing stays as it came.
+const FORM_ITEM_READERS = {
+  id: idOf,
+  bucketId: idOf,
+  bucketName: textOf,
+  bucketCategoryId: idOf,
+  quantity: countOf,
+  returnQuantity: countOf,
+  depositQuantity: countOf,
+  oweQuantity: wholeOf,
+  price: wholeOf,
+  returnPrice: wholeOf,
+}
+
 export function formItemOf(value: unknown): DeliveryFormItem | undefined {
   if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    id: idOf(value.id) ?? '',
-    bucketId: idOf(value.bucketId) ?? '',
-    bucketName: textOf(value.bucketName),
-    bucketCategoryId: idOf(value.bucketCategoryId) ?? '',
-    quantity: countOf(value.quantity),
-    returnQuantity: countOf(value.returnQuantity),
-    depositQuantity: countOf(value.depositQuantity),
-    oweQuantity: wholeOf(value.oweQuantity),
-    price: wholeOf(value.price),
-    returnPrice: wholeOf(value.returnPrice),
-  }
+  return readPresent<DeliveryFormItem>(value, FORM_ITEM_READERS)
 }
 
 /** A form; undefined for an empty body (the task has none). */
 export function deliveryFormOf(value: unknown): DeliveryForm | undefined {
   if (!isRecord(value)) return undefined
   return {
-    ...value,
+    ...readPresent<DeliveryForm>(value, { imageUrls: textOf, amount: wholeOf }),
     deliveryFormItems: listOf(value.deliveryFormItems, formItemOf),
-    imageUrls: textOf(value.imageUrls),
-    amount: wholeOf(value.amount),
   }
 }
 
@@ -202,7 +221,7 @@ export function customerOrderOf(value: unknown): CustomerOrder | undefined {
 
 /** An id of the store's records as the back end sent it (number or text); "" when it sent none. */
 function sentIdOf(value: unknown): Id {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : ''
 }
 
 const intOf = (value: unknown): number | undefined => {

@@ -8,7 +8,9 @@ describe('sameId', () => {
     ['12', 12],
     ['abc', 'abc'],
     ['1365432109876543210', '1365432109876543210'],
-  ])('%j and %j are the same id', (a, b) => {
+    [1365432109876543210n, '1365432109876543210'],
+    [1365432109876543210n, 1365432109876543210n],
+  ])('%s and %s are the same id', (a, b) => {
     expect(sameId(a, b)).toBe(true)
   })
 
@@ -19,6 +21,8 @@ describe('sameId', () => {
     ['12', ' 12'],
     // Both texts round to the same number; as ids they differ.
     ['1365432109876543210', '1365432109876543211'],
+    [1365432109876543210n, 1365432109876543211n],
+    [1365432109876543210n, '1365432109876543211'],
     [12, undefined],
     [undefined, undefined],
     [null, null],
@@ -27,7 +31,7 @@ describe('sameId', () => {
     [' ', ' '],
     ['', 0],
     [NaN, NaN],
-  ])('%j and %j are not', (a, b) => {
+  ])('%s and %s are not', (a, b) => {
     expect(sameId(a, b)).toBe(false)
   })
 })

@@ -49,7 +49,7 @@ export {
   billPayMethodLabel,
   type CodeInput,
 } from './codes'
-export { idText, sameId } from './ids'
+export { idText, isId, sameId } from './ids'
 export { isRecord, fieldsOf, numberOf, wholeOf, safeWholeOf, countOf, type Fields } from './readers'
 export {
   idOf,

@@ -12,8 +12,16 @@ describe('values no screen may print', () => {
       unsafe: 2 ** 53 + 2,
       tiny: 8e-32,
       list: [{ quantity: -1e21, title: 'a' }, 5e-324, 3],
+      // An exact big integer (an id past 2^53) is no absurd number: it is kept, and counts read it as 0.
+      exact: [1790000000000000001n, { orderId: -1790000000000000001n }],
     }
-    expect(withoutAbsurdNumbers(answer)).toEqual({ id: 7, lat: 30.2765, list: [{ title: 'a' }, null, 3] })
+    expect(withoutAbsurdNumbers(answer)).toEqual({
+      id: 7,
+      lat: 30.2765,
+      list: [{ title: 'a' }, null, 3],
+      exact: [1790000000000000001n, { orderId: -1790000000000000001n }],
+    })
+    expect(countOf(1790000000000000001n)).toBe(0)
     expect(withoutAbsurdNumbers(1e21)).toBeUndefined()
   })
 
@@ -52,6 +60,7 @@ describe('values no screen may print', () => {
   it('shows no exponent as text and reads a time that is no time as none', () => {
     expect(textOf(1e21)).toBe('')
     expect(textOf(12)).toBe('12')
+    expect(textOf(1790000000000000001n)).toBe('1790000000000000001')
     expect(formatTime({} as unknown as string)).toBe('')
     expect(formatTime(true as unknown as string)).toBe('')
   })

@@ -5,8 +5,11 @@
 import type { BucketEntry, Quantity } from '../stock/records'
 import type { Fields } from './readers'
 
-/** Ids arrive as numbers or texts and travel back as they came; compare them with sameId. */
-export type Id = number | string
+/**
+ * Ids arrive as numbers or texts and travel back as they came; compare them with sameId. A number past
+ * 2^53 is read as a bigint, which keeps its digits (String() gives them).
+ */
+export type Id = number | string | bigint
 /** Integer fen (1/100 yuan). */
 export type Fen = number
 /** Milliseconds since the epoch; 0 or a missing field means the step has not happened. */
@@ -124,18 +127,22 @@ export interface DeliveryFormItemChild {
   [key: string]: unknown
 }
 
+/**
+ * A line as the back end prepared it: a field it did not send stays absent, so the line goes back without
+ * it. The counts the courier edits are set by the lines, and read through countOf where they may be absent.
+ */
 export interface DeliveryFormItem {
-  id: Id
-  bucketId: Id
-  bucketName: string
-  bucketCategoryId: Id
-  quantity: number
-  returnQuantity: number
-  depositQuantity: number
+  id?: Id
+  bucketId?: Id
+  bucketName?: string
+  bucketCategoryId?: Id
+  quantity?: number
+  returnQuantity?: number
+  depositQuantity?: number
   /** Negative when owed buckets are given back. */
-  oweQuantity: number
-  price: Fen
-  returnPrice: Fen
+  oweQuantity?: number
+  price?: Fen
+  returnPrice?: Fen
   children?: DeliveryFormItemChild[]
   [key: string]: unknown
 }

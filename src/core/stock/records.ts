@@ -1,5 +1,5 @@
 /** The lines of the store's selections and draft orders, and the labels of its records. */
-import type { SkuRow, StoreOrderItem } from '../records/records'
+import type { Id, SkuRow, StoreOrderItem } from '../records/records'
 
 /** A quantity as a line holds it: digits as typed, a whole number taken from an order, or empty. */
 export type Quantity = string | number | undefined
@@ -68,7 +68,7 @@ export function orderStatusLabel(status: unknown): string {
  * selector stores are the bucket-stock rows themselves, so they carry that record's other fields too.
  */
 export interface BucketEntry {
-  bucketId: number | string
+  bucketId: Id
   bucketName: string
   /** The store's stock of the kind, for display; absent when the store no longer lists it. */
   quantity?: number

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
+import { parseJson, stringifyJson } from '@/platform/json'
 import type { KeyValueStorage } from '@/platform/storage'
 import { isRecord } from '../records/readers'
 import { TOKEN_KEY } from '../names'
@@ -37,7 +38,7 @@ function readJson(storage: KeyValueStorage, key: string): unknown {
   const text = storage.getItem(key)
   if (text === null || text === '') return undefined
   try {
-    return JSON.parse(text)
+    return parseJson(text)
   } catch {
     // A value written by an older build as plain text: keep it readable rather than lose it.
     return text
@@ -62,15 +63,15 @@ export function definePersonalInfoStore(storage: KeyValueStorage) {
 
     function setPersonalInfo(profile: ProfileRecord): void {
       personalInfo.value = profile
-      storage.setItem('personalInfo', JSON.stringify(profile))
+      storage.setItem('personalInfo', stringifyJson(profile))
     }
 
     function setIsStoreOwner(flag: unknown): void {
-      storage.setItem('isStoreOwner', JSON.stringify(flag ?? ''))
+      storage.setItem('isStoreOwner', stringifyJson(flag ?? ''))
     }
 
     function setUserId(id: unknown): void {
-      storage.setItem('userId', JSON.stringify(id ?? ''))
+      storage.setItem('userId', stringifyJson(id ?? ''))
     }
 
     function setOnline(value: boolean): void {
@@ -82,7 +83,7 @@ export function definePersonalInfoStore(storage: KeyValueStorage) {
       const stored = readProfile(storage)
       if (stored) {
         stored.avatar = url
-        storage.setItem('personalInfo', JSON.stringify(stored))
+        storage.setItem('personalInfo', stringifyJson(stored))
       }
     }
 
@@ -111,7 +112,9 @@ export function definePersonalInfoStore(storage: KeyValueStorage) {
     /** The signed-in courier's id as text; "" when none is stored. */
     function getUserId(): string {
       const value = readJson(storage, 'userId')
-      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+      return typeof value === 'string' ||
+        typeof value === 'bigint' ||
+        (typeof value === 'number' && Number.isFinite(value))
         ? String(value)
         : ''
     }

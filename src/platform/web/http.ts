@@ -1,11 +1,12 @@
 import { LONG_ANSWER, type FormPost, type HttpRequest, type HttpResult, type HttpTransport } from '../http'
 import type { NextTask } from '../nextTask'
+import { parseJson } from '../json'
 import { createWebNextTask } from './nextTask'
 
 /** Parsed JSON, or undefined when the text is not JSON (JSON itself never parses to undefined). */
 function parsed(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown
+    return parseJson(text)
   } catch {
     return undefined
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { LocalNotification, PushMessage, PushService } from '../push'
+import { parseJson } from '../json'
 import { keepConnected } from '../reconnect'
 
 const TAG = 'quelvo-new-tasks'
@@ -43,7 +44,7 @@ export function createWebPush(channelUrl: () => string): PushService {
 
   function onMessage(event: MessageEvent): void {
     try {
-      const data: unknown = JSON.parse(String(event.data))
+      const data = parseJson(String(event.data))
       if (typeof data !== 'object' || data === null) return
       const content = 'content' in data ? data.content : undefined
       const payload = 'payload' in data ? data.payload : undefined

@@ -2,6 +2,7 @@ import { computed, shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import {
+  countOf,
   deliveryBillOf,
   deliveryFormOf,
   deliveryOrderIdOf,
@@ -18,7 +19,8 @@ import { ignoreReported } from '@/core/api/errors'
 /** The lines worth listing: something delivered, taken back or left on deposit. Owed-only lines are not. */
 export function receiptLinesOf(form: DeliveryForm | undefined): DeliveryFormItem[] {
   return (form?.deliveryFormItems ?? []).filter(
-    (line) => line.quantity > 0 || line.returnQuantity > 0 || line.depositQuantity > 0,
+    (line) =>
+      countOf(line.quantity) > 0 || countOf(line.returnQuantity) > 0 || countOf(line.depositQuantity) > 0,
   )
 }
 

@@ -1,5 +1,5 @@
 import { textOf } from '@/core/format'
-import { countOf, isRecord } from '@/core/records'
+import { countOf, isId, isRecord } from '@/core/records'
 import type { Id } from '@/core/records'
 import type { SavedEntry } from '@/components/delivery/returnList.model'
 
@@ -17,9 +17,6 @@ export interface FormDraft {
   imageUrls: string[]
   remarks: string
 }
-
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 
 function entryOf(value: unknown): SavedEntry | undefined {
   if (!isRecord(value) || !isId(value.bucketId)) return undefined

@@ -14,6 +14,7 @@ import { idText, type Id } from '@/core/records'
 import { formDraftOf, type FormDraft, type SavedLine } from './formDraft'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/imagePicker'
+import { parseJson, stringifyJson } from '@/platform/json'
 import { ignoreReported } from '@/core/api/errors'
 import { deliveryFormOf, type Fields } from '@/core/records'
 
@@ -130,7 +131,7 @@ export function createOrderSubmitModel(
   // Read from the records themselves, not through their reactive proxies, and each line once (a line's
   // own kind in its return list stands as 0): a form of thousands of lines is written out in milliseconds.
   const snapshot = () =>
-    JSON.stringify([
+    stringifyJson([
       toRaw(state.deliveryForm),
       toRaw(state.imageUrls),
       lines.value.map((l) => {
@@ -230,7 +231,7 @@ export function createOrderSubmitModel(
     if (restoring !== 'started' || !draft) return
     if (pristine !== undefined && snapshot() === pristine) void draft.clear()
     // A plain copy: IndexedDB stores no reactive proxies.
-    else void draft.write(JSON.parse(JSON.stringify(draftRecord())) as FormDraft)
+    else void draft.write(parseJson(stringifyJson(draftRecord())) as FormDraft)
   }
 
   function applyDraft(saved: FormDraft): void {
@@ -281,7 +282,7 @@ export function createOrderSubmitModel(
       watch(
         () => [lineChanges.value, state.imageUrls.join('\n'), state.deliveryForm.remarks],
         () => {
-          const now = JSON.stringify(draftRecord())
+          const now = stringifyJson(draftRecord())
           if (now === kept) return
           kept = now
           keepDraft()

@@ -41,13 +41,17 @@ export const PAGE_SIZE = 20
 const noTotals = (): BucketTotals => ({ quantity: 0, returnQuantity: 0, depositQuantity: 0, oweQuantity: 0 })
 
 const idOf = (value: unknown): Id | undefined =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined
+  typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : undefined
+
+/** Kinds are numbered from 1: 0 (or nothing) is no kind, all kinds. */
+const namesKind = (id: Id | undefined): id is Id =>
+  id !== undefined && (typeof id === 'bigint' ? id > 0n : (numberOf(id) ?? 0) > 0)
 
 function kindOf(value: unknown): BucketKind | undefined {
   if (!isRecord(value)) return undefined
   const id = idOf(value.id)
   // A kind without an id could not filter anything.
-  if (id === undefined || !((numberOf(id) ?? 0) > 0)) return undefined
+  if (!namesKind(id)) return undefined
   return { ...value, id, name: textOf(value.name), imageUrl: textOf(value.imageUrl) }
 }
 
@@ -120,11 +124,10 @@ export function createWaterRecordsModel(ctx: Pick<AppContext, 'api' | 'prompts'>
 
   /** The filter as the back end takes it: a kind only when one is chosen, times only as a pair. */
   function filters(): RecordFilters {
-    const kind = numberOf(state.bucketId) ?? 0
     const dated = state.startTime > 0 && state.endTime > 0
     return {
       cardId: state.cardId,
-      bucketId: kind > 0 ? state.bucketId : undefined,
+      bucketId: namesKind(state.bucketId) ? state.bucketId : undefined,
       startTime: dated ? state.startTime : undefined,
       endTime: dated ? state.endTime : undefined,
     }

@@ -24,7 +24,7 @@ export const LOW_REMAINING = 5
 export type TicketTag = '分享' | '赠送' | '购买'
 
 const idOf = (value: unknown): Id | undefined =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined
+  typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : undefined
 
 /** One entry of the ticket list, or undefined for an entry that is no record. */
 export function ticketOf(value: unknown): WaterTicket | undefined {

@@ -1,11 +1,15 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { deliveryFormOf, type DeliveryFormItem } from '@/core/records'
+import { countOf, deliveryFormOf, wholeOf, type DeliveryFormItem } from '@/core/records'
 
 /** A line is listed when any of its four counts is above 0. */
 export function shownLinesOf(lines: readonly DeliveryFormItem[]): DeliveryFormItem[] {
   return lines.filter(
-    (l) => l.quantity > 0 || l.returnQuantity > 0 || l.depositQuantity > 0 || l.oweQuantity > 0,
+    (l) =>
+      countOf(l.quantity) > 0 ||
+      countOf(l.returnQuantity) > 0 ||
+      countOf(l.depositQuantity) > 0 ||
+      wholeOf(l.oweQuantity) > 0,
   )
 }
 
@@ -25,7 +29,7 @@ export function createReviewBucketModel(ctx: Pick<AppContext, 'api'>) {
         // An empty body changes nothing.
         if (!form) return
         const lines = form.deliveryFormItems
-        state.allQuantity = lines.reduce((sum, l) => sum + l.returnQuantity, 0)
+        state.allQuantity = lines.reduce((sum, l) => sum + countOf(l.returnQuantity), 0)
         state.deposit = form.amount ?? 0
         state.deliveryFormItems = shownLinesOf(lines)
       },
