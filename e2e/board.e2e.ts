@@ -243,3 +243,24 @@ test('a double tap on "确认订单" confirms one task, not the card that slid u
   await page.waitForTimeout(800)
   expect((await consoleTasks(page, 'demo')).filter((t) => t.status === 1)).toHaveLength(before - 1)
 })
+
+test('a queue whose ids have 19 digits is shown and confirmed with the exact id', async ({ page }) => {
+  // Ids as a Java back end's id generator makes them, written as bare numbers: past what a double holds.
+  const id = '1790000000000000001'
+  const queue =
+    `[{"deliveryTaskId":${id},"status":1,"type":1,"cardId":"WC1","storeName":"文三路店","quantity":2,` +
+    `"deliveryFee":300,"assignTime":${Date.now()},"deliveryInfo":{"address":"文三路 1 号","mobile":"","realName":"王"}}]`
+  await page.route('**/delivery/task/own/list?status=1', (route) =>
+    route.fulfill({ contentType: 'application/json', body: queue }),
+  )
+  const confirmed: string[] = []
+  await page.route('**/delivery/task/confirm', (route) => {
+    confirmed.push(route.request().postData() ?? '')
+    return route.fulfill({ contentType: 'application/json', body: 'null' })
+  })
+  await signInAs(page, 'demo')
+  await expect(page.getByText(`单号：${id}`)).toBeVisible()
+  await expect(page.getByText('任务列表数据有误,请稍后重试')).toHaveCount(0)
+  await page.getByRole('button', { name: '确认退桶' }).click()
+  await expect.poll(() => confirmed).toEqual([`{"deliveryTaskId":${id}}`])
+})

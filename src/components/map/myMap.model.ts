@@ -22,6 +22,7 @@ export interface RouteLeg {
  */
 export function cacheKeyOf(orderId: Id | null | undefined): Id | undefined {
   if (typeof orderId === 'number') return Number.isFinite(orderId) && orderId !== 0 ? orderId : undefined
+  if (typeof orderId === 'bigint') return orderId !== 0n ? orderId : undefined
   if (typeof orderId === 'string') {
     const text = orderId.trim()
     return text === '' || Number(text) === 0 ? undefined : orderId

@@ -4,7 +4,12 @@ import {
   deliveryBillOf,
   deliveryFormOf,
   deliveryOrderOf,
+  frontCategoryOf,
   listOf,
+  skuRowOf,
+  storeBucketOf,
+  storeOrderOf,
+  storeStockOf,
   taskListOf,
 } from './decoders'
 
@@ -46,6 +51,15 @@ describe('decoding answers where they arrive', () => {
     const form = deliveryFormOf({ deliveryFormItems: [line] })
     expect(form).toEqual({ deliveryFormItems: [line] })
     expect(Object.keys(form ?? {})).toEqual(['deliveryFormItems'])
+  })
+
+  it('keeps the big ids of the store records, which the rows would otherwise be dropped without', () => {
+    const big = 1790000000000000001n
+    expect(skuRowOf({ id: big, productId: big })).toMatchObject({ id: big, productId: big })
+    expect(storeBucketOf({ id: big, bucketId: big })).toMatchObject({ id: big, bucketId: big })
+    expect(frontCategoryOf({ id: big, parentId: big })).toMatchObject({ id: big, parentId: big })
+    expect(storeStockOf({ id: big, skuId: big })).toMatchObject({ id: big, skuId: big })
+    expect(storeOrderOf({ storeOrderId: big })?.storeOrderId).toBe(String(big))
   })
 
   it('reads exact big ids of a task and its order', () => {

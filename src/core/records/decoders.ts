@@ -31,6 +31,7 @@ import type {
   StoreOrderItem,
   StoreStock,
   FrontCategory,
+  WholeId,
 } from './records'
 import { countOf, exactWholeOf, fieldsOf, isRecord, numberOf, wholeOf, type Fields } from './readers'
 
@@ -229,15 +230,19 @@ const intOf = (value: unknown): number | undefined => {
   return n !== undefined && Number.isInteger(n) ? n : undefined
 }
 
+/** An id sent as a whole number (a bigint past 2^53, kept exact), or undefined. */
+const wholeIdOf = (value: unknown): WholeId | undefined =>
+  typeof value === 'bigint' ? value : exactWholeOf(value)
+
 /** A product row, or undefined (dropped) when it has no usable id. */
 export function skuRowOf(value: unknown): SkuRow | undefined {
   if (!isRecord(value)) return undefined
-  const id = exactWholeOf(value.id)
+  const id = wholeIdOf(value.id)
   if (id === undefined) return undefined
   return {
     ...value,
     id,
-    productId: exactWholeOf(value.productId) ?? 0,
+    productId: wholeIdOf(value.productId) ?? 0,
     title: textOf(value.title),
     imageUrl: textOf(value.imageUrl),
     originPrice: numberOf(value.originPrice) ?? 0,
@@ -253,8 +258,8 @@ export function storeOrderItemOf(value: unknown): StoreOrderItem {
     ...f,
     productTitle: textOf(f.productTitle),
     productImageUrl: textOf(f.productImageUrl),
-    productId: exactWholeOf(f.productId) ?? 0,
-    skuId: exactWholeOf(f.skuId) ?? 0,
+    productId: wholeIdOf(f.productId) ?? 0,
+    skuId: wholeIdOf(f.skuId) ?? 0,
     type: exactWholeOf(f.type),
     quantity: numberOf(f.quantity) ?? 0,
     shipments: numberOf(f.shipments) ?? 0,
@@ -267,14 +272,14 @@ export function storeStockOf(value: unknown): StoreStock | undefined {
   if (!isRecord(value)) return undefined
   return {
     ...value,
-    id: intOf(value.id) ?? textOf(value.id),
+    id: wholeIdOf(value.id) ?? intOf(value.id) ?? textOf(value.id),
     checkTime: numberOf(value.checkTime),
     productTitle: textOf(value.productTitle),
     type: intOf(value.type),
     stocks: numberOf(value.stocks) ?? 0,
     price: numberOf(value.price) ?? 0,
-    productId: intOf(value.productId) ?? 0,
-    skuId: intOf(value.skuId) ?? 0,
+    productId: wholeIdOf(value.productId) ?? intOf(value.productId) ?? 0,
+    skuId: wholeIdOf(value.skuId) ?? intOf(value.skuId) ?? 0,
   }
 }
 
@@ -299,7 +304,7 @@ export function stockInOf(value: unknown): StockIn | undefined {
   if (!isRecord(value)) return undefined
   return {
     ...value,
-    id: intOf(value.id) ?? textOf(value.id),
+    id: wholeIdOf(value.id) ?? intOf(value.id) ?? textOf(value.id),
     createTime: numberOf(value.createTime),
     productTitle: textOf(value.productTitle),
     type: intOf(value.type),
@@ -340,14 +345,19 @@ export function stockCheckDetailOf(value: unknown): StockCheckDetail | undefined
 
 export function frontCategoryOf(value: unknown): FrontCategory | undefined {
   if (!isRecord(value)) return undefined
-  const id = intOf(value.id)
+  const id = wholeIdOf(value.id) ?? intOf(value.id)
   if (id === undefined) return undefined
-  return { ...value, id, title: textOf(value.title), parentId: intOf(value.parentId) ?? 0 }
+  return {
+    ...value,
+    id,
+    title: textOf(value.title),
+    parentId: wholeIdOf(value.parentId) ?? intOf(value.parentId) ?? 0,
+  }
 }
 
 export function storeBucketOf(value: unknown): StoreBucket | undefined {
   if (!isRecord(value)) return undefined
-  const id = exactWholeOf(value.id)
+  const id = wholeIdOf(value.id)
   if (id === undefined) return undefined
   const checkTime = numberOf(value.checkTime)
   return {
@@ -366,7 +376,7 @@ export function storeBucketOf(value: unknown): StoreBucket | undefined {
 
 export function bucketStockInOf(value: unknown): BucketStockIn | undefined {
   if (!isRecord(value)) return undefined
-  const id = exactWholeOf(value.id)
+  const id = wholeIdOf(value.id)
   if (id === undefined) return undefined
   return {
     ...value,

@@ -1,6 +1,7 @@
 export {
   shortageOf,
   type Id,
+  type WholeId,
   type Fen,
   type Millis,
   type DeliveryTask,

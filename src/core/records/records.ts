@@ -10,6 +10,8 @@ import type { Fields } from './readers'
  * 2^53 is read as a bigint, which keeps its digits (String() gives them).
  */
 export type Id = number | string | bigint
+/** An id the back end sends as a whole number: a bigint past 2^53. */
+export type WholeId = number | bigint
 /** Integer fen (1/100 yuan). */
 export type Fen = number
 /** Milliseconds since the epoch; 0 or a missing field means the step has not happened. */
@@ -179,8 +181,8 @@ export function shortageOf(item: Pick<DeliveryOrderItem, 'quantity' | 'status'>)
 
 /** One row of the product list (`store/product/pricing/page`), with the selector's own two fields. */
 export interface SkuRow {
-  id: number
-  productId: number
+  id: WholeId
+  productId: WholeId
   title: string
   imageUrl: string
   originPrice: number
@@ -194,8 +196,8 @@ export interface SkuRow {
 export interface StoreOrderItem extends Fields {
   productTitle: string
   productImageUrl: string
-  productId: number
-  skuId: number
+  productId: WholeId
+  skuId: WholeId
   type: number | undefined
   quantity: number
   shipments: number
@@ -205,14 +207,14 @@ export interface StoreOrderItem extends Fields {
 
 /** One row of the inventory and of the counting sheet. */
 export interface StoreStock extends Fields {
-  id: number | string
+  id: Id
   checkTime: number | undefined
   productTitle: string
   type: number | undefined
   stocks: number
   price: number
-  productId: number
-  skuId: number
+  productId: WholeId
+  skuId: WholeId
 }
 
 export interface StoreOrder extends Fields {
@@ -226,7 +228,7 @@ export interface StoreOrder extends Fields {
 }
 
 export interface StockIn extends Fields {
-  id: number | string
+  id: Id
   createTime: number | undefined
   productTitle: string
   type: number | undefined
@@ -258,14 +260,14 @@ export interface StockCheckDetail extends Fields {
 
 /** A first- or second-level category. */
 export interface FrontCategory extends Fields {
-  id: number
+  id: WholeId
   title: string
-  parentId: number
+  parentId: WholeId
 }
 
 /** One kind of empty bucket the store holds (`store/buckets/own/page`), with the selector's own fields. */
 export interface StoreBucket extends BucketEntry {
-  id: number
+  id: WholeId
   quantity: number
   storeName: string
   checkTime?: number
@@ -275,7 +277,7 @@ export interface StoreBucket extends BucketEntry {
 
 /** One delivery of empty buckets into the store (`store/buckets/detail/page`). */
 export interface BucketStockIn extends Fields {
-  id: number
+  id: WholeId
   createTime?: number
   bucketName: string
   deliveryMan: string

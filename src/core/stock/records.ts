@@ -1,5 +1,5 @@
 /** The lines of the store's selections and draft orders, and the labels of its records. */
-import type { Id, SkuRow, StoreOrderItem } from '../records/records'
+import type { Id, SkuRow, StoreOrderItem, WholeId } from '../records/records'
 
 /** A quantity as a line holds it: digits as typed, a whole number taken from an order, or empty. */
 export type Quantity = string | number | undefined
@@ -10,20 +10,20 @@ export function isEmptyQuantity(quantity: unknown): boolean {
 
 /** One product (SKU) of the selection and of the draft purchase order, as the `sku` store holds it. */
 export interface SkuEntry {
-  skuId: number
-  productId: number
+  skuId: WholeId
+  productId: WholeId
   title: string
   imageUrl: string
   price: number
   quantity: Quantity
   /** The first-level category under which the entry was chosen or last seen. */
-  firstFrontCategoryId?: number
-  secondFrontCategoryId?: number
+  firstFrontCategoryId?: WholeId
+  secondFrontCategoryId?: WholeId
   [field: string]: unknown
 }
 
 /** An entry built from a ticked row: the quantity only when the row carries one over. */
-export function skuEntryOfRow(row: SkuRow, firstFrontCategoryId: number | undefined): SkuEntry {
+export function skuEntryOfRow(row: SkuRow, firstFrontCategoryId: WholeId | undefined): SkuEntry {
   return {
     skuId: row.id,
     productId: row.productId,

@@ -38,6 +38,19 @@ describe('session', () => {
     expect(ctx.store.isOnline()).toBe(true)
   })
 
+  it('keeps a user id past 2^53 digit for digit, in the profile too, through a restart', () => {
+    const ctx = createTestContext()
+    ctx.store.setUserId(1790000000000000001n)
+    ctx.store.setPersonalInfo({ realName: '李', userId: 1790000000000000001n })
+    expect(Object.fromEntries(ctx.storage.data)).toMatchObject({
+      userId: '1790000000000000001',
+      personalInfo: '{"realName":"李","userId":1790000000000000001}',
+    })
+    const restarted = createTestContext({ storage: Object.fromEntries(ctx.storage.data) })
+    expect(restarted.store.getUserId()).toBe('1790000000000000001')
+    expect(restarted.store.getPersonalInfo().userId).toBe(1790000000000000001n)
+  })
+
   it('a stored empty token counts as none, and log-out keeps the profile', () => {
     const { store, storage } = createTestContext({
       storage: { token: '', personalInfo: '{"realName":"张"}' },

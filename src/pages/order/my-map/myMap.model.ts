@@ -1,10 +1,10 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { textOf } from '@/core/format'
-import { fieldsOf } from '@/core/records'
+import { fieldsOf, isId } from '@/core/records'
 import { MARKER_ICONS, MARKER_NAMES, type MapInput, type MapMarkerInput } from '@/components/map/mapInput'
 import { positionOf, type LatLng } from '@/core/geo'
-import { codeOf, type DeliveryTask, type Id } from '@/core/records'
+import { codeOf, type DeliveryTask } from '@/core/records'
 import type { GeoPosition } from '@/platform/geolocation'
 import { NAVIGATION_APPS, navigationLink } from './navigationLinks'
 
@@ -42,7 +42,7 @@ function buildMapInput(task: DeliveryTask, courier: LatLng | undefined): BuiltMa
   const orderId = orderInfo.orderId
   return {
     obj: {
-      orderId: typeof orderId === 'number' || typeof orderId === 'string' ? (orderId as Id) : 0,
+      orderId: isId(orderId) ? orderId : 0,
       markerList,
       pathInfo: null,
       orderStatus: status,

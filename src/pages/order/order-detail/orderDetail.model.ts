@@ -1,7 +1,7 @@
 import { computed, shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { moneyText, textOf } from '@/core/format'
-import { fieldsOf } from '@/core/records'
+import { fieldsOf, idText, isId } from '@/core/records'
 import { linesOf } from '@/components/order/orderText'
 import type { DeliveryOrder, DeliveryTask } from '@/core/records'
 import { ignoreReported } from '@/core/api/errors'
@@ -12,9 +12,7 @@ const noLines = (): DeliveryOrder => ({ deliveryOrderItems: [], deliveryFee: 0 }
 /** The order's id as a query value, or undefined when the task names none: asking for "undefined" would fetch nothing. */
 function deliveryOrderIdParam(task: DeliveryTask): string | undefined {
   const id = fieldsOf(task.orderInfo).deliveryOrderId
-  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : undefined
-  if (typeof id === 'string') return id.trim() === '' ? undefined : id
-  return undefined
+  return isId(id) ? idText(id) : undefined
 }
 
 export function createOrderDetailModel(ctx: Pick<AppContext, 'api' | 'store'>) {

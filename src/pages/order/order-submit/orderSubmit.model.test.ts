@@ -676,6 +676,44 @@ describe('submitting the form', () => {
     }
   })
 
+  // A back end that reads a line's `id` as a number may refuse a made-up "": a field not received is not sent.
+  it.each([
+    {
+      kind: 'a delivery',
+      taskType: '0',
+      line: {
+        bucketId: 11,
+        bucketName: '18.9L桶',
+        bucketCategoryId: 7,
+        quantity: 3,
+        price: 1000,
+        lid: 'blue',
+      },
+      edit: minusReturn(0),
+      edited: { returnQuantity: 2, depositQuantity: 1, oweQuantity: 0 },
+    },
+    {
+      kind: 'a collection',
+      taskType: '1',
+      line: { bucketId: 12, bucketName: '空桶', depositQuantity: 2, oweQuantity: 1, audit: null },
+      edit: plusReturn(0),
+      edited: { returnQuantity: 1 },
+    },
+  ])(
+    '$kind form goes back as it came, with only the counts edited and the fields the form sets',
+    async (c) => {
+      const received = { deliveryTaskId: 9001, formNo: 'F-9', deliveryFormItems: [c.line] }
+      const page = await loaded({ taskType: c.taskType, form: received })
+      page.ctx.backend.reply(SUBMIT, null)
+      c.edit(page)
+      await submitted(page)
+
+      expect(sent(page)).toStrictEqual([
+        { ...received, imageUrls: '', deliveryFormItems: [{ ...c.line, ...c.edited, children: [] }] },
+      ])
+    },
+  )
+
   it('waits for a photo still uploading: "提交" says so and sends nothing, then sends it with the photo', async () => {
     const page = await deliveryForm(true)
     page.ctx.backend.reply(SUBMIT, null)

@@ -10,7 +10,7 @@ import { moneyText, textOf } from '@/core/format'
 import { isRecord, numberOf } from '@/core/records'
 import { isApiError, wasReported } from '@/core/api/errors'
 import { createTaskDraft, RESTORED_TEXT, type TaskDraft } from '@/core/drafts/taskDraft'
-import { idText, type Id } from '@/core/records'
+import { idText, isId, type Id } from '@/core/records'
 import { formDraftOf, type FormDraft, type SavedLine } from './formDraft'
 import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
 import type { PickedImage } from '@/platform/imagePicker'
@@ -62,7 +62,7 @@ const taskGone = (error: unknown) => isApiError(error) && !KEEPS_DRAFT.includes(
 /** A line is known again by its id, else by its kind. */
 const lineKey = (item: DeliveryFormItem): Id | undefined => {
   const key = (item as Fields).id ?? item.bucketId
-  return typeof key === 'number' || typeof key === 'string' ? key : undefined
+  return isId(key) ? key : undefined
 }
 
 /** Cuts a remark to the limit by characters, so a character outside the basic plane is never split. */

@@ -3,10 +3,17 @@ import type { AppContext } from '@/app/appContext'
 import { formatMoney } from '@/core/format'
 import { isReportedFailure } from '@/core/list/pagedList'
 import { skuEntryOfRow, type SkuEntry } from '@/core/stock/records'
-import { frontCategoryOf, listOf, skuRowOf, type FrontCategory, type SkuRow } from '@/core/records'
+import {
+  frontCategoryOf,
+  listOf,
+  skuRowOf,
+  type FrontCategory,
+  type SkuRow,
+  type WholeId,
+} from '@/core/records'
 import { createSelectorModel } from '@/core/stock/selection'
 
-type Filters = { firstFrontCategoryId?: number; secondFrontCategoryId?: number }
+type Filters = { firstFrontCategoryId?: WholeId; secondFrontCategoryId?: WholeId }
 
 /** Water tickets are not bought through purchase orders: a title holding "水票" after its first character is left out. */
 export function offeredCategories(categories: FrontCategory[]): FrontCategory[] {
@@ -25,7 +32,7 @@ export function createSkuSelectorModel(ctx: Pick<AppContext, 'api' | 'prompts' |
     /** The category list arrived with nothing to offer. */
     noCategories: false,
   })
-  const currentFirst = (): number | undefined => selector.list.state.query.firstFrontCategoryId
+  const currentFirst = (): WholeId | undefined => selector.list.state.query.firstFrontCategoryId
 
   const selector = createSelectorModel<SkuRow, SkuEntry, Filters>({
     list: {
@@ -49,7 +56,7 @@ export function createSkuSelectorModel(ctx: Pick<AppContext, 'api' | 'prompts' |
     back: () => ctx.nav.back(),
   })
 
-  async function loadChildren(parentId: number): Promise<void> {
+  async function loadChildren(parentId: WholeId): Promise<void> {
     try {
       const answer = await ctx.api.get('product/front/category/list', { parentId })
       // A late answer for a first level no longer chosen is dropped.

@@ -23,7 +23,7 @@ export function createInventoryModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
 
   const rows = computed(() =>
     list.state.rows.map((row) => ({
-      key: row.id,
+      key: String(row.id),
       cells: [
         formatTime(row.checkTime),
         row.productTitle,

@@ -19,7 +19,7 @@ export function createStorageModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
   })
   const rows = computed(() =>
     list.state.rows.map((row) => ({
-      key: row.id,
+      key: String(row.id),
       cells: [
         formatTime(row.createTime),
         row.productTitle,
