@@ -100,6 +100,8 @@ export default defineConfig({
         // Every route's code and styles, the icons and the static pictures: a second start fetches none.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webp,jpg}'],
         navigateFallback: 'index.html',
+        // The back end and the object store are proxied on the app's origin: never answered with the page.
+        navigateFallbackDenylist: [/^\/api\//, /^\/oss\//, /^\/healthz$/],
         // Its hashed files from the browser's own cache first (see there).
         importScripts: ['sw-hashed-files.js'],
         cleanupOutdatedCaches: true,
@@ -111,7 +113,7 @@ export default defineConfig({
             options: { cacheName: 'settings', networkTimeoutSeconds: 3 },
           },
         ],
-        // The API lives on another origin and is never routed here: every call goes to the network.
+        // No route matches the API (its own origin's /api/ or another one): every call goes to the network.
       },
     }),
     // Last, so it compresses the files as the other plugins left them.

@@ -33,8 +33,9 @@ test('a signed-in start asks once for the counters and the first queue, and show
   const asked: string[] = []
   page.on('request', (r) => {
     const url = new URL(r.url())
-    if (r.method() === 'GET' && url.pathname.startsWith('/delivery/task/own/'))
-      asked.push(url.pathname + url.search)
+    // The interface's own path, under the app's /api/.
+    const path = url.pathname.replace(/^\/api\//, '/')
+    if (r.method() === 'GET' && path.startsWith('/delivery/task/own/')) asked.push(path + url.search)
   })
   const bound = page.waitForResponse((answer) => answer.url().includes('/delivery/push/bind'))
   await signInAs(page, 'demo')

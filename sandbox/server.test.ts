@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { phoneFacingHost } from './server'
 import { APP_ORIGIN, DEMO_ACCOUNTS, errorOf, startSandbox, type Harness } from './test/harness'
 
 let sb: Harness
@@ -169,5 +170,35 @@ describe('host names', () => {
     } finally {
       await named.close()
     }
+  })
+})
+
+describe('the host the addresses handed out are built on', () => {
+  it.each([
+    ['the Host of a direct call', '192.168.1.5:8090', undefined, '192.168.1.5', '192.168.1.5:8090'],
+    [
+      "the phone's host behind the app's server",
+      'localhost:8090',
+      '192.168.1.5:8080',
+      '127.0.0.1',
+      '192.168.1.5:8090',
+    ],
+    ['an IPv6 loopback peer', 'localhost:8090', 'phone.lan:8080', '::1', 'phone.lan:8090'],
+    ['an IPv4-mapped loopback peer', 'localhost:8090', 'phone.lan', '::ffff:127.0.0.1', 'phone.lan:8090'],
+    [
+      'a forwarded host from a peer on the network, not believed',
+      'localhost:8090',
+      'evil.example',
+      '192.168.1.9',
+      'localhost:8090',
+    ],
+    ['a forwarded host that is no host', 'localhost:8090', 'a b/c', '127.0.0.1', 'localhost:8090'],
+  ])('%s', (_, host, forwarded, peer, expected) => {
+    const request = {
+      host,
+      headers: forwarded === undefined ? {} : { 'x-forwarded-host': forwarded },
+      socket: { remoteAddress: peer },
+    }
+    expect(phoneFacingHost(request as unknown as Parameters<typeof phoneFacingHost>[0])).toBe(expected)
   })
 })

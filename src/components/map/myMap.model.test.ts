@@ -288,6 +288,14 @@ describe('a failed route', () => {
     expect(ctx.store.getPathInfo(5001)).toBeUndefined()
   })
 
+  it('with no route planner configured: asks nothing and reports no failure', async () => {
+    const ctx = createTestContext({ settings: { ...PLANNER_SETTINGS, routePlanUrl: '' } })
+    const model = await open(ctx, input({}))
+    expect(ctx.backend.calls).toEqual([])
+    expect(ctx.prompts.toasts).toEqual([])
+    expect(model.state.paths).toEqual([])
+  })
+
   it('stops at the first failure: the store route is not asked after the courier route failed', async () => {
     const ctx = context()
     ctx.backend.fail(PLANNER_ROUTE, 'request')

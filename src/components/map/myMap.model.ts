@@ -93,6 +93,8 @@ export function createMyMapModel(ctx: Pick<AppContext, 'platform' | 'store' | 'p
     state.storePath = cacheKey === undefined ? null : (pathOfCache(ctx.store.getPathInfo(cacheKey)) ?? null)
     state.paths = state.storePath ? [state.storePath] : []
     state.distance = 0
+    // No route planner in this deployment: the markers alone, and no failure to report.
+    if (ctx.settings.routePlanUrl.trim() === '') return
     const client = ctx.platform.routePlanner.client({
       url: ctx.settings.routePlanUrl,
       key: ctx.settings.routePlanKey,

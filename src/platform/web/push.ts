@@ -73,7 +73,8 @@ export function createWebPush(channelUrl: () => string): PushService {
   return {
     async getClientId() {
       if (clientId !== undefined) return clientId
-      if (typeof EventSource === 'undefined') return (clientId = '')
+      // No channel configured, or none the browser can open: no client id, and no request to the page itself.
+      if (typeof EventSource === 'undefined' || channelUrl().trim() === '') return (clientId = '')
       clientId = randomId()
       connect(clientId)
       if (typeof Notification !== 'undefined' && Notification.permission === 'default') {

@@ -120,6 +120,22 @@ describe('push', () => {
     expect(ctx.platform.push.listeners).toBe(0)
   })
 
+  it('with no push channel configured: asks for no client id and says nothing', async () => {
+    const ctx = createTestContext({
+      at: '/pages/order/index',
+      storage: { token: 't' },
+      settings: { pushUrl: '' },
+    })
+    ctx.backend.reply('GET delivery/task/own/overview', { unConfirm: 0, unFetch: 0, unFinish: 0 })
+    ctx.backend.reply('GET delivery/task/own/list', [])
+    ctx.backend.reply('GET store/delivery/order/own/list', [])
+    ctx.platform.push.clientId = ''
+    createTaskBoardModel(ctx).load()
+    await ctx.flush()
+    expect(ctx.prompts.lastToast()).toBeUndefined()
+    expect(ctx.backend.calls.map((c) => c.path)).not.toContain('delivery/push/bind')
+  })
+
   it('a failed bind registers no listener; an unloaded board stops listening', async () => {
     const failed = board()
     failed.ctx.backend.error('POST delivery/push/bind', 500, 'x')

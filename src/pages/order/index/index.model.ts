@@ -78,7 +78,8 @@ export function createTaskBoardModel(
   }
 
   async function bindPush(): Promise<void> {
-    if (unloaded) return
+    // A deployment without a push channel: nothing to bind and nothing the courier could fix.
+    if (unloaded || ctx.settings.pushUrl.trim() === '') return
     const clientId = await ctx.platform.push.getClientId()
     if (unloaded) return
     if (!clientId) {
