@@ -106,11 +106,11 @@ test.afterAll(() => {
   for (const { child } of running) child.kill()
 })
 
-const refusals = () => backend.events.filter((e) => e.event === 'refused')
+const refusals = () => [backend, store].flatMap((p) => p.events.filter((e) => e.event === 'refused'))
 const receivedAt = (path: string) =>
   backend.events.filter((e) => e.event === 'received' && e.path === path).map((e) => String(e.body))
-/** Fails at the step where the back end first refused a call, naming what differed. */
-const noRefusalYet = () => expect(refusals(), 'calls the back end refused').toEqual([])
+/** Fails at the step where the back end or the store first refused a call, naming what differed. */
+const noRefusalYet = () => expect(refusals(), 'calls the back end or the object store refused').toEqual([])
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}\\(\\d+\\)$`) })
 
 test('the built app walks a delivery with a 19-digit id against a strict back end', async ({
@@ -159,7 +159,10 @@ test('the built app walks a delivery with a 19-digit id against a strict back en
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '拍摄现场照' }).click()
     await (await chooser).setFiles(photo)
-    await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible()
+    const thumbnail = page.getByRole('button', { name: '查看第1张照片' })
+    await expect(thumbnail.or(page.getByText('图片上传失败,请检查网络'))).toBeVisible()
+    noRefusalYet()
+    await expect(thumbnail).toBeVisible()
     await shot(page, info, 'contract-3-delivery-form')
     await page.getByRole('button', { name: '提交', exact: true }).click()
     await expect(page.getByText('是否确定提交')).toBeVisible()

@@ -573,11 +573,13 @@ export function createContractBackend(options: { now?: () => number } = {}) {
       }
       send(res, 200, route.handle({ method, path, query: url.searchParams, body, raw }))
     } catch (error) {
-      if (!(error instanceof Refused)) throw error
-      const refusal = { method, path: url.pathname + url.search, msg: error.message }
+      // A call this back end could not handle is recorded too: the journey must not pass over it.
+      const refused = error instanceof Refused
+      const msg = refused ? error.message : `the back end failed on this call: ${String(error)}`
+      const refusal = { method, path: url.pathname + url.search, msg }
       refusals.push(refusal)
       emit({ event: 'refused', ...refusal })
-      send(res, 400, { error: { code: 400, msg: error.message, traceId: randomUUID() } })
+      send(res, refused ? 400 : 500, { error: { code: refused ? 400 : 500, msg, traceId: randomUUID() } })
     }
   }
 
