@@ -181,12 +181,13 @@ test('the built app walks a delivery with a 19-digit id against a strict back en
     await expect(tab(page, '待送达')).toHaveText('待送达(1)')
 
     noRefusalYet()
-    // The form and the bill name the task by the very number literal they were given.
+    // The form names the task by the very number literal it was given; the bill page holds the id as the
+    // text of its address, with every digit.
     const [form] = receivedAt('delivery/form/submit')
     const [bill] = receivedAt('delivery/bill/submit')
     expect(form).toContain(`"deliveryTaskId":${LONG}`)
     expect(form).toContain('"id":1790000000000000011')
-    expect(bill).toContain(`"deliveryTaskId":${LONG}`)
+    expect(bill).toContain(`"deliveryTaskId":"${LONG}"`)
     const sent = JSON.parse(form) as {
       imageUrls: string
       deliveryFormItems: { returnQuantity: number; depositQuantity: number; oweQuantity: number }[]

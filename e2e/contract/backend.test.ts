@@ -71,7 +71,8 @@ describe('the journey as the interface gives it', () => {
       bill: { payAmount: number }
     }
     expect(bill.bill.payAmount).toBe(1800)
-    await ok('POST', 'delivery/bill/submit', `{"payMethod":1,"deliveryTaskId":${LONG}}`)
+    // The bill page holds the id as the text of its address.
+    await ok('POST', 'delivery/bill/submit', `{"payMethod":1,"deliveryTaskId":"${LONG}"}`)
 
     expect(backend.refusals).toEqual([])
     expect(backend.received.map((r) => r.path)).toEqual(['delivery/form/submit', 'delivery/bill/submit'])
@@ -173,6 +174,14 @@ describe('refusals', () => {
       /no task's id|given as/,
     ],
     ['a text id sent back as a number', 'POST', 'delivery/task/confirm', confirm('3001'), {}, /no task's id/],
+    [
+      "the bill's id as text, rounded",
+      'POST',
+      'delivery/bill/init',
+      confirm('"1790000000000000000"'),
+      {},
+      /no task's id/,
+    ],
   ])('refuses %s and records it', async (_, method, path, body, headers, msg) => {
     const answer = await call(method, path, body, headers)
     expect(answer.status).toBe(400)

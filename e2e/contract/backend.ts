@@ -330,6 +330,15 @@ export function createContractBackend(options: { now?: () => number } = {}) {
     return task
   }
 
+  /**
+   * The task the bill pages name: they hold the task's id as the text of their query, so the id comes back
+   * either as it was given or as exactly its digits in text (never rounded, never in another notation).
+   */
+  function taskOfBill(v: unknown, at: string): Task {
+    if (typeof v === 'string') return taskByText(v, at)
+    return taskById(v, at)
+  }
+
   /** The task this query text names: a query carries the id as text, with all its digits. */
   function taskByText(value: string, at: string): Task {
     const task = tasks.find((t) => idText(t.record.deliveryTaskId) === value)
@@ -484,7 +493,7 @@ export function createContractBackend(options: { now?: () => number } = {}) {
       method: 'POST',
       handle: (call) => {
         const body = record(call.body, { deliveryTaskId: () => undefined }, 'body')
-        const task = taskById(body.deliveryTaskId, 'body.deliveryTaskId')
+        const task = taskOfBill(body.deliveryTaskId, 'body.deliveryTaskId')
         inStatus(task, 3, 'bill')
         const form = task.submittedForm ?? refuse('bill: the form of this task was not submitted')
         task.billed = true
@@ -499,7 +508,7 @@ export function createContractBackend(options: { now?: () => number } = {}) {
           { payMethod: intIn(0, 1, 2, 3), deliveryTaskId: () => undefined },
           'body',
         )
-        const task = taskById(body.deliveryTaskId, 'body.deliveryTaskId')
+        const task = taskOfBill(body.deliveryTaskId, 'body.deliveryTaskId')
         inStatus(task, 3, 'bill')
         if (!task.billed) refuse('bill: it was not prepared')
         const method = Number((body.payMethod as LosslessNumber).value)
