@@ -11,6 +11,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { randomUUID } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json'
+import { listening } from './listening'
 
 /** Ids are handed out as JSON numbers (LosslessNumber keeps 19 digits exact) or as texts. */
 type Id = number | string | LosslessNumber
@@ -629,15 +630,7 @@ export function createContractBackend(options: { now?: () => number } = {}) {
     onEvent(listener: (event: BackendEvent) => void) {
       listeners.add(listener)
     },
-    listen(port: number, host = '127.0.0.1'): Promise<number> {
-      return new Promise((resolve) => {
-        server.listen(port, host, () => {
-          const address = server.address()
-          resolve(typeof address === 'object' && address ? address.port : port)
-        })
-      })
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    ...listening(server),
   }
 }
 

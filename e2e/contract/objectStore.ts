@@ -9,6 +9,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
+import { listening } from './listening'
 
 export interface StoredObject {
   type: string
@@ -133,15 +134,7 @@ export function createObjectStore(keys: { accessKeyId: string; accessKeySecret: 
     onEvent(listener: (event: StoreEvent) => void) {
       listeners.add(listener)
     },
-    listen(port: number, host = '127.0.0.1'): Promise<number> {
-      return new Promise((resolve) => {
-        server.listen(port, host, () => {
-          const address = server.address()
-          resolve(typeof address === 'object' && address ? address.port : port)
-        })
-      })
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    ...listening(server),
   }
 }
 
