@@ -36,7 +36,7 @@ describe('comments', () => {
 
   it('ends the spinner and keeps the page number when a page fails, and asks again on a tap', async () => {
     const { ctx, model } = open()
-    ctx.backend.error(PAGE, 500, '服务异常', { once: true })
+    ctx.backend.error(PAGE, 500, '服务异常', undefined, { once: true })
     await model.refresh()
     expect(model.list.listLoading.value).toMatchObject({ loading: false, finished: false, error: true })
     expect(model.list.state.query.pageNum).toBe(1)
