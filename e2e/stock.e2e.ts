@@ -190,3 +190,19 @@ test('a long page of stock is drawn as the courier scrolls down, and the next pa
   await expect(rows.last()).toContainText(`长列表商品 ${LONG}`)
   expect(drawnWhenAsked).toEqual([LONG])
 })
+
+test('an inventory whose first page was dropped says so in its footer and loads on a tap', async ({
+  page,
+}, info) => {
+  await page.request.post(`${sandboxUrl}/__test/faults`, { data: { path: 'store/stock/page', drop: true } })
+  await signInAs(page, 'demo', 'pages/stock/inventory')
+  const retry = page.getByRole('button', { name: '请求失败,点击重新加载' })
+  await expect(retry).toBeVisible()
+  await expect(page.getByRole('status').getByText('加载中')).toHaveCount(0)
+  await shot(page, info, 'inventory-page-failed')
+
+  await page.request.delete(`${sandboxUrl}/__test/faults`)
+  await retry.click()
+  await expect(row(page, 'Quelvo 天然山泉水 11.3L')).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { servedName } from './hosts'
 import { phoneFacingHost } from './server'
 import { APP_ORIGIN, DEMO_ACCOUNTS, errorOf, startSandbox, type Harness } from './test/harness'
 
@@ -193,12 +194,20 @@ describe('the host the addresses handed out are built on', () => {
       'localhost:8090',
     ],
     ['a forwarded host that is no host', 'localhost:8090', 'a b/c', '127.0.0.1', 'localhost:8090'],
+    // Names the sandbox was not started for never reach an address; the connection's own address does.
+    ['a forwarded name it does not serve', 'localhost:8090', 'evil.example', '127.0.0.1', 'localhost:8090'],
+    ['a forwarded address not its own', 'localhost:8090', '6.6.6.6:8080', '127.0.0.1', 'localhost:8090'],
+    ['a Host address not its own', '6.6.6.6:8090', undefined, '192.168.1.9', '192.168.1.5:8090'],
+    ['both not its own', '6.6.6.6:8090', 'evil.example', '127.0.0.1', '192.168.1.5:8090'],
   ])('%s', (_, host, forwarded, peer, expected) => {
     const request = {
       host,
       headers: forwarded === undefined ? {} : { 'x-forwarded-host': forwarded },
-      socket: { remoteAddress: peer },
+      socket: { remoteAddress: peer, localAddress: '192.168.1.5', localPort: 8090 },
     }
-    expect(phoneFacingHost(request as unknown as Parameters<typeof phoneFacingHost>[0])).toBe(expected)
+    const served = servedName(['phone.lan'], () => new Set(['192.168.1.5']))
+    expect(phoneFacingHost(request as unknown as Parameters<typeof phoneFacingHost>[0], served)).toBe(
+      expected,
+    )
   })
 })

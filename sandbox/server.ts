@@ -1,6 +1,7 @@
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { isIP } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { requireCourier, requireSystemHeader, type Courier } from './auth'
 import { isLoopbackHost, objectStorageConfig, sandboxLimits, type SandboxLimits } from './config'
@@ -9,7 +10,7 @@ import { openDatabase, schemaIsCurrent } from './db'
 import { seed } from './db/seed'
 import { installErrorHandling } from './errors'
 import { installFaults, normalisePath } from './faults'
-import { allowedHostsOnly } from './hosts'
+import { allowedHostsOnly, servedName } from './hosts'
 import { createThrottle } from './throttle'
 import { bankRoutes } from './routes/bank'
 import { billRoutes } from './routes/bill'
@@ -62,19 +63,45 @@ const APP_HEADERS = ['Content-Type', 'Authorization', 'X-SYSTEM', 'toast']
 /**
  * The host the phone used, with the sandbox's own port: the addresses handed out (pictures, pay page,
  * push stream) must reach the sandbox from the phone. Behind the app's server that host comes in
- * X-Forwarded-Host, believed only from this machine itself, where that server runs.
+ * X-Forwarded-Host, believed only from this machine itself, where that server runs. Only a name the
+ * sandbox serves (`served`) goes into an address; for any other the address the connection came in on is
+ * used, which is this machine's own.
  */
-export function phoneFacingHost(request: Pick<FastifyRequest, 'host' | 'headers' | 'socket'>): string {
+export function phoneFacingHost(
+  request: Pick<FastifyRequest, 'host' | 'headers' | 'socket'>,
+  served: (name: string) => boolean,
+): string {
+  const port = portOf(request.host)
+  const forwarded = forwardedName(request)
+  if (forwarded !== undefined && served(forwarded)) return port ? `${forwarded}:${port}` : forwarded
+  const own = nameOf(request.host)
+  if (own !== undefined && served(own)) return request.host
+  const local = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '')
+  const address = isIP(local) === 6 ? `[${local}]` : local
+  return request.socket.localPort ? `${address}:${request.socket.localPort}` : address
+}
+
+function nameOf(host: string): string | undefined {
+  try {
+    return new URL(`http://${host}`).hostname
+  } catch {
+    return undefined
+  }
+}
+
+function portOf(host: string): string {
+  try {
+    return new URL(`http://${host}`).port
+  } catch {
+    return ''
+  }
+}
+
+function forwardedName(request: Pick<FastifyRequest, 'headers' | 'socket'>): string | undefined {
   const forwarded = request.headers['x-forwarded-host']
   const peer = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '')
-  if (typeof forwarded !== 'string' || forwarded === '' || !isLoopbackHost(peer)) return request.host
-  try {
-    const name = new URL(`http://${forwarded.split(',')[0].trim()}`).hostname
-    const port = new URL(`http://${request.host}`).port
-    return port ? `${name}:${port}` : name
-  } catch {
-    return request.host
-  }
+  if (typeof forwarded !== 'string' || forwarded === '' || !isLoopbackHost(peer)) return undefined
+  return nameOf(forwarded.split(',')[0].trim())
 }
 
 const staticRoot = fileURLToPath(new URL('./static/', import.meta.url))
@@ -101,6 +128,8 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   const limits = { ...sandboxLimits(), ...options.limits }
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '')
+  const hosts = [...(options.allowedHosts ?? []), ...(publicUrl ? [new URL(publicUrl).hostname] : [])]
+  const served = servedName(hosts)
   const testMode = options.testMode ?? false
   const ctx: SandboxContext = {
     db,
@@ -114,7 +143,8 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
       options.dataDir && !testMode ? diskUploadStore(uploadsDir(options.dataDir)) : memoryUploadStore(),
     push: createPushHub(db, now, options.pushKeepAliveMs ?? 25_000, limits.pushClientsPerCourier),
     reseed,
-    baseUrl: (request: FastifyRequest) => publicUrl ?? `${request.protocol}://${phoneFacingHost(request)}`,
+    baseUrl: (request: FastifyRequest) =>
+      publicUrl ?? `${request.protocol}://${phoneFacingHost(request, served)}`,
   }
 
   const app = Fastify({
@@ -127,7 +157,6 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   app.addHook('preClose', async () => ctx.push.closeAll())
   app.addHook('onClose', async () => db.close())
   installErrorHandling(app, ctx.notify)
-  const hosts = [...(options.allowedHosts ?? []), ...(publicUrl ? [new URL(publicUrl).hostname] : [])]
   app.addHook('onRequest', allowedHostsOnly(hosts))
 
   // The app's origins may call everything but the console, which stays same-origin.

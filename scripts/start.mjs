@@ -11,7 +11,7 @@ import { register } from 'tsx/esm/api'
 // The server and the sandbox's settings are TypeScript.
 register()
 const { createServer } = await import('../server/app.ts')
-const { sameHostUrl, settingsFromEnvironment } = await import('../server/config.ts')
+const { sameHostUrl, servedHostNames, settingsFromEnvironment } = await import('../server/config.ts')
 const { objectStorageConfig } = await import('../sandbox/config.ts')
 
 const args = new Set(process.argv.slice(2))
@@ -43,8 +43,22 @@ function appOrigins() {
 }
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-/** The sandbox as the phone that asked can reach it: a fixed address, or its host name on the sandbox's port. */
-const sandboxUrlFor = (requestHost) => fixedSandboxUrl || sameHostUrl(requestHost, sandboxPort)
+/** Host names besides loopback names and this machine's addresses that phones may use (comma-separated). */
+const extraHosts = (process.env.SANDBOX_ALLOWED_HOSTS ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '')
+const servedNames = servedHostNames([
+  ...extraHosts,
+  ...[host, sandboxHost].filter((name) => !everywhere(name)),
+])
+
+/**
+ * The sandbox as the phone that asked can reach it: a fixed address, or its host name on the sandbox's
+ * port when it is a name this machine serves, else the address this script reaches it at.
+ */
+const sandboxUrlFor = (requestHost) =>
+  fixedSandboxUrl || sameHostUrl(requestHost, sandboxPort, servedNames, localSandboxUrl)
 
 /** What the app reaches outside the interface itself: the sandbox stands in for those services too. */
 const sandboxServices = (sandboxUrl) => ({
@@ -79,6 +93,8 @@ function startSandbox() {
   for (const origin of appOrigins()) flags.push('--app-origin', origin)
   // Phones told a fixed sandbox address reach it by that name, which it must then answer to.
   if (fixedSandboxUrl) flags.push('--allowed-host', new URL(fixedSandboxUrl).hostname)
+  // Given as flags, they replace the sandbox's own reading of SANDBOX_ALLOWED_HOSTS: passed on with them.
+  if (fixedSandboxUrl) for (const name of extraHosts) flags.push('--allowed-host', name)
   if (test) flags.push('--test', '--memory')
   const child = spawn(process.execPath, ['--import', 'tsx', ...flags], {
     cwd: root,

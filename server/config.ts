@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os'
 import { defaultSettings, type Settings } from '../src/core/settings.ts'
 import { DEFAULT_POLICY_VALIDITY_S, type SigningKey } from './ossPolicy.ts'
 
@@ -91,9 +92,43 @@ export function readConfig(env: Env): ServerConfig {
 /**
  * A service on this machine as the phone that asked can reach it: the host name the phone reached the app
  * by, with the service's port. A phone that opened http://192.168.1.5:8080/ is sent to
- * http://192.168.1.5:8090, never to a listening address like 0.0.0.0.
+ * http://192.168.1.5:8090, never to a listening address like 0.0.0.0. A name the server was not started
+ * for (`served` refuses it) came from the request alone: such a request gets `fallback`, so no address
+ * handed out points wherever a Host header said.
  */
-export function sameHostUrl(requestHost: string | undefined, port: number): string {
-  const name = new URL(`http://${requestHost || 'localhost'}`).hostname
-  return `http://${name}:${port}`
+export function sameHostUrl(
+  requestHost: string | undefined,
+  port: number,
+  served: (name: string) => boolean,
+  fallback: string,
+): string {
+  let name: string
+  try {
+    name = new URL(`http://${requestHost || 'localhost'}`).hostname
+  } catch {
+    return fallback
+  }
+  return served(name) ? `http://${name}:${port}` : fallback
+}
+
+const isLoopbackName = (name: string) =>
+  name === 'localhost' || name.endsWith('.localhost') || name === '::1' || /^127(?:\.\d{1,3}){3}$/.test(name)
+
+/** This machine's own addresses, on every interface. */
+export function ownAddresses(): Set<string> {
+  return new Set(
+    Object.values(networkInterfaces())
+      .flat()
+      .map((a) => a?.address.toLowerCase())
+      .filter((a): a is string => a !== undefined),
+  )
+}
+
+/** Host names the server was started for: loopback names, this machine's addresses, and `names`. */
+export function servedHostNames(names: readonly string[], own: () => Set<string> = ownAddresses) {
+  const allowed = new Set(names.map((name) => name.toLowerCase()))
+  return (host: string): boolean => {
+    const name = host.replace(/^\[|\]$/g, '').toLowerCase()
+    return isLoopbackName(name) || allowed.has(name) || own().has(name)
+  }
 }

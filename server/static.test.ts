@@ -5,16 +5,26 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { precompressDir } from '../scripts/precompress.mjs'
 import { createServer } from './app'
-import { sameHostUrl, settingsFromEnvironment } from './config'
+import { sameHostUrl, servedHostNames, settingsFromEnvironment } from './config'
 
 describe('a service of this machine as the phone reaches it', () => {
+  const served = servedHostNames(['phone.lan'], () => new Set(['192.168.1.5', 'fe80::1']))
+  const FALLBACK = 'http://sandbox.configured:8090'
   it.each([
     ['localhost:8080', 'http://localhost:8090'],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8090'],
     ['192.168.1.5:8080', 'http://192.168.1.5:8090'],
     ['[fe80::1]:8080', 'http://[fe80::1]:8090'],
+    ['PHONE.lan:8080', 'http://phone.lan:8090'],
     [undefined, 'http://localhost:8090'],
+    // Names from the request alone get the configured address.
+    ['evil.example', FALLBACK],
+    ['evil.example:8080', FALLBACK],
+    ['6.6.6.6:8080', FALLBACK],
+    ['phone.lan.evil.example', FALLBACK],
+    ['a b/c', FALLBACK],
   ])('a phone that reached the app at %s is sent to %s', (host, expected) => {
-    expect(sameHostUrl(host, 8090)).toBe(expected)
+    expect(sameHostUrl(host, 8090, served, FALLBACK)).toBe(expected)
   })
 })
 

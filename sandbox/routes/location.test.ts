@@ -61,13 +61,14 @@ describe('poster list', () => {
   })
 
   it('builds addresses from the request’s host, or from the configured public address', async () => {
-    const [viaHost] = (
-      await sb.call('GET', '/location/ad/list?location=welfare', {
-        token,
-        headers: { host: '192.168.1.20:8090' },
-      })
-    ).body as Ad[]
-    expect(viaHost.imageUrl).toMatch(/^http:\/\/192\.168\.1\.20:8090\/static\//)
+    const asHost = async (host: string) =>
+      (
+        (await sb.call('GET', '/location/ad/list?location=welfare', { token, headers: { host } }))
+          .body as Ad[]
+      )[0].imageUrl
+    expect(await asHost('localhost:8090')).toMatch(/^http:\/\/localhost:8090\/static\//)
+    // An address that is not this machine's is never echoed into the addresses handed out.
+    expect(await asHost('6.6.6.6:8090')).not.toContain('6.6.6.6')
 
     const other = await startSandbox({ publicUrl: 'https://sandbox.quelvo.test' })
     try {

@@ -10,12 +10,19 @@ const MARK = 'hostile-mark'
 export const MARKUP = `<img src="x" onerror="globalThis.__hostile=1"><b class="${MARK}">b</b><script>globalThis.__hostile=1</script>`
 export const MARKUP_CLASS = MARK
 
+/** Text in place of a number: a screen that prints such a field as it came shows it as it is. */
+export const NUMBER_AS_TEXT = '1,2e3元'
+const meantAsNumber = (old: unknown) =>
+  typeof old === 'number' || (typeof old === 'string' && /^\d+$/.test(old))
+
 /** A value put in place of a field. `undefined` leaves the field out. */
 const fieldValue = fc.oneof(
   fc.constant(undefined),
   fc.constant(null),
   fc.constantFrom(true, false, {}, [], [1, 'x'], { x: 1 }),
   fc.constantFrom('', ' ', '0', '12', 'abc', MARKUP, 'x'.repeat(5000), '１２', '-1', '-0.5'),
+  // Lands only where the real answer has a number (see applyEdit).
+  fc.constant(NUMBER_AS_TEXT),
   fc.constantFrom(
     0,
     -1,
@@ -134,9 +141,12 @@ function applyEdit(
   to: HostileAnswer extends infer _
     ? { kind: 'value'; value: unknown } | { kind: 'list'; length: number }
     : never,
+  /** The value at the same place in the real answer: what the field is meant to hold. */
+  real: unknown,
 ): unknown {
   const next = (old: unknown): unknown => {
     // Generated values are shared between cases: each edit lays down its own copy.
+    if (to.kind === 'value' && to.value === NUMBER_AS_TEXT) return meantAsNumber(real) ? to.value : old
     if (to.kind === 'value') return to.value === undefined ? undefined : structuredClone(to.value)
     const entry = Array.isArray(old) ? old[0] : old
     return Array.from({ length: to.length }, () => entry)
@@ -152,6 +162,14 @@ function applyEdit(
   return body
 }
 
+function valueAt(value: unknown, path: Path): unknown {
+  return path.reduce<unknown>(
+    (at, k) =>
+      typeof at === 'object' && at !== null ? (at as Record<string | number, unknown>)[k] : undefined,
+    value,
+  )
+}
+
 /** The reply a generated answer makes of an endpoint's real answer. */
 export function replyOf(answer: HostileAnswer, shape: unknown): Reply {
   switch (answer.kind) {
@@ -161,7 +179,8 @@ export function replyOf(answer: HostileAnswer, shape: unknown): Reply {
       let body: unknown = structuredClone(shape ?? {})
       for (const { at, to } of answer.edits) {
         const places = placesOf(body)
-        body = applyEdit(body, places[at % places.length], to)
+        const path = places[at % places.length]
+        body = applyEdit(body, path, to, valueAt(shape, path))
       }
       return body === undefined ? { kind: 'raw', status: 200, text: '' } : { kind: 'body', body }
     }

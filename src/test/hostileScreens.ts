@@ -42,6 +42,20 @@ const hasLongList = (plan: HostileAnswer[]) =>
     )
   })
 
+/** Spinners and loading words of every kind: the kit's, the list footers', the load-more lines'. */
+const STILL_LOADING = /加载中|正在加载/
+
+/**
+ * A spinner or a loading line still up once every answer has arrived: it promises rows that never come.
+ * The app-wide indicator is looked at apart.
+ */
+export function leftSpinning(root: Element): string | undefined {
+  if (root.querySelector('.van-loading')) return 'left a spinner turning'
+  const text = root.textContent ?? ''
+  const shown = STILL_LOADING.exec(text)
+  return shown ? `left "${shown[0]}" up` : undefined
+}
+
 /**
  * Opens each screen afresh over and over, each time answering its calls with generated hostile
  * answers, and checks what the courier would see. Each screen calls at least once as it opens, so the
@@ -127,6 +141,8 @@ export function describeHostileScreens(screens: readonly string[]): void {
       found.push('kept a handler from markup')
     if ((globalThis as { __hostile?: number }).__hostile) found.push('ran a script from markup')
     if (ctx.prompts.loading.shown) found.push('left the loading indicator up')
+    const spinning = leftSpinning(root)
+    if (spinning) found.push(spinning)
     return found
   }
 

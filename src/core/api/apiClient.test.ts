@@ -214,18 +214,26 @@ describe('ApiClient', () => {
     expect(ctx.prompts.lastToast()).toEqual({ title: text, icon: 'loading', duration: 1000 })
   })
 
+  // An error page says the service is down; only a broken-off answer is the network's.
   it.each([
-    ['an HTML error page with 502', 502, '<html><body>Bad Gateway</body></html>'],
-    ['an empty 502', 502, ''],
-    ['an HTML page with 200', 200, '<!doctype html><p>portal</p>'],
-    ['a JSON body with 503 that is no envelope', 503, '{"message":"down"}'],
-  ])('treats %s as a failed answer, not a success', async (_name, status, text) => {
+    [
+      'an HTML error page with 502',
+      502,
+      '<html><body>Bad Gateway</body></html>',
+      '服务暂时不可用,请稍后重试',
+    ],
+    ['an empty 502', 502, '', '服务暂时不可用,请稍后重试'],
+    ['a JSON body with 503 that is no envelope', 503, '{"message":"down"}', '服务暂时不可用,请稍后重试'],
+    ['an HTML page with 200', 200, '<!doctype html><p>portal</p>', '网络响应超时'],
+    ['a 200 answer broken off', 200, '{"list":[{"id":1', '网络响应超时'],
+  ])('treats %s as a failed answer, not a success, and says "%s"', async (_name, status, text, toast) => {
     const ctx = createTestContext()
     ctx.backend.raw('GET x', status, text)
     const result = await settle(ctx.api.get('x'))
     expect(result.ok).toBe(false)
     expect((result as { reason: unknown }).reason).toBeInstanceOf(TransportFailure)
-    expect(ctx.prompts.lastToast()?.title).toBe('网络响应超时')
+    expect(ctx.prompts.lastToast()?.title).toBe(toast)
+    expect(ctx.prompts.loading.shown).toBe(false)
   })
 
   it('resolves an empty 2xx answer with null', async () => {

@@ -1,7 +1,7 @@
 import { LONG_ANSWER, type HttpResult, type HttpTransport } from '@/platform/http'
 import { stringifyJson } from '@/platform/json'
 import type { NextTask } from '@/platform/nextTask'
-import type { Prompts } from '@/platform/prompts'
+import type { Prompts, ToastOptions } from '@/platform/prompts'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
 import { TransportFailure, type ApiError } from './errors'
@@ -79,7 +79,12 @@ function interpret(result: HttpResult): Outcome {
     if (ok && result.text.trim() === '') return { kind: 'resolve', value: null }
     return {
       kind: 'failure',
-      failure: new TransportFailure('response', `HTTP ${result.status}: not a JSON answer`),
+      failure: new TransportFailure(
+        'response',
+        `HTTP ${result.status}: not a JSON answer`,
+        undefined,
+        ok ? undefined : result.status,
+      ),
     }
   }
   const body = result.body
@@ -95,10 +100,30 @@ function interpret(result: HttpResult): Outcome {
     }
     return { kind: 'failure', failure: new TransportFailure('response', 'malformed error envelope') }
   }
-  if (!ok) return { kind: 'failure', failure: new TransportFailure('response', `HTTP ${result.status}`) }
+  if (!ok) {
+    return {
+      kind: 'failure',
+      failure: new TransportFailure('response', `HTTP ${result.status}`, undefined, result.status),
+    }
+  }
   // Walking a long answer costs a slow phone a good part of a task; the text tells when there is no need.
   if (result.text !== undefined && !mayHoldAbsurdNumbers(result.text)) return { kind: 'resolve', value: body }
   return { kind: 'resolve', value: withoutAbsurdNumbers(body) ?? null }
+}
+
+/**
+ * An HTTP error page in place of an answer (a gateway's 502, a 503) is the service being down, not the
+ * network being slow: saying "超时" would send the courier looking for a better signal.
+ */
+export const SERVICE_DOWN_TEXT = '服务暂时不可用,请稍后重试'
+
+function failureToast(failure: TransportFailure): ToastOptions {
+  if (failure.status !== undefined) return { title: SERVICE_DOWN_TEXT, icon: 'none' }
+  return {
+    title: failure.stage === 'request' ? '网络请求超时' : '网络响应超时',
+    icon: 'loading',
+    duration: 1000,
+  }
 }
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
@@ -209,11 +234,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (outcome.kind === 'failure') {
       release()
       failAll()
-      prompts.toast({
-        title: outcome.failure.stage === 'request' ? '网络请求超时' : '网络响应超时',
-        icon: 'loading',
-        duration: 1000,
-      })
+      prompts.toast(failureToast(outcome.failure))
       throw outcome.failure
     }
     release()

@@ -12,12 +12,15 @@ export type FailureStage = 'request' | 'response'
 export class TransportFailure extends Error {
   readonly stage: FailureStage
   override readonly cause: unknown
+  /** The HTTP error status of an answer that is not the interface's (a proxy's error page). */
+  readonly status: number | undefined
 
-  constructor(stage: FailureStage, message: string, cause?: unknown) {
+  constructor(stage: FailureStage, message: string, cause?: unknown, status?: number) {
     super(message)
     this.name = 'TransportFailure'
     this.stage = stage
     this.cause = cause
+    this.status = status
   }
 }
 

@@ -58,8 +58,10 @@ describe('paged list', () => {
     expect(backend.pending[0].params).toEqual({ pageNum: 1, pageSize: 2 })
     await backend.pending[0].answer(page([1, 2]))
     expect(list.state.query.pageNum).toBe(2)
-    expect(list.listLoading.value).toEqual({ loading: true, finished: false, length: 2, error: false })
+    // More may follow, but nothing is on its way: the footer does not spin.
+    expect(list.listLoading.value).toMatchObject({ loading: false, finished: false, length: 2, error: false })
     void list.reachBottom()
+    expect(list.listLoading.value).toMatchObject({ loading: true, error: false })
     expect(backend.pending[1].params).toMatchObject({ pageNum: 2 })
     await backend.pending[1].answer(page([3], { isLastPage: true }))
     expect(ids()).toEqual([1, 2, 3])
@@ -81,6 +83,28 @@ describe('paged list', () => {
     expect(backend.pending).toHaveLength(2)
     await backend.pending[1].answer(page([3, 4]))
     expect(ids()).toEqual([1, 2, 3, 4])
+  })
+
+  it.each([
+    ['fails', (p: Pending) => p.fail()],
+    ['is not a page', (p: Pending) => p.answer('<html>502</html>')],
+    ['has rows that are not a list', (p: Pending) => p.answer({ list: { id: 1 }, isLastPage: false })],
+  ])('says so in the footer when the first page %s, and asks again once per tap', async (_case, arrive) => {
+    const { list, backend, ids } = makeList()
+    void list.refresh()
+    await arrive(backend.pending[0])
+    expect(list.listLoading.value).toMatchObject({ loading: false, finished: false, error: true })
+    list.listLoading.value.onRetry()
+    list.listLoading.value.onRetry()
+    expect(backend.pending).toHaveLength(2)
+    expect(backend.pending[1].params).toEqual({ pageNum: 1, pageSize: 2 })
+    expect(list.listLoading.value).toMatchObject({ loading: true, error: false })
+    await backend.pending[1].answer(page([1], { isLastPage: true }))
+    expect(ids()).toEqual([1])
+    expect(list.listLoading.value).toMatchObject({ loading: false, finished: true, error: false })
+    // Nothing failed: a tap asks for nothing.
+    await list.retry()
+    expect(backend.pending).toHaveLength(2)
   })
 
   it('keeps everything after a failed page and asks for it again at the next reach', async () => {

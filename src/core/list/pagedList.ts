@@ -11,6 +11,7 @@
  *   })
  *   list.refresh()                    // page 1 afresh (load, pull-down)
  *   list.reachBottom()                // the next page unless finished or one is on its way
+ *   list.retry()                      // the page that failed, again (the footer's tap)
  *   list.search({ type: 2 })          // new filters, from page 1
  *   list.reset()                      // back to page 1, the page size and the fixed filters
  *   list.drawnBy(drawer)              // a screen drawing the rows as they are reached (useNearRows)
@@ -18,7 +19,7 @@
  * Two guards the plain convention lacks: a reach of the bottom while a page is on its way asks for
  * nothing (it would fetch the same page twice), and an answer to a query that a refresh, search or
  * reset has since replaced is dropped (it would mix old rows into new ones). A failed page changes
- * nothing, so the next reach asks for it again.
+ * nothing but the footer, which says so: a tap on it or the next reach asks for it again.
  *
  * Every operation returns a promise that settles when its answer has been handled (or at once when
  * it asked for nothing) and never rejects for a failure the ApiClient reports; a pull-down handler
@@ -71,7 +72,7 @@ export interface PagedListState<Row, F extends ListFilters> {
   rows: Row[]
   /** The last page has arrived: reaching the bottom asks for nothing. */
   finished: boolean
-  /** The footer's loading flag: more pages may follow (true also while no page is on its way). */
+  /** More pages may follow (true also while no page is on its way). */
   loading: boolean
   /** A page is on its way. */
   fetching: boolean
@@ -84,12 +85,13 @@ export interface PagedListState<Row, F extends ListFilters> {
   loaded: boolean
 }
 
-/** The props of the `listLoading` footer. */
+/** What the `listLoading` footer is bound to: its props, and the retry its failed state offers. */
 export interface ListLoadingProps {
   loading: boolean
   finished: boolean
   length: number
   error: boolean
+  onRetry: () => void
 }
 
 /** The numbered load-more footer: 0 "上拉显示更多", 1 "正在加载...", 2 "~没有更多数据了~". */
@@ -151,11 +153,14 @@ export function createPagedList<Row, F extends ListFilters = Record<never, never
   /** Every row held is on the screen (always so for a screen that draws them all at once). */
   const allDrawn = computed(() => drawer.value?.allDrawn() ?? true)
 
+  // The footer spins only while a page is on its way: one left spinning after a failure promises rows that
+  // never come. A failed page says so instead, and a tap on it asks again.
   const listLoading = computed<ListLoadingProps>(() => ({
-    loading: state.loading,
+    loading: state.fetching,
     finished: state.finished,
     length: state.rows.length,
-    error: false,
+    error: state.status === 'error',
+    onRetry: () => void retry(),
   }))
   const loadMore = computed<LoadMoreStatus>(() => (state.finished ? 2 : state.fetching ? 1 : 0))
 
@@ -224,6 +229,12 @@ export function createPagedList<Row, F extends ListFilters = Record<never, never
     return ask()
   }
 
+  /** Asks again for the page that failed (the footer's tap); nothing while one is on its way. */
+  function retry(): Promise<void> {
+    if (state.status !== 'error' || inFlight === generation) return Promise.resolve()
+    return ask()
+  }
+
   /** Tells the list who draws its rows; the function returned lets go of it. */
   function drawnBy(next: RowsDrawer): () => void {
     drawer.value = next
@@ -273,6 +284,7 @@ export function createPagedList<Row, F extends ListFilters = Record<never, never
     loadMore,
     allDrawn,
     reachBottom,
+    retry,
     refresh,
     search,
     reset,

@@ -124,6 +124,8 @@ describe('absurd numbers read as missing', () => {
     ['an id past the exact whole numbers', { deliveryTaskId: 1e21 }, undefined],
     ['a fractional id', { deliveryTaskId: 1.5 }, undefined],
     ['a negative id', { deliveryTaskId: -3 }, undefined],
+    ['an id of text that is no number', { deliveryTaskId: '1,2e3元' }, undefined],
+    ['an id of blanks around digits', { deliveryTaskId: ' 42' }, undefined],
   ])('drops a task with %s', (_case, answer, expected) => {
     expect(taskListOf([answer])).toEqual(expected)
   })

@@ -40,9 +40,12 @@ export function idOf(value: unknown): Id | undefined {
   // An id that is not an exact whole number names nothing the back end could have meant.
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
   if (typeof value === 'bigint') return value >= 0n ? value : undefined
-  if (typeof value === 'string') return value.trim() === '' ? undefined : value
+  // Sent as text only when too long for a number: digits alone, else it is text where a number is meant.
+  if (typeof value === 'string') return WHOLE_ID_TEXT.test(value) ? value : undefined
   return undefined
 }
+
+const WHOLE_ID_TEXT = /^\d{1,40}$/
 
 const timeOf = (value: unknown): number => numberOf(value) ?? 0
 
@@ -222,7 +225,7 @@ export function customerOrderOf(value: unknown): CustomerOrder | undefined {
 
 /** An id of the store's records as the back end sent it (number or text); "" when it sent none. */
 function sentIdOf(value: unknown): Id {
-  return typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : ''
+  return idOf(value) ?? ''
 }
 
 const intOf = (value: unknown): number | undefined => {

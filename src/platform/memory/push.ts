@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { LocalNotification, PushMessage, PushService } from '../push'
+import { keepConnected, type ChannelEvents } from '../reconnect'
 
 export interface MemoryPush extends PushService {
   clientId: string
@@ -11,6 +12,11 @@ export interface MemoryPush extends PushService {
   readonly listeners: number
   /** The channel opening again after an outage. */
   reconnect(): void
+  /**
+   * Keeps a scripted channel open as the browser's push does (same backoff, same reconnects): `open` plays
+   * one channel. Returns the way to stop.
+   */
+  keepOpen(open: (events: ChannelEvents) => { close(): void }): { close(): void }
   /** Whether the courier lets the phone post notifications; when not, they show as the app's banner. */
   notificationsAllowed: boolean
 }
@@ -36,6 +42,7 @@ export function createMemoryPush(clientId = 'test-client-0001'): MemoryPush {
     reconnect() {
       reconnects.forEach((h) => h())
     },
+    keepOpen: (open) => keepConnected(open, () => push.reconnect()),
     notify(notification) {
       push.notifications.push(notification)
       if (push.notificationsAllowed) {

@@ -34,12 +34,17 @@ describe('comments', () => {
     expect(ctx.backend.callsTo(PAGE)).toHaveLength(3)
   })
 
-  it('keeps the footer loading and the page number when a page fails', async () => {
+  it('ends the spinner and keeps the page number when a page fails, and asks again on a tap', async () => {
     const { ctx, model } = open()
-    ctx.backend.error(PAGE, 500, '服务异常')
+    ctx.backend.error(PAGE, 500, '服务异常', undefined, { once: true })
     await model.refresh()
-    expect(model.list.listLoading.value).toMatchObject({ loading: true, finished: false })
+    expect(model.list.listLoading.value).toMatchObject({ loading: false, finished: false, error: true })
     expect(model.list.state.query.pageNum).toBe(1)
+    ctx.backend.reply(PAGE, { list: [], isLastPage: true })
+    model.list.listLoading.value.onRetry()
+    await ctx.flush()
+    expect(ctx.backend.callsTo(PAGE).at(-1)?.query).toMatchObject({ pageNum: '1' })
+    expect(model.list.listLoading.value).toMatchObject({ loading: false, finished: true, error: false })
   })
 
   it.each([

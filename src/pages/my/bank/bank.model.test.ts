@@ -78,6 +78,8 @@ describe('bank card list', () => {
     ['', ''],
     ['**** **** **** 0123', '0123'],
     ['13800000000', '0000'],
+    // Text where a number belongs ends in no digits: no tail rather than its last characters.
+    ['1,2e3元', ''],
   ])('shows %j as the tail %j (shorter than four: whole)', (text, tail) => {
     expect(lastFour(text)).toBe(tail)
   })

@@ -14,9 +14,9 @@ export function emptyCard(): BankCard {
   }
 }
 
-/** The last four characters; a text shorter than that is shown whole. */
+/** The last four digits of a card or phone number (fewer when it ends in fewer); none when it ends in no digit. */
 export function lastFour(text: string): string {
-  return text.slice(-4)
+  return /\d{1,4}$/.exec(text)?.[0] ?? ''
 }
 
 /** The style class of a card: its bank's, or the neutral one for a bank this app does not know. */

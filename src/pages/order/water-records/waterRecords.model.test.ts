@@ -79,7 +79,7 @@ describe('records page: loading and paging', () => {
     ctx.backend.reply(PAGE, { list: [aRecord(3)], isLastPage: true })
     await model.reachBottom()
     expect(sent(PAGE).map((q) => q.pageNum)).toEqual(['1', '2'])
-    expect(model.listLoading.value).toEqual({ loading: false, finished: true, length: 3, error: false })
+    expect(model.listLoading.value).toMatchObject({ loading: false, finished: true, length: 3, error: false })
     await model.reachBottom()
     expect(sent(PAGE)).toHaveLength(2)
   })
