@@ -196,7 +196,7 @@ test('an inventory whose first page was dropped says so in its footer and loads 
 }, info) => {
   await page.request.post(`${sandboxUrl}/__test/faults`, { data: { path: 'store/stock/page', drop: true } })
   await signInAs(page, 'demo', 'pages/stock/inventory')
-  const retry = page.getByRole('button', { name: '请求失败,点击重新加载' })
+  const retry = page.getByRole('button', { name: '出错了,点击重新加载' })
   await expect(retry).toBeVisible()
   await expect(page.getByRole('status').getByText('加载中')).toHaveCount(0)
   await shot(page, info, 'inventory-page-failed')

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import ListLoading from './ListLoading.vue'
 import LoadMore from './LoadMore.vue'
 
-const LINES = ['加载中', '~ 没有更多数据 ~', '请求失败,点击重新加载']
+const LINES = ['加载中', '~ 没有更多数据 ~', '出错了,点击重新加载']
 
 describe('ListLoading', () => {
   it.each<[Record<string, boolean | number>, string[]]>([
@@ -13,9 +13,9 @@ describe('ListLoading', () => {
     [{ finished: true, length: 0 }, ['~ 没有更多数据 ~']],
     [{ finished: true, length: 40 }, ['~ 没有更多数据 ~']],
     [{ loading: true, finished: true }, ['加载中']],
-    [{ error: true }, ['请求失败,点击重新加载']],
-    [{ loading: true, error: true }, ['加载中', '请求失败,点击重新加载']],
-    [{ finished: true, error: true }, ['~ 没有更多数据 ~', '请求失败,点击重新加载']],
+    [{ error: true }, ['出错了,点击重新加载']],
+    [{ loading: true, error: true }, ['加载中', '出错了,点击重新加载']],
+    [{ finished: true, error: true }, ['~ 没有更多数据 ~', '出错了,点击重新加载']],
   ])('%o shows %o', (props, shown) => {
     const text = mount(ListLoading, { props }).text()
 
