@@ -324,6 +324,8 @@ describe('settings.json', () => {
         routePlanUrl: 'https://maps.example/driving',
         defaultPosterUrl: 'https://cdn.example/poster.png',
         pushUrl: 'https://push.example/stream',
+        webPushKey: '',
+        webPushUrl: '',
       })
     } finally {
       await app.close()

@@ -61,6 +61,9 @@ export function settingsFromEnvironment(env: Env): Settings {
     routePlanUrl: text('ROUTE_PLAN_URL', ''),
     defaultPosterUrl: text('DEFAULT_POSTER_URL', './static/poster-default.svg'),
     pushUrl: text('PUSH_URL', ''),
+    // Filled in by the push service when it runs (its VAPID key and its address on this origin).
+    webPushKey: '',
+    webPushUrl: '',
   }
 }
 

@@ -16,6 +16,10 @@ export interface Settings {
   defaultPosterUrl: string
   /** Channel on which new-task pushes reach the running app. */
   pushUrl: string
+  /** The push service's public (VAPID) key, base64url; empty when the phone's own push is not offered. */
+  webPushKey: string
+  /** Where the app's server holds this installation's push subscription (subscribe, unsubscribe). */
+  webPushUrl: string
 }
 
 const SANDBOX = 'http://localhost:8090'
@@ -32,6 +36,8 @@ export const defaultSettings: Settings = {
   routePlanUrl: `${SANDBOX}/route/v3/direction/driving`,
   defaultPosterUrl: `${SANDBOX}/static/poster-default.svg`,
   pushUrl: `${SANDBOX}/push/stream`,
+  webPushKey: '',
+  webPushUrl: '',
 }
 
 type SettingKey = keyof Settings
