@@ -27,6 +27,8 @@ export interface PushService {
   onReconnect(handler: () => void): () => void
   /** Posts a local notification, replacing the app's previous one. */
   notify(notification: LocalNotification): void
+  /** The app's last notification is still up: not tapped, closed or timed out. */
+  isShowing(): boolean
   /** Reactive: what the app draws when a notification could not be posted. */
   readonly banner: PushBanner
   hideBanner(): void

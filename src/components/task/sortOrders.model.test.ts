@@ -35,6 +35,26 @@ describe('a task queue', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a reload after a push points out the tasks it did not hold, ids compared however they are written', async () => {
+    const { ctx, model } = queue()
+    const reload = async (list: unknown[], markNew = true) => {
+      ctx.backend.reply('GET delivery/task/own/list', list, { once: true })
+      model.getOrders({ markNew })
+      await ctx.flush()
+      return [...model.fresh.value]
+    }
+    // A queue never received has nothing to tell new from: the first answer marks nothing.
+    expect(await reload([a, b])).toEqual([])
+    expect(await reload([a, { ...b, deliveryTaskId: 2 }, c])).toEqual(['3'])
+    // An ordinary reload (a confirmed card, a tab change) leaves the mark to fade.
+    expect(await reload([a, b, c], false)).toEqual(['3'])
+    const d = aTask({ deliveryTaskId: 4 })
+    const e = aTask({ deliveryTaskId: 5 })
+    // Two tasks assigned before the reload came: both; one gone meanwhile changes nothing.
+    expect(await reload([e, a, d])).toEqual(['5', '4'])
+    expect(await reload([e, a, d])).toEqual([])
+  })
+
   it.each([
     [0, 2, [2, 3, 1]],
     [2, 0, [3, 1, 2]],

@@ -29,6 +29,9 @@ export function createSortOrdersModel(
   // Rows are records the back end owns; shallow refs keep 300 of them cheap to hold.
   const orders = shallowRef<DeliveryTask[]>([])
   const dragListA = shallowRef<DeliveryTask[]>([])
+  /** The tasks a reload after a push brought that the queue did not hold: their cards are pointed out. */
+  const fresh = shallowRef<ReadonlySet<string>>(new Set())
+  let loaded = false
   // One card acts at a time, and a tap landing on the card that just slid up under the finger is dropped.
   let acting = false
   let heldUntil = 0
@@ -69,7 +72,7 @@ export function createSortOrdersModel(
     },
   }
 
-  function getOrders(): void {
+  function getOrders(reload: { markNew?: boolean } = {}): void {
     ctx.api
       .get(TASK_LIST_PATH, { status: options.status })
       .then((answer) => {
@@ -80,6 +83,12 @@ export function createSortOrdersModel(
           return
         }
         state.loadFailed = false
+        // Against the queue as last received: a queue never received has nothing to tell new from.
+        if (reload.markNew && loaded) {
+          const held = new Set(orders.value.map((t) => String(t.deliveryTaskId)))
+          fresh.value = new Set(body.map((t) => String(t.deliveryTaskId)).filter((id) => !held.has(id)))
+        }
+        loaded = true
         orders.value = body
         show(body)
       })
@@ -113,6 +122,7 @@ export function createSortOrdersModel(
     presence: createPresence(),
     orders,
     dragListA,
+    fresh,
     status: options.status,
     /** Cards in the queue of tasks to deliver raise nothing to the board. */
     events:

@@ -4,7 +4,7 @@ import { keepConnected, type ChannelEvents } from '../reconnect'
 
 export interface MemoryPush extends PushService {
   clientId: string
-  /** The notification on display; each new one replaces it. */
+  /** The notification on display; each new one replaces it; null once the courier has put it away. */
   shown: LocalNotification | null
   readonly notifications: LocalNotification[]
   /** A message arriving from the push service. */
@@ -52,6 +52,7 @@ export function createMemoryPush(clientId = 'test-client-0001'): MemoryPush {
       banner.text = notification.content
       banner.visible = true
     },
+    isShowing: () => (push.notificationsAllowed ? push.shown !== null : banner.visible),
     banner,
     hideBanner: () => void (banner.visible = false),
     deliver(message) {

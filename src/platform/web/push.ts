@@ -35,7 +35,7 @@ export function createWebPush(channelUrl: () => string): PushService {
     banner.visible = true
     clearTimeout(bannerTimer)
     bannerTimer = setTimeout(hideBanner, BANNER_MS)
-    // The banner lets taps through to the title bar beneath it; the courier's next touch anywhere closes it.
+    // The banner lets taps through to what lies beneath it; the courier's next touch anywhere closes it.
     document.removeEventListener('pointerdown', hideBanner, true)
     document.addEventListener('pointerdown', hideBanner, true)
   }
@@ -98,6 +98,10 @@ export function createWebPush(channelUrl: () => string): PushService {
           tag: TAG,
           data: notification.payload,
         })
+        // The courier swiped it away, or the phone did: the next one starts a count of its own.
+        shown.onclose = () => {
+          if (previous === shown) previous = undefined
+        }
         shown.onclick = () => {
           window.focus()
           shown.close()
@@ -109,6 +113,7 @@ export function createWebPush(channelUrl: () => string): PushService {
       }
       showBanner(notification.content)
     },
+    isShowing: () => banner.visible || previous !== undefined,
     banner,
     hideBanner,
   }

@@ -80,6 +80,17 @@ describe('push', () => {
     })
   })
 
+  it('a push on the board points out the task new to the queue on display', async () => {
+    const { ctx, model } = board()
+    model.load()
+    model.show()
+    await ctx.flush()
+    ctx.backend.reply('GET delivery/task/own/list', [aTask(), aTask({ deliveryTaskId: 77 })])
+    ctx.platform.push.deliver({ content: '1', payload: '' })
+    await ctx.flush()
+    expect([...model.confirmOrders.fresh.value]).toEqual(['77'])
+  })
+
   it('ignores its own local notification', async () => {
     const { ctx, model } = board()
     model.load()
@@ -96,15 +107,42 @@ describe('push', () => {
     await ctx.flush()
     ctx.nav.open('/pages/my/index')
     ctx.platform.push.deliver({ content: '1', payload: '' })
-    ctx.platform.push.deliver({ content: '2', payload: '' })
     await ctx.flush()
     expect(ctx.backend.calls).toHaveLength(1)
-    expect(ctx.platform.push.notifications.map((n) => n.content)).toEqual([
-      '您有1个新配送任务',
-      '您有2个新配送任务',
-    ])
-    expect(ctx.platform.push.shown?.content).toBe('您有2个新配送任务')
+    expect(ctx.platform.push.shown?.content).toBe('您有1个新配送任务')
   })
+
+  // Each push tells of its own tasks and its notification replaces the one before: the one still up
+  // carries the count on, as a banner (notifications refused) or as the phone's own.
+  it.each([
+    ['the phone posts them', true, (ctx: ReturnType<typeof board>['ctx']) => (ctx.platform.push.shown = null)],
+    ['the banner shows them', false, (ctx: ReturnType<typeof board>['ctx']) => ctx.platform.push.hideBanner()],
+  ])('the count adds up while its announcement is up, when %s', async (_, allowed, putAway) => {
+    const { ctx, model } = board()
+    ctx.platform.push.notificationsAllowed = allowed
+    model.load()
+    await ctx.flush()
+    const told = () => ctx.platform.push.notifications.map((n) => n.content)
+    ctx.platform.push.deliver({ content: '1', payload: '' })
+    ctx.platform.push.deliver({ content: '1', payload: '' })
+    ctx.platform.push.deliver({ content: '2', payload: '' })
+    expect(told()).toEqual(['您有1个新配送任务', '您有2个新配送任务', '您有4个新配送任务'])
+    if (!allowed) expect(ctx.platform.push.banner.text).toBe('您有4个新配送任务')
+    putAway(ctx)
+    ctx.platform.push.deliver({ content: '1', payload: '' })
+    expect(told().at(-1)).toBe('您有1个新配送任务')
+  })
+
+  it.each([['', 1], ['abc', 1], ['0', 1], ['-3', 1], ['2.5', 1], [' 3 ', 3]])(
+    'a push whose content is %j tells of %i task(s), never "NaN" or "undefined"',
+    async (content, n) => {
+      const { ctx, model } = board()
+      model.load()
+      await ctx.flush()
+      ctx.platform.push.deliver({ content, payload: '' })
+      expect(ctx.platform.push.shown?.content).toBe(`您有${n}个新配送任务`)
+    },
+  )
 
   it('without a client id: says so for 4.5 s and binds nothing', async () => {
     const { ctx, model } = board()

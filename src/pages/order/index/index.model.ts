@@ -36,6 +36,8 @@ export function createTaskBoardModel(
   const stopCatchingUp: (() => void)[] = []
   /** Set when the board has gone: a bind still under way must not listen for a board that is no more. */
   let unloaded = false
+  /** New tasks told in the announcement still up: each push tells only its own, and replaces the one before. */
+  let announced = 0
 
   const colours = computed(() => (state.userStatus ? ONLINE_COLOURS : OFFLINE_COLOURS))
 
@@ -57,6 +59,12 @@ export function createTaskBoardModel(
     lists[state.active].getOrders()
   }
 
+  /** After a push: the queue on display marks the tasks it did not hold before. */
+  function refreshMarkingNew(): void {
+    if (state.active === 1) pickOrders.getOrders()
+    else (state.active === 0 ? confirmOrders : deliveryOrders).getOrders({ markNew: true })
+  }
+
   /** After an outage (push channel back, network back) a task may have been assigned unheard. */
   function catchUp(): void {
     if (ctx.nav.top()?.route.path !== BOARD_ROUTE) return
@@ -68,11 +76,14 @@ export function createTaskBoardModel(
     if (message.payload === 'LocalMSG') return
     if (ctx.nav.top()?.route.path === BOARD_ROUTE) {
       getOverview()
-      refresh()
+      refreshMarkingNew()
     }
+    // A push is sent for new tasks: one whose content is no count still tells of one.
+    const told = Math.max(1, count(message.content) ?? 1)
+    announced = (ctx.platform.push.isShowing() ? announced : 0) + told
     ctx.platform.push.notify({
       title: 'Quelvo配送',
-      content: `您有${message.content}个新配送任务`,
+      content: `您有${announced}个新配送任务`,
       payload: 'LocalMSG',
     })
   }
