@@ -82,10 +82,12 @@ describe('push', () => {
 
   it('a push on the board points out the task new to the queue on display', async () => {
     const { ctx, model } = board()
+    const held = aTask()
+    ctx.backend.reply('GET delivery/task/own/list', [held])
     model.load()
     model.show()
     await ctx.flush()
-    ctx.backend.reply('GET delivery/task/own/list', [aTask(), aTask({ deliveryTaskId: 77 })])
+    ctx.backend.reply('GET delivery/task/own/list', [held, aTask({ deliveryTaskId: 77 })])
     ctx.platform.push.deliver({ content: '1', payload: '' })
     await ctx.flush()
     expect([...model.confirmOrders.fresh.value]).toEqual(['77'])
