@@ -46,13 +46,43 @@ test('a signed-in start asks once for the counters and the first queue, and show
   expect(asked.sort()).toEqual(['/delivery/task/own/list?status=1', '/delivery/task/own/overview'])
 })
 
-test('the new-task banner lets a tap through to the duty switch beneath it, and goes', async ({ page }) => {
+test('two tasks: the banner counts both, clears the header, and the queue shows the new card', async ({
+  page,
+}, info) => {
+  await page.setViewportSize({ width: 360, height: 640 })
   await signInAs(page, 'demo')
   await expect(tab(page, '待确认')).toBeVisible()
-  await page.waitForTimeout(300)
+  await pushConnected(page, 'demo')
+  const before = await count(page, '待确认')
   await assignTask(page, 'demo', 0)
-  const banner = page.getByRole('status').filter({ hasText: '您有1个新配送任务' })
+  await expect(page.getByRole('status').filter({ hasText: '您有1个新配送任务' })).toBeVisible()
+  const second = await assignTask(page, 'demo', 0)
+  const banner = page.getByRole('status').filter({ hasText: '您有2个新配送任务' })
   await expect(banner).toBeVisible()
+  await expect.poll(() => count(page, '待确认')).toBe(before + 2)
+
+  // The newest task joins the end of the queue, below the first screen: the queue brings it into view, marked.
+  const row = page.locator('.sort-orders').first().locator(`.row[data-task-id="${second}"]`)
+  await expect(row).toHaveClass(/row--new/)
+  await expect(row.locator('.card')).toBeInViewport({ ratio: 0.9 })
+  await shot(page, info, 'board-two-new-tasks')
+
+  // Nothing of the banner lies over the header's controls: a tap at each one's middle meets that control.
+  const controls = [
+    page.getByRole('button', { name: '我的' }),
+    page.getByRole('button', { name: '上线中' }),
+    page.getByRole('button', { name: '客服' }),
+  ]
+  const bannerBox = (await banner.boundingBox())!
+  for (const control of controls) {
+    const box = (await control.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(bannerBox.y)
+    const met = await control.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+    })
+    expect(met).toBe(true)
+  }
   await page.getByRole('button', { name: '上线中' }).click()
   await expect(page.getByRole('button', { name: '下线中' })).toBeVisible()
   await expect(banner).toBeHidden()
