@@ -23,7 +23,7 @@ const SANDBOX = `http://localhost:${SANDBOX_PORT}`
 // Nine runs: the floors are tens of milliseconds, so one slow run moves a median of five too far.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const TASKS = 300
-// BENCH_ONLY=login,start,signin,slow,countdowns,memory,confirm,lists picks rows; unset, every row is measured.
+// BENCH_ONLY=login,start,signin,slow,countdowns,memory,confirm,sessions,lists picks rows; unset, every row is measured.
 // login, start (signed-in and warm) and signin run on the fast network; slow runs the same starts under the
 // slow network (all three unless some are named).
 const ONLY = new Set(
@@ -65,6 +65,9 @@ const BUDGETS = {
   tapPaintMs: 100,
   tapRedrawMs: 300,
   boardLongTaskMs: 200,
+  // Each of four sessions of one courier, left idle on the board for a minute.
+  idleCalls: 1,
+  idlePercent: 0.5,
   // Any screen opened on a list of 10,000 and scrolled down it.
   listLongTaskMs: 200,
 }
@@ -416,6 +419,7 @@ async function measure(browser) {
     figures.countdown = await threeRuns(() => countdownCost(browser, token, tasks.length))
   if (wanted('memory')) figures.memory = await threeRuns(() => memoryAcross(browser, token))
   if (wanted('confirm')) figures.confirm = await confirmLatency(browser, token)
+  if (wanted('sessions')) figures.sessions = await idleSessions(browser, tasks.length)
   return figures
 }
 
@@ -545,6 +549,71 @@ async function countdownCost(browser, token, count) {
     wakeupsPerS: seen.wakeups / 60,
     writesPerS: seen.writes / 60,
   }
+}
+
+const IDLE_SESSIONS = 4
+// Starts of a fifth session, closed again, made before the minute (the courier's app restarted on another
+// phone): each binds anew, and past the courier's five bindings pushes one of the four off.
+const IDLE_RESTARTS = Number(process.env.BENCH_IDLE_RESTARTS ?? 0)
+
+/**
+ * Four sessions of one courier (a phone, a tablet, two tabs: each signed in on its own), on the board at
+ * once and left alone for a minute: per session, what it asks of the back end (the interface and the push
+ * channel) and its main thread's time over that minute. A session pushed off the courier's bindings would
+ * reconnect, bind again and reload, and show here.
+ */
+async function idleSessions(browser, count) {
+  const sessions = []
+  for (let i = 0; i < IDLE_SESSIONS; i += 1) {
+    const { token } = await api('user/login', {
+      body: { identifier: 'demo', credential: 'demo123', identityType: 0 },
+    })
+    const { context, page, cdp } = await phonePage(browser, { token })
+    const calls = { api: 0, push: 0, binds: 0, counting: false }
+    page.on('request', (request) => {
+      const url = request.url()
+      const push = url.startsWith(`${SANDBOX}/push/`)
+      if (!calls.counting || !(push || url.startsWith(`${APP}api/`))) return
+      if (push) calls.push += 1
+      else calls.api += 1
+      if (url.includes('/delivery/push/bind')) calls.binds += 1
+    })
+    const bound = page.waitForResponse((answer) => answer.url().includes('/delivery/push/bind'), {
+      timeout: 60000,
+    })
+    await page.goto(APP)
+    await page.waitForFunction(eval(boardShown(count)), null, { timeout: 60000 })
+    await bound
+    sessions.push({ context, page, cdp, calls })
+  }
+  for (let i = 0; i < IDLE_RESTARTS; i += 1) {
+    const { token } = await api('user/login', {
+      body: { identifier: 'demo', credential: 'demo123', identityType: 0 },
+    })
+    const { context, page } = await phonePage(browser, { token, throttle: 1 })
+    const bound = page.waitForResponse((answer) => answer.url().includes('/delivery/push/bind'))
+    await page.goto(APP)
+    await bound
+    await context.close()
+  }
+  // The last start's channel opens and settles (its first stream comes before its binding) before the minute.
+  await new Promise((resolve) => setTimeout(resolve, 5000))
+  const metric = (m) => m.metrics.find((x) => x.name === 'TaskDuration')?.value ?? 0
+  for (const s of sessions) {
+    await s.cdp.send('Performance.enable')
+    s.before = metric(await s.cdp.send('Performance.getMetrics'))
+    s.calls.counting = true
+  }
+  await new Promise((resolve) => setTimeout(resolve, 60000))
+  const figures = []
+  for (const s of sessions) {
+    const busyMs = (metric(await s.cdp.send('Performance.getMetrics')) - s.before) * 1000
+    s.calls.counting = false
+    const { api: apiCalls, push, binds } = s.calls
+    figures.push({ calls: apiCalls + push, api: apiCalls, push, binds, busyMs, percent: busyMs / 600 })
+  }
+  for (const s of sessions) await s.context.close()
+  return figures
 }
 
 /**
@@ -947,6 +1016,18 @@ function report(sizes, f) {
     row('confirm tap to next paint, ms', f.confirm.paint, null, BUDGETS.tapPaintMs)
     row('confirm tap to queue redrawn, ms', f.confirm.redraw, null, BUDGETS.tapRedrawMs)
   }
+  if (f.sessions)
+    f.sessions.forEach((s, i) => {
+      row(
+        `idle session ${i + 1} of ${f.sessions.length}: calls to the back end a minute`,
+        s.calls,
+        null,
+        BUDGETS.idleCalls,
+      )
+      row('  of which push channel opens', s.push)
+      row('  of which binds', s.binds)
+      row('  main thread, share of the minute, %', s.percent, null, BUDGETS.idlePercent)
+    })
   if (f.lists) listRows(row, f.lists)
 
   const over = printRows(rows)
