@@ -14,6 +14,8 @@ function board() {
   return { ctx, model, calls }
 }
 
+type Ctx = ReturnType<typeof board>['ctx']
+
 describe('task board reloads', () => {
   it('when shown: counters first, then the selected queue; labels carry the counters, zero included', async () => {
     const { ctx, model, calls } = board()
@@ -117,8 +119,8 @@ describe('push', () => {
   // Each push tells of its own tasks and its notification replaces the one before: the one still up
   // carries the count on, as a banner (notifications refused) or as the phone's own.
   it.each([
-    ['the phone posts them', true, (ctx: ReturnType<typeof board>['ctx']) => (ctx.platform.push.shown = null)],
-    ['the banner shows them', false, (ctx: ReturnType<typeof board>['ctx']) => ctx.platform.push.hideBanner()],
+    ['the phone posts them', true, (ctx: Ctx) => (ctx.platform.push.shown = null)],
+    ['the banner shows them', false, (ctx: Ctx) => ctx.platform.push.hideBanner()],
   ])('the count adds up while its announcement is up, when %s', async (_, allowed, putAway) => {
     const { ctx, model } = board()
     ctx.platform.push.notificationsAllowed = allowed
@@ -135,16 +137,20 @@ describe('push', () => {
     expect(told().at(-1)).toBe('您有1个新配送任务')
   })
 
-  it.each([['', 1], ['abc', 1], ['0', 1], ['-3', 1], ['2.5', 1], [' 3 ', 3]])(
-    'a push whose content is %j tells of %i task(s), never "NaN" or "undefined"',
-    async (content, n) => {
-      const { ctx, model } = board()
-      model.load()
-      await ctx.flush()
-      ctx.platform.push.deliver({ content, payload: '' })
-      expect(ctx.platform.push.shown?.content).toBe(`您有${n}个新配送任务`)
-    },
-  )
+  it.each([
+    ['', 1],
+    ['abc', 1],
+    ['0', 1],
+    ['-3', 1],
+    ['2.5', 1],
+    [' 3 ', 3],
+  ])('a push whose content is %j tells of %i task(s), never "NaN" or "undefined"', async (content, n) => {
+    const { ctx, model } = board()
+    model.load()
+    await ctx.flush()
+    ctx.platform.push.deliver({ content, payload: '' })
+    expect(ctx.platform.push.shown?.content).toBe(`您有${n}个新配送任务`)
+  })
 
   it('without a client id: says so for 4.5 s and binds nothing', async () => {
     const { ctx, model } = board()
