@@ -22,10 +22,26 @@ export function drawingFindings(root: Element, scrolls: number): string[] {
       break
     }
   }
-  const rows = nearWindow(scrolls)
-  const crowded = [root, ...root.querySelectorAll('*')].find((el) => el.childElementCount > rows)
-  if (crowded) found.push(`drew ${crowded.childElementCount} rows at once in ${describe(crowded)}`)
+  const window = nearWindow(scrolls)
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    const rows = rowsIn(el)
+    if (rows > window) {
+      found.push(`drew ${rows} rows at once in ${describe(el)}`)
+      break
+    }
+  }
   return found
+}
+
+/** The rows an element holds: its most numerous children alike (a list's head, total and marker apart). */
+function rowsIn(el: Element): number {
+  if (el.childElementCount <= FIRST_ROWS) return el.childElementCount
+  const alike = new Map<string, number>()
+  for (const child of el.children) {
+    const kind = `${child.tagName} ${child.getAttribute('class') ?? ''}`
+    alike.set(kind, (alike.get(kind) ?? 0) + 1)
+  }
+  return Math.max(...alike.values())
 }
 
 function describe(el: Element | null): string {
