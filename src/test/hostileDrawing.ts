@@ -63,7 +63,8 @@ export function longPlaces(body: unknown): { texts: Path[]; lists: Path[][] } {
   const texts: Path[] = []
   const lists: Path[][] = []
   const walk = (value: unknown, path: Path, depth: number) => {
-    if (typeof value === 'string') texts.push(path)
+    // A number's place too: a text where a number belongs is shown as it came.
+    if (typeof value === 'string' || typeof value === 'number') texts.push(path)
     else if (Array.isArray(value)) {
       ;(lists[depth] ??= []).push(path)
       if (value.length > 0) walk(value[0], [...path, 0], depth + 1)
@@ -82,7 +83,7 @@ export function lengthened(body: unknown, places: readonly Path[], length: numbe
   for (const path of [...places].sort((a, b) => b.length - a.length)) {
     const old = at(path)
     const value =
-      typeof old === 'string'
+      typeof old === 'string' || typeof old === 'number'
         ? LONG_TEXT
         : Array.isArray(old) && old.length > 0
           ? Array.from({ length }, () => old[0] as unknown)
