@@ -816,10 +816,14 @@ async function longLists(browser) {
       name: 'bucket records',
       at: `pages/order/water-records?cardId=${card}`,
       path: /\/member\/bucket\/history\/page/,
-      lengthen: (page) => ({ ...page, list: copies(page.list?.[0] ?? {}, (r, i) => ({ ...r, id: 990000 + i })) }),
+      lengthen: (page) => ({
+        ...page,
+        list: copies(page.list?.[0] ?? {}, (r, i) => ({ ...r, id: 990000 + i })),
+      }),
       also: {
         path: /\/bucket\/recycled\/list/,
-        lengthen: (kinds) => copies(kinds[0] ?? {}, (k, i) => ({ ...k, id: 5000 + i, name: `桶品 ${i + 1}` })),
+        lengthen: (kinds) =>
+          copies(kinds[0] ?? {}, (k, i) => ({ ...k, id: 5000 + i, name: `桶品 ${i + 1}` })),
       },
       row: '.water-records__table tbody tr',
     },

@@ -58,3 +58,32 @@ test('a first page that fills the screen asks for no more until the courier scro
   await expect(entries).toHaveCount(20)
   expect(asked).toEqual([1, 2])
 })
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } })
+
+  test('a comment far past any real one shows its beginning, and reads on a part at a time', async ({
+    page,
+  }, info) => {
+    const content = `${'水很准时, 师傅把空桶带走了。'.repeat(4000)}${'x'.repeat(100_000)}`
+    const added = await page.request.post(`${sandboxUrl}/console/api/comments`, {
+      data: { account: 'demo', type: 0, tags: '送货快', content },
+    })
+    expect(added.ok()).toBe(true)
+    await signInAs(page, 'demo')
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByText('我的评价').click()
+    const long = page.locator('.comments__content').first()
+    const shown = () => long.locator('span').evaluate((el) => el.textContent?.length ?? 0)
+    await expect(long.getByRole('button', { name: '展开' })).toBeVisible()
+    expect(await shown()).toBe(2000)
+    // Nothing sticks out of the screen, however long the text.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await shot(page, info, 'comments-long-folded')
+
+    await long.getByRole('button', { name: '展开' }).click()
+    expect(await shown()).toBe(4000)
+    await long.getByRole('button', { name: '展开' }).scrollIntoViewIfNeeded()
+    await shot(page, info, 'comments-long-read-on')
+  })
+})
