@@ -65,11 +65,14 @@ test.describe('on a narrow phone', () => {
   test('a comment far past any real one shows its beginning, and reads on a part at a time', async ({
     page,
   }, info) => {
+    // No customer types this much (the back office keeps 500 characters): the back end's page is given one.
     const content = `${'水很准时, 师傅把空桶带走了。'.repeat(4000)}${'x'.repeat(100_000)}`
-    const added = await page.request.post(`${sandboxUrl}/console/api/comments`, {
-      data: { account: 'demo', type: 0, tags: '送货快', content },
+    await page.route('**/delivery/comment/own/page**', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { list: { content: string }[] }
+      body.list[0].content = content
+      await route.fulfill({ response, json: body })
     })
-    expect(added.ok()).toBe(true)
     await signInAs(page, 'demo')
     await page.getByRole('button', { name: '我的' }).click()
     await page.getByText('我的评价').click()
