@@ -853,24 +853,90 @@ async function longLists(browser) {
       }),
       row: '.comments__entry',
     },
+    {
+      // The queue of the tab opened by the tap (the first tab's, drawn at the start, stays hidden).
+      name: 'board queue',
+      at: 'pages/order/index',
+      tab: /^待送达/,
+      path: /\/delivery\/task\/own\/list/,
+      lengthen: (tasks) => copies(tasks[0] ?? {}, (t, i) => ({ ...t, deliveryTaskId: 7_100_000 + i })),
+      row: '.sort-orders:not([style*="display: none"]) .row',
+    },
+    {
+      name: 'history form lines',
+      at: `pages/historyOrder/delivery-form?deliveryTaskId=${id}&status=5`,
+      path: /\/delivery\/form\/man\/get/,
+      lengthen: (form) => ({ ...form, deliveryFormItems: copies({}, (_, i) => formLine(i)) }),
+      row: '.form-lines__row',
+    },
+    {
+      // Opened from a card of the board, as a courier opens it.
+      name: 'order detail lines',
+      at: 'pages/order/index',
+      card: true,
+      path: /\/store\/delivery\/order\/get/,
+      lengthen: (order) => ({
+        ...order,
+        deliveryOrderItems: copies(product, (p, i) => ({ ...p, productTitle: `${p.productTitle} ${i + 1}` })),
+      }),
+      row: '.order-detail__line',
+    },
+    {
+      name: 'bucket records',
+      at: `pages/order/water-records?cardId=${card}`,
+      path: /\/member\/bucket\/history\/page/,
+      lengthen: (page) => ({
+        ...page,
+        list: copies(page.list?.[0] ?? {}, (r, i) => ({ ...r, id: 990000 + i })),
+      }),
+      also: {
+        path: /\/bucket\/recycled\/list/,
+        lengthen: (kinds) =>
+          copies(kinds[0] ?? {}, (k, i) => ({ ...k, id: 5000 + i, name: `桶品 ${i + 1}` })),
+      },
+      row: '.water-records__table tbody tr',
+    },
+    {
+      // Long text: a page of ten comments of a megabyte each, unbroken runs among them.
+      name: 'comments of 1 MB',
+      at: 'pages/comment/index',
+      path: /\/delivery\/comment\/own\/page/,
+      answer: () => ({
+        list: Array.from({ length: 10 }, (_, i) => ({
+          id: 970000 + i,
+          type: i % 3,
+          tags: '送货快,态度好',
+          content: i % 2 === 0 ? '水很准时, 师傅把空桶带走了。'.repeat(70_000) : 'x'.repeat(1_000_000),
+        })),
+        total: 10,
+        isLastPage: true,
+      }),
+      row: '.comments__entry',
+    },
   ]
   const figures = {}
   for (const screen of screens) {
     const longest = []
     for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
       const { context, page } = await phonePage(browser, { token })
-      const body = JSON.stringify(screen.answer())
-      await page.route(screen.path, async (route) => {
-        // The sandbox's answer keeps its headers; only its body is the long list.
-        const response = await route.fetch()
-        await route.fulfill({ response, status: 200, contentType: 'application/json', body })
-      })
+      const fixed = screen.answer ? JSON.stringify(screen.answer()) : undefined
+      for (const { path, lengthen } of [screen, ...(screen.also ? [screen.also] : [])])
+        await page.route(path, async (route) => {
+          // The sandbox's answer keeps its headers; only its body is the long list (its own, lengthened).
+          const response = await route.fetch()
+          const body = lengthen ? JSON.stringify(lengthen(await response.json())) : fixed
+          await route.fulfill({ response, status: 200, contentType: 'application/json', body })
+        })
       await page.goto(`${APP}#/${screen.at}`)
-      if (screen.tab) {
+      if (screen.tab || screen.card) {
         // The start's own work, done when idle, is over before the courier's tap: it is not the list's.
-        await page.getByRole('tab', { name: screen.tab }).waitFor()
+        const target = screen.tab
+          ? page.getByRole('tab', { name: screen.tab })
+          : page.locator('.card__upper[role=button]').first()
+        await target.waitFor({ timeout: 120000 })
         await page.waitForTimeout(3000)
-        await page.getByRole('tab', { name: screen.tab }).click()
+        await page.evaluate(() => (window.__askFrom = performance.now()))
+        await target.click()
       }
       await page.locator(screen.row).first().waitFor({ timeout: 120000 })
       const drawn = await page.evaluate(async (row) => {
@@ -894,9 +960,11 @@ async function longLists(browser) {
       }, screen.row)
       longest.push(
         await page.evaluate((path) => {
+          // After the tap that opened the list, when one did: the start asked for the same list before.
+          const from = window.__askFrom ?? 0
           const asked = performance
             .getEntriesByType('resource')
-            .find((e) => new RegExp(path).test(new URL(e.name).pathname))?.startTime
+            .find((e) => e.startTime >= from && new RegExp(path).test(new URL(e.name).pathname))?.startTime
           if (asked === undefined) throw new Error(`the list was never asked for (${path})`)
           return Math.max(0, ...window.__longTasks.filter((_, i) => window.__longTaskStarts[i] >= asked))
         }, screen.path.source),

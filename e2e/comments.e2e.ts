@@ -58,3 +58,35 @@ test('a first page that fills the screen asks for no more until the courier scro
   await expect(entries).toHaveCount(20)
   expect(asked).toEqual([1, 2])
 })
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } })
+
+  test('a comment far past any real one shows its beginning, and reads on a part at a time', async ({
+    page,
+  }, info) => {
+    // No customer types this much (the back office keeps 500 characters): the back end's page is given one.
+    const content = `${'水很准时, 师傅把空桶带走了。'.repeat(4000)}${'x'.repeat(100_000)}`
+    await page.route('**/delivery/comment/own/page**', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { list: { content: string }[] }
+      body.list[0].content = content
+      await route.fulfill({ response, json: body })
+    })
+    await signInAs(page, 'demo')
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByText('我的评价').click()
+    const long = page.locator('.comments__content').first()
+    const shown = () => long.locator('span').evaluate((el) => el.textContent?.length ?? 0)
+    await expect(long.getByRole('button', { name: '展开' })).toBeVisible()
+    expect(await shown()).toBe(2000)
+    // Nothing sticks out of the screen, however long the text.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await shot(page, info, 'comments-long-folded')
+
+    await long.getByRole('button', { name: '展开' }).click()
+    expect(await shown()).toBe(4000)
+    await long.getByRole('button', { name: '展开' }).scrollIntoViewIfNeeded()
+    await shot(page, info, 'comments-long-read-on')
+  })
+})

@@ -17,12 +17,16 @@ import {
   replyOf,
   type HostileAnswer,
 } from './hostile'
+import { drawingFindings, lengthened, longPlaces } from './hostileDrawing'
 
 const QUERY = 'deliveryTaskId=700010&cardId=WC33010503&checkBucketId=1&checkStockId=1&deliveryOrderId=800008'
 /** Generated cases per screen; each case answers every call the screen makes as it opens. */
 export const RUNS_PER_SCREEN = 320
 /** Cases per screen with a list of 10,000 in an answer: each is slow to make, and a few find what many would. */
 export const LONG_CASES_PER_SCREEN = 3
+
+/** Scrolls a case makes down its screen. */
+const SCROLLS = 1
 
 /** A devtools hook that keeps nothing. */
 const eventsIgnored = {
@@ -143,6 +147,7 @@ export function describeHostileScreens(screens: readonly string[]): void {
     if (ctx.prompts.loading.shown) found.push('left the loading indicator up')
     const spinning = leftSpinning(root)
     if (spinning) found.push(spinning)
+    found.push(...drawingFindings(root, SCROLLS))
     return found
   }
 
@@ -180,7 +185,7 @@ export function describeHostileScreens(screens: readonly string[]): void {
               ctx.store.setDeliveryTask(aTask({ deliveryTaskId: 700010, status: 3, cardId: 'WC33010503' }))
               ctx.nav.relaunch(`/${screen}?${QUERY}`)
               await settle()
-              ctx.platform.nearScreen.scroll()
+              for (let i = 0; i < SCROLLS; i += 1) ctx.platform.nearScreen.scroll()
               await settle()
               // Late answers: first those that come while the screen is still up, then, once the courier
               // has gone on to another page, the rest.
@@ -204,6 +209,53 @@ export function describeHostileScreens(screens: readonly string[]): void {
           ),
           { numRuns: RUNS, endOnFailure: true },
         )
+      },
+    )
+
+    it.each(SCREENS)(
+      '%s lays out no more of a long text or a list of 10,000 than the courier can see',
+      { timeout: 600_000 },
+      async (screen) => {
+        /** Opens the screen with every call answered by its real shape, changed by `answer` where it says. */
+        async function open(answer: (route: string, shape: unknown) => unknown): Promise<string[]> {
+          const routes: string[] = []
+          ctx.backend.otherwise((call: RecordedCall) => {
+            const route = `${call.method} ${call.path}`
+            if (!routes.includes(route)) routes.push(route)
+            return { kind: 'body', body: answer(route, answerShapes[route] ?? {}) }
+          })
+          ctx.store.setDeliveryTask(aTask({ deliveryTaskId: 700010, status: 3, cardId: 'WC33010503' }))
+          ctx.nav.relaunch(`/${screen}?${QUERY}`)
+          // Each of these screens asks as it opens; the first opening may wait for its code.
+          await vi.waitFor(() => expect(routes.length).toBeGreaterThan(0))
+          await settle()
+          for (let i = 0; i < SCROLLS; i += 1) ctx.platform.nearScreen.scroll()
+          await settle()
+          return routes
+        }
+        const routes = await open((_, shape) => shape)
+        const cases: { label: string; answer: (route: string, shape: unknown) => unknown }[] = []
+        for (const route of routes) {
+          const { texts } = longPlaces(answerShapes[route])
+          for (const path of texts)
+            cases.push({
+              label: `a long text at ${route} ${path.join('.')}`,
+              answer: (r, shape) => (r === route ? lengthened(shape, [path], LONG_LIST) : shape),
+            })
+        }
+        const depths = Math.max(0, ...routes.map((r) => longPlaces(answerShapes[r]).lists.length))
+        for (let depth = 0; depth < depths; depth += 1)
+          cases.push({
+            label: `lists of ${LONG_LIST} at depth ${depth}`,
+            answer: (_, shape) => lengthened(shape, longPlaces(shape).lists[depth] ?? [], LONG_LIST),
+          })
+        const failed: string[] = []
+        for (const { label, answer } of cases) {
+          await open(answer)
+          const found = findings()
+          if (found.length > 0) failed.push(`${label}: ${found.join('; ')}`)
+        }
+        expect(failed).toEqual([])
       },
     )
 

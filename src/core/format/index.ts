@@ -5,4 +5,4 @@ export { parserUrl, type InAppLink, type InAppLinkType, type UnknownLink } from 
 export { getSystem } from './system'
 export { showToast, showModal, type ToastShortcutOptions, type ModalShortcutOptions } from './prompt'
 export { BANK_LIST, UTILS, type Bank } from './banks'
-export { textOf } from './text'
+export { clip, LONGEST_SHOWN, stepsOf, TEXT_CAPS, textOf, type TextCap } from './text'

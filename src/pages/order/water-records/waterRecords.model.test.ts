@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RecordedCall } from '@/test/fakeBackend'
 import { createTestContext } from '@/test/context'
-import { createWaterRecordsModel } from './waterRecords.model'
+import { createWaterRecordsModel, MOST_KINDS } from './waterRecords.model'
 
 const KINDS = 'GET bucket/recycled/list'
 const PAGE = 'GET member/bucket/history/page'
@@ -98,6 +98,24 @@ describe('records page: loading and paging', () => {
       oweQuantity: 0,
     })
     expect(model.rows.value).toEqual([expect.objectContaining({ date: '', quantity: 0, bucketName: '' })])
+  })
+})
+
+describe('records page: kinds past a real number', () => {
+  it.each([
+    [MOST_KINDS, 0],
+    [MOST_KINDS + 1, 1],
+    [10_000, 10_000 - MOST_KINDS],
+  ])('of %i kinds draws the first tabs only and says how many are left out (%i)', async (count, left) => {
+    const { ctx, model } = openRecords()
+    const many = Array.from({ length: count }, (_, i) => ({ ...kinds[0], id: 1000 + i, name: `桶 ${i}` }))
+    ctx.backend.reply(KINDS, many).reply(PAGE, { list: [], isLastPage: true }).reply(STAT, totals)
+    await model.load({ cardId: CARD })
+    expect(model.tabs.value).toHaveLength(Math.min(count, MOST_KINDS))
+    expect(model.kindsLeftOut.value).toBe(left)
+    // A tab drawn still filters by its own kind.
+    await model.chooseTab(MOST_KINDS - 1)
+    expect(ctx.backend.callsTo(PAGE).at(-1)?.query.bucketId).toBe(String(1000 + MOST_KINDS - 1))
   })
 })
 

@@ -90,6 +90,12 @@ type RecordFilters = {
 }
 
 /**
+ * Tabs of bucket kinds drawn: a customer's kinds are a handful, so a longer answer is no real one, and
+ * the kinds past these are said to be left out ("全部" still holds their records).
+ */
+export const MOST_KINDS = 30
+
+/**
  * The card's bucket records: a tab per kind of bucket (and "全部"), a date range in UTC+8, the
  * records paged, and the totals over the same filter. Every change of filter starts from page 1 and
  * asks for the totals afresh.
@@ -243,8 +249,13 @@ export function createWaterRecordsModel(ctx: Pick<AppContext, 'api' | 'prompts'>
     })),
   )
 
+  const tabs = computed(() => state.buckets.slice(0, MOST_KINDS))
+  const kindsLeftOut = computed(() => Math.max(0, state.buckets.length - MOST_KINDS))
+
   return {
     state,
+    tabs,
+    kindsLeftOut,
     list,
     rows,
     listLoading: list.listLoading,
