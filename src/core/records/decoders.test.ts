@@ -108,6 +108,13 @@ describe('decoding answers where they arrive', () => {
     expect(taskListOf(answer)).toBeUndefined()
   })
 
+  it.each(['DT-3001', '42', '1790000000000000001', 'T_2027.01:7'])(
+    'keeps a task whose id came as the text %s',
+    (id) => {
+      expect(taskListOf([{ deliveryTaskId: id }])?.[0]?.deliveryTaskId).toBe(id)
+    },
+  )
+
   it('reads a queue whose tasks came with text for numbers and without an order part', () => {
     const [task] = taskListOf([{ deliveryTaskId: '42', status: '3' }]) ?? []
     expect(task).toMatchObject({ deliveryTaskId: '42', status: 3, type: 0, deliveryInfo: { address: '' } })
@@ -125,6 +132,7 @@ describe('absurd numbers read as missing', () => {
     ['a fractional id', { deliveryTaskId: 1.5 }, undefined],
     ['a negative id', { deliveryTaskId: -3 }, undefined],
     ['an id of text that is no number', { deliveryTaskId: '1,2e3元' }, undefined],
+    ['an id of markup', { deliveryTaskId: '<b>7</b>' }, undefined],
     ['an id of blanks around digits', { deliveryTaskId: ' 42' }, undefined],
   ])('drops a task with %s', (_case, answer, expected) => {
     expect(taskListOf([answer])).toEqual(expected)

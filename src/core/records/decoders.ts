@@ -40,12 +40,13 @@ export function idOf(value: unknown): Id | undefined {
   // An id that is not an exact whole number names nothing the back end could have meant.
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
   if (typeof value === 'bigint') return value >= 0n ? value : undefined
-  // Sent as text only when too long for a number: digits alone, else it is text where a number is meant.
-  if (typeof value === 'string') return WHOLE_ID_TEXT.test(value) ? value : undefined
+  // Ids may come as text ("DT-3001", or digits too long for a number); text that no id is written as
+  // ("1,2e3元", a sentence, markup) is text where an id is meant, and names nothing.
+  if (typeof value === 'string') return ID_TEXT.test(value) ? value : undefined
   return undefined
 }
 
-const WHOLE_ID_TEXT = /^\d{1,40}$/
+const ID_TEXT = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,63}$/
 
 const timeOf = (value: unknown): number => numberOf(value) ?? 0
 
