@@ -181,7 +181,8 @@ async function deliveredByWebPush(relay: WebPushRelay, clientId: string, content
       method: 'POST',
       headers: { authorization: `Bearer ${relay.secret}`, 'content-type': 'application/json' },
       body: JSON.stringify({ clientId, content }),
-      signal: AbortSignal.timeout(relay.timeoutMs ?? 5000),
+      // Longer than the push service gives a push service, so its verdict, not our impatience, decides.
+      signal: AbortSignal.timeout(relay.timeoutMs ?? 15_000),
     })
     const body = (await answer.json().catch(() => undefined)) as { delivered?: unknown } | undefined
     return answer.ok && body?.delivered === true
