@@ -101,7 +101,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webp,jpg}'],
         navigateFallback: 'index.html',
         // The back end and the object store are proxied on the app's origin: never answered with the page.
-        navigateFallbackDenylist: [/^\/api\//, /^\/oss\//, /^\/healthz$/],
+        navigateFallbackDenylist: [/^\/api\//, /^\/oss\//, /^\/webpush\//, /^\/healthz$/],
         // Its hashed files from the browser's own cache first (see there).
         importScripts: ['sw-hashed-files.js'],
         cleanupOutdatedCaches: true,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ObjectStorageConfig, SandboxLimits } from './config'
 import type { Db } from './db'
-import type { PushHub } from './push'
+import type { PushHub, WebPushRelay } from './push'
 import type { Throttle } from './throttle'
 import type { UploadStore } from './uploads'
 
@@ -20,6 +20,8 @@ export interface SandboxContext {
   uploads: UploadStore
   /** The push service's bindings and open channels. */
   push: PushHub
+  /** The app's server's push service, asked first for each new-task push; none: the in-page channel alone. */
+  webPush?: WebPushRelay
   /** Empties the database and seeds the demo data again. */
   reseed: () => Promise<void>
   /** The origin under which the app reaches the sandbox, for the addresses the answers carry. */

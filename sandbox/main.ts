@@ -91,9 +91,15 @@ async function main() {
       .filter((name) => name !== '')
   const allowedHosts = startedHosts(host, extraHosts)
 
+  // Under npm start the app's server runs the push service; the sandbox, as the back end, sends through it.
+  const pushServiceUrl = process.env.PUSH_SERVICE_URL
+  const pushSecret = process.env.PUSH_SEND_SECRET
+  const webPush = pushServiceUrl && pushSecret ? { url: pushServiceUrl, secret: pushSecret } : undefined
+
   const app = await createSandbox({
     dbPath,
     allowedHosts,
+    webPush,
     testMode: values.test,
     appOrigins,
     dataDir: values.memory ? undefined : dataDir,
@@ -110,6 +116,7 @@ async function main() {
   console.log(`  database: ${values.memory ? 'in memory' : dbPath}`)
   console.log(`  app origins: ${appOrigins.join(', ')}${values.test ? '; fault injection on' : ''}`)
   console.log(`  hosts answered: loopback, IP addresses${allowedHosts.map((name) => `, ${name}`).join('')}`)
+  if (webPush) console.log(`  new-task pushes: through ${webPush.url} first, then the push channel`)
   if (secretNotice) console.log(secretNotice)
 
   let closing = false

@@ -18,7 +18,10 @@ const HOLD_MS = 5 * 60 * 1000
 const HOLD_MAX = 20
 
 export interface PushHub {
-  /** Binds the installation to the courier; beyond his limit, his oldest binding is dropped. */
+  /**
+   * Binds the installation to the courier; beyond his limit, his oldest binding is dropped. An id already
+   * bound to him is no new binding.
+   */
   bind(clientId: string, userId: number): void
   /** The installation is bound to a courier who holds a live session. */
   mayOpen(clientId: string): boolean
@@ -26,6 +29,10 @@ export interface PushHub {
   open(clientId: string, channel: ServerResponse): void
   /** Sends to every installation bound to the courier; answers how many there are. */
   sendToCourier(userId: number, message: PushMessage): number
+  /** The client ids bound to the courier, oldest binding first. */
+  clientIdsOf(userId: number): string[]
+  /** Sends on the channel of each of these installations, or holds it until that opens. */
+  sendTo(clientIds: readonly string[], message: PushMessage): void
   /** The courier's installations that are bound and have their channel open: a push reaches them now. */
   connected(userId: number): number
   /** Ends every channel, so the server can close. */
@@ -68,6 +75,12 @@ export function createPushHub(
 
   return {
     bind(clientId, userId) {
+      const holder = db.prepare('SELECT userId FROM push_clients WHERE clientId = ?').pluck().get(clientId)
+      // The same installation again (a restart, a reload): it stays his latest, and drops no other.
+      if (holder === userId) {
+        db.prepare('UPDATE push_clients SET bindTime = ? WHERE clientId = ?').run(now(), clientId)
+        return
+      }
       // A client id belongs to one courier: binding it again moves it.
       db.prepare(
         `INSERT INTO push_clients (clientId, userId, bindTime) VALUES (?, ?, ?)
@@ -110,10 +123,19 @@ export function createPushHub(
     },
 
     sendToCourier(userId, message) {
-      const clientIds = db
+      const clientIds = this.clientIdsOf(userId)
+      this.sendTo(clientIds, message)
+      return clientIds.length
+    },
+
+    clientIdsOf(userId) {
+      return db
         .prepare('SELECT clientId FROM push_clients WHERE userId = ? ORDER BY bindTime')
         .pluck()
         .all(userId) as string[]
+    },
+
+    sendTo(clientIds, message) {
       for (const clientId of clientIds) {
         const open = channels.get(clientId)
         if (open) {
@@ -124,7 +146,6 @@ export function createPushHub(
           held.set(clientId, queue.slice(-HOLD_MAX))
         }
       }
-      return clientIds.length
     },
 
     connected(userId) {
@@ -142,4 +163,50 @@ export function createPushHub(
       stopKeepAliveIfIdle()
     },
   }
+}
+
+/** The app's server's push service, which reaches an installation's worker through the phone's own push. */
+export interface WebPushRelay {
+  /** Its base address, e.g. http://localhost:8080/webpush. */
+  url: string
+  /** The bearer secret of its `/send`. */
+  secret: string
+  timeoutMs?: number
+}
+
+/** Asks the push service to deliver; anything but its `delivered: true` (or no answer) is a no. */
+async function deliveredByWebPush(relay: WebPushRelay, clientId: string, content: string): Promise<boolean> {
+  try {
+    const answer = await fetch(`${relay.url.replace(/\/+$/, '')}/send`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${relay.secret}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ clientId, content }),
+      // Longer than the push service gives a push service, so its verdict, not our impatience, decides.
+      signal: AbortSignal.timeout(relay.timeoutMs ?? 15_000),
+    })
+    const body = (await answer.json().catch(() => undefined)) as { delivered?: unknown } | undefined
+    return answer.ok && body?.delivered === true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The new-task push to each of the courier's installations: through the phone's own push where the push
+ * service delivers it (the worker then hands it to an open page, which must not hear it twice), else on
+ * the in-page channel. Answers how many went each way.
+ */
+export async function pushNewTasks(
+  hub: PushHub,
+  relay: WebPushRelay | undefined,
+  userId: number,
+  message: PushMessage,
+): Promise<{ webPush: number; channel: number }> {
+  const clientIds = hub.clientIdsOf(userId)
+  const delivered = relay
+    ? await Promise.all(clientIds.map((id) => deliveredByWebPush(relay, id, message.content)))
+    : clientIds.map(() => false)
+  const rest = clientIds.filter((_id, i) => !delivered[i])
+  hub.sendTo(rest, message)
+  return { webPush: clientIds.length - rest.length, channel: rest.length }
 }

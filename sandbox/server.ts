@@ -23,7 +23,7 @@ import { mapRoutes } from './routes/map'
 import { payPageRoutes } from './routes/payPage'
 import { ossRoutes } from './routes/oss'
 import { userRoutes } from './routes/user'
-import { createPushHub } from './push'
+import { createPushHub, type WebPushRelay } from './push'
 import { locationRoutes } from './routes/location'
 import { pushRoutes } from './routes/push'
 import { storeRoutes } from './routes/store'
@@ -51,6 +51,8 @@ export interface SandboxOptions {
   notify?: (line: string) => void
   /** Interval of the push channel's keep-alive comment; shorter only in tests. */
   pushKeepAliveMs?: number
+  /** The app's server's push service, asked before the push channel for each new-task push. */
+  webPush?: WebPushRelay
   /** Host names answered besides loopback names and IP addresses; any other `Host` is refused. */
   allowedHosts?: string[]
   /** Replaces some of the limits read from the environment. */
@@ -142,6 +144,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     uploads:
       options.dataDir && !testMode ? diskUploadStore(uploadsDir(options.dataDir)) : memoryUploadStore(),
     push: createPushHub(db, now, options.pushKeepAliveMs ?? 25_000, limits.pushClientsPerCourier),
+    webPush: options.webPush,
     reseed,
     baseUrl: (request: FastifyRequest) =>
       publicUrl ?? `${request.protocol}://${phoneFacingHost(request, served)}`,

@@ -4,6 +4,7 @@
 // in-memory database). Ports: APP_PORT (8080), SANDBOX_PORT (8090); hosts: APP_HOST, SANDBOX_HOST (localhost).
 // SANDBOX_URL gives the sandbox's address as phones reach it, when that is not the app's host name.
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { register } from 'tsx/esm/api'
@@ -11,8 +12,10 @@ import { register } from 'tsx/esm/api'
 // The server and the sandbox's settings are TypeScript.
 register()
 const { createServer } = await import('../server/app.ts')
-const { sameHostUrl, servedHostNames, settingsFromEnvironment } = await import('../server/config.ts')
+const { pushConfigFromEnvironment, sameHostUrl, servedHostNames, settingsFromEnvironment, WEB_PUSH_PATH } =
+  await import('../server/config.ts')
 const { objectStorageConfig } = await import('../sandbox/config.ts')
+const { sandboxVapidKeys } = await import('../sandbox/vapid.ts')
 
 const args = new Set(process.argv.slice(2))
 const dev = args.has('--dev')
@@ -42,6 +45,23 @@ function appOrigins() {
   return names.map((name) => `http://${name}:${appPort}`)
 }
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+/**
+ * The app's server runs the push service with the sandbox's VAPID pair (a fresh one for an in-memory
+ * sandbox), and the sandbox sends its new-task pushes through it with a secret the two share.
+ */
+const pushSecret = process.env.PUSH_SEND_SECRET || randomBytes(24).toString('base64url')
+const vapid = sandboxVapidKeys(test ? undefined : `${root}sandbox/data`)
+const serverEnv = {
+  ...process.env,
+  VAPID_PUBLIC_KEY: vapid.publicKey,
+  VAPID_PRIVATE_KEY: vapid.privateKey,
+  VAPID_SUBJECT: process.env.VAPID_SUBJECT || 'mailto:dispatch@sandbox.quelvo.example',
+  PUSH_SEND_SECRET: pushSecret,
+  // The subscriptions of an in-memory sandbox's run are tied to its fresh pair: they go with it.
+  ...(test ? { PUSH_DB: ':memory:' } : {}),
+}
+const pushServiceUrl = `http://${everywhere(host) ? 'localhost' : host}:${appPort}${WEB_PUSH_PATH}`
 
 /** Host names besides loopback names and this machine's addresses that phones may use (comma-separated). */
 const extraHosts = (process.env.SANDBOX_ALLOWED_HOSTS ?? '')
@@ -99,7 +119,12 @@ function startSandbox() {
   const child = spawn(process.execPath, ['--import', 'tsx', ...flags], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, APP_PORT: String(appPort) },
+    env: {
+      ...process.env,
+      APP_PORT: String(appPort),
+      // Vite's dev server runs no push service: the push channel alone.
+      ...(dev ? {} : { PUSH_SERVICE_URL: pushServiceUrl, PUSH_SEND_SECRET: pushSecret }),
+    },
   })
   child.on('exit', (code) => {
     if (!stopping) {
@@ -154,7 +179,8 @@ async function main() {
       upstream: localSandboxUrl,
       ossUploadUrl: `${localSandboxUrl}/oss/upload`,
       signing: oss,
-      settings: settingsFromEnvironment(process.env),
+      settings: settingsFromEnvironment(serverEnv),
+      push: pushConfigFromEnvironment(serverEnv),
       settingsFor: (request) => sandboxServices(sandboxUrlFor(request.headers.host)),
       // The browser suite's and the bench's runs would drown in them.
       log: test ? false : undefined,

@@ -6,7 +6,10 @@ import { existsSync } from 'node:fs'
 import type { IncomingHttpHeaders } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import type { Settings } from '../src/core/settings.ts'
+import { WEB_PUSH_PATH } from './config.ts'
 import { signedPolicy, UPLOAD_DIRS, type SigningKey } from './ossPolicy.ts'
+import { pushService, type PushConfig } from './push/service.ts'
+import { gatewayFailure, refuseUnlessAccepted } from './replies.ts'
 import { createSessionCheck } from './sessionCheck.ts'
 
 export interface ServerOptions {
@@ -24,6 +27,8 @@ export interface ServerOptions {
   upstreamTimeoutMs?: number
   /** How long a session the back end accepted is taken as valid by the upload signer. */
   sessionRememberMs?: number
+  /** The push service under /webpush; without it those paths answer 404. */
+  push?: PushConfig
   /** Fastify's trustProxy, for a reverse proxy in front that sets X-Forwarded-*. */
   trustProxy?: boolean | string
   /** One line per request; console.log by default, false for none. */
@@ -32,21 +37,6 @@ export interface ServerOptions {
 }
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
-
-const SESSION_EXPIRED = JSON.stringify({ error: { code: 408, msg: '登录失效请重新登录' } })
-
-interface Replying {
-  code(status: number): { type(contentType: string): { send(body: string): unknown } }
-}
-
-/** Plain text on purpose: a JSON body here could be read by the app as the back end's own answer. */
-function gatewayFailure(reply: Replying, error: { statusCode?: number }) {
-  const timedOut = error.statusCode === 504
-  return reply
-    .code(timedOut ? 504 : 502)
-    .type('text/plain; charset=utf-8')
-    .send(timedOut ? 'the back end did not answer in time' : 'the back end cannot be reached')
-}
 
 /** What the back end is told about the phone: its address, and the host and scheme it used. */
 function forwardedHeaders(
@@ -149,19 +139,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       return typeof value === 'string' ? value : ''
     }
     const verdict = await sessions.check(header('authorization'), header('x-system'))
-    if (verdict.kind === 'unreachable')
-      return gatewayFailure(reply, { statusCode: verdict.timedOut ? 504 : 502 })
-    if (verdict.kind === 'refused') {
-      if (verdict.status === undefined)
-        return reply.code(401).type('application/json; charset=utf-8').send(SESSION_EXPIRED)
-      return reply.code(verdict.status).type('application/json; charset=utf-8').send(verdict.body)
-    }
+    if (refuseUnlessAccepted(reply, verdict)) return reply
     const dir = (request.query as Record<string, unknown>).dir
     if (typeof dir !== 'string' || !UPLOAD_DIRS.includes(dir)) {
       return reply.send({ error: { code: 400, msg: `不允许的上传目录, 只能是 ${UPLOAD_DIRS.join(' 或 ')}` } })
     }
     return signedPolicy(options.signing, dir, options.ossUploadUrl, (options.now ?? Date.now)())
   })
+
+  if (options.push) {
+    await app.register(pushService, {
+      prefix: WEB_PUSH_PATH,
+      config: options.push,
+      checkSession: sessions.check,
+    })
+  }
 
   await app.register(async (api) => {
     passBodiesThrough(api)

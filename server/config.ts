@@ -1,6 +1,10 @@
+import { createECDH } from 'node:crypto'
 import { networkInterfaces } from 'node:os'
+import { fileURLToPath } from 'node:url'
+import { getVapidHeaders } from 'web-push'
 import { defaultSettings, type Settings } from '../src/core/settings.ts'
 import { DEFAULT_POLICY_VALIDITY_S, type SigningKey } from './ossPolicy.ts'
+import type { PushConfig } from './push/service.ts'
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerConfig {
@@ -14,7 +18,16 @@ export interface ServerConfig {
   settings: Settings
   /** Fastify's trustProxy: whose X-Forwarded-* headers to believe (a reverse proxy in front). */
   trustProxy: boolean | string
+  /** The push service; undefined when it is off. */
+  push?: PushConfig
 }
+
+/** Where the push service is mounted on the app's origin. */
+export const WEB_PUSH_PATH = '/webpush'
+const DEFAULT_PUSH_DB = fileURLToPath(new URL('./data/push.db', import.meta.url))
+const PUSH_REQUIRED = ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT', 'PUSH_SEND_SECRET'] as const
+/** The back end's bearer secret must not be guessable. */
+const PUSH_SECRET_MIN = 16
 
 const REQUIRED = ['API_UPSTREAM', 'OSS_ACCESS_KEY_ID', 'OSS_ACCESS_KEY_SECRET'] as const
 
@@ -61,10 +74,45 @@ export function settingsFromEnvironment(env: Env): Settings {
     routePlanUrl: text('ROUTE_PLAN_URL', ''),
     defaultPosterUrl: text('DEFAULT_POSTER_URL', './static/poster-default.svg'),
     pushUrl: text('PUSH_URL', ''),
-    // Filled in by the push service when it runs (its VAPID key and its address on this origin).
-    webPushKey: '',
-    webPushUrl: '',
+    // Offered only when the push service runs: its VAPID key and its address on this origin.
+    ...(pushConfigFromEnvironment(env)
+      ? { webPushKey: env.VAPID_PUBLIC_KEY as string, webPushUrl: WEB_PUSH_PATH }
+      : { webPushKey: '', webPushUrl: '' }),
   }
+}
+
+/**
+ * The push service runs when its keys and the back end's secret are all set, and is off when none is;
+ * some set and some not is a mistake, named at start rather than found when a push goes missing.
+ */
+export function pushConfigFromEnvironment(env: Env): PushConfig | undefined {
+  const missing = PUSH_REQUIRED.filter((name) => !env[name])
+  if (missing.length === PUSH_REQUIRED.length) return undefined
+  if (missing.length > 0) {
+    throw new ConfigError(`the push service needs ${missing.join(', ')} as well (or none of its variables)`)
+  }
+  const vapid = {
+    publicKey: env.VAPID_PUBLIC_KEY as string,
+    privateKey: env.VAPID_PRIVATE_KEY as string,
+    subject: env.VAPID_SUBJECT as string,
+  }
+  try {
+    // Checks the subject and both keys' form, as every send would.
+    getVapidHeaders('https://push.invalid', vapid.subject, vapid.publicKey, vapid.privateKey, 'aes128gcm')
+  } catch (error) {
+    throw new ConfigError(`the push service's VAPID settings: ${(error as Error).message}`)
+  }
+  // Keys of two different pairs would be refused by every push service, one message at a time.
+  const ecdh = createECDH('prime256v1')
+  ecdh.setPrivateKey(Buffer.from(vapid.privateKey, 'base64url'))
+  if (ecdh.getPublicKey().toString('base64url') !== vapid.publicKey.replace(/=+$/, '')) {
+    throw new ConfigError('VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY')
+  }
+  const sendSecret = env.PUSH_SEND_SECRET as string
+  if (sendSecret.length < PUSH_SECRET_MIN) {
+    throw new ConfigError(`PUSH_SEND_SECRET must be at least ${PUSH_SECRET_MIN} characters`)
+  }
+  return { vapid, sendSecret, dbPath: env.PUSH_DB || DEFAULT_PUSH_DB }
 }
 
 function trustProxyOf(text: string | undefined): boolean | string {
@@ -89,6 +137,7 @@ export function readConfig(env: Env): ServerConfig {
     },
     settings: settingsFromEnvironment(env),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    push: pushConfigFromEnvironment(env),
   }
 }
 

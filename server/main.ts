@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     signing: config.signing,
     settings: config.settings,
     trustProxy: config.trustProxy,
+    push: config.push,
   })
   let stopping = false
   const stop = (signal: string) => {
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   const address = await server.listen({ port: config.port, host: config.host })
   console.log(`serving the app at ${address}, back end ${new URL(config.upstream).origin}`)
+  console.log(config.push ? `push service on, subscriptions in ${config.push.dbPath}` : 'push service off')
 }
 
 main().catch((error: unknown) => {

@@ -14,6 +14,7 @@ import type { Db } from '../db'
 import { ownTask, ownTasks } from '../db/records'
 import { ErrorCode, fail } from '../errors'
 import { sameOriginOnly } from '../origin'
+import { pushNewTasks } from '../push'
 import { lastSmsCode } from '../sms'
 import { collectReturn } from '../buckets'
 import { refuseOrder, shipOrder, MAX_QUANTITY } from '../stock'
@@ -177,9 +178,13 @@ export const consoleRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async 
         .get(restocked.productId)
       ctx.notify(`[调度台] ${String(store)} 补货: ${String(product)} × ${restocked.quantity}`)
     }
-    const reached = ctx.push.sendToCourier(userId, { content: '1', payload: NEW_TASK_PAYLOAD })
+    const reached = await pushNewTasks(ctx.push, ctx.webPush, userId, {
+      content: '1',
+      payload: NEW_TASK_PAYLOAD,
+    })
     ctx.notify(
-      `[调度台] 已为 ${account} 分配${TYPE_NAMES[type]}任务 ${deliveryTaskId}, 推送到 ${reached} 个客户端`,
+      `[调度台] 已为 ${account} 分配${TYPE_NAMES[type]}任务 ${deliveryTaskId}, 推送到 ${reached.webPush + reached.channel} 个客户端` +
+        (ctx.webPush ? ` (Web Push ${reached.webPush}, 页面通道 ${reached.channel})` : ''),
     )
     return { deliveryTaskId }
   })

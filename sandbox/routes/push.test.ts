@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { SandboxOptions } from '../server'
 import { APP_ORIGIN, DEMO_ACCOUNTS, errorOf, startSandbox, type Harness } from '../test/harness'
@@ -172,6 +173,50 @@ describe('push channel', () => {
     expect(newest.ended).toBe(false)
   })
 
+  it('takes an installation bound again as the same binding, dropping none of the other four', async () => {
+    await listening()
+    const demo = await demoLogin()
+    const ids = Array.from({ length: 5 }, (_, i) => `web-install-000${i}`)
+    for (const id of ids) {
+      await bind(demo, id)
+      sb.clock.advance(1000)
+    }
+    const streams = await Promise.all(ids.map((id) => openStream(id)))
+    // Each session started again under a second sign-in, binding the id it keeps.
+    const again = await demoLogin()
+    for (const id of [...ids, ...ids]) {
+      await bind(again, id)
+      sb.clock.advance(1000)
+    }
+    expect((await consolePost('push', { account: 'demo', content: '1' })).json().clients).toBe(5)
+    for (const stream of streams) {
+      await stream.until(() => stream.messages().length === 1)
+      expect(stream.ended).toBe(false)
+    }
+  })
+
+  it('leaves a session pushed off unbound, however often its channel comes back', async () => {
+    await listening()
+    const demo = await demoLogin()
+    const ids = Array.from({ length: 6 }, (_, i) => `web-install-000${i}`)
+    for (const id of ids.slice(0, 5)) {
+      await bind(demo, id)
+      sb.clock.advance(1000)
+    }
+    const pushedOff = await openStream(ids[0])
+    const others = await Promise.all(ids.slice(1, 5).map((id) => openStream(id)))
+    await bind(demo, ids[5])
+    await pushedOff.until(() => pushedOff.ended)
+    // Its retries are each a stream that ends at once, and none binds it again or drops another.
+    for (let i = 0; i < 3; i++) {
+      const retry = await openStream(ids[0])
+      await retry.until(() => retry.ended)
+      expect(retry.text).not.toContain('connected')
+    }
+    expect(others.every((stream) => !stream.ended)).toBe(true)
+    expect((await sb.app.inject('/console/api/push/clients?account=demo')).json()).toEqual({ connected: 4 })
+  })
+
   it('brings a bound client the push of a task the console assigns', async () => {
     await listening()
     await bind(await demoLogin(), 'web-client-0001')
@@ -249,5 +294,48 @@ describe('push channel', () => {
     expect(Date.now() - started).toBeLessThan(2000)
     await stream.until(() => stream.ended)
     expect(stream.ended).toBe(true)
+  })
+})
+
+describe('a new task with the phone’s own push', () => {
+  it('goes through the push service where it delivers, and on the channel elsewhere', async () => {
+    const asked: { clientId: string; content: string; authorization?: string }[] = []
+    const service = Fastify()
+    service.post('/webpush/send', async (request, reply) => {
+      const body = request.body as { clientId: string; content: string }
+      asked.push({ ...body, authorization: request.headers.authorization })
+      if (body.clientId === 'wp-locked-phone') return { delivered: true }
+      if (body.clientId === 'wp-gone-phone') return reply.code(410).send({ delivered: false, reason: 'gone' })
+      return reply.code(404).send({ delivered: false, reason: 'unknown' })
+    })
+    await service.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/webpush`
+      await listening({ webPush: { url, secret: 'the-shared-secret' } })
+      const demo = await demoLogin()
+      const ids = ['wp-locked-phone', 'wp-gone-phone', 'web-old-tab-0001']
+      for (const id of ids) await bind(demo, id)
+      const [phone, gone, tab] = await Promise.all(ids.map((id) => openStream(id)))
+
+      await consolePost('tasks', { account: 'demo', type: 0 })
+      expect(asked).toEqual(
+        ids.map((clientId) => ({ clientId, content: '1', authorization: 'Bearer the-shared-secret' })),
+      )
+      for (const stream of [gone, tab]) await stream.until(() => stream.messages().length === 1)
+      // The phone's worker hands the message to an open page: on the channel it would be heard twice.
+      await consolePost('push', { account: 'demo', content: '9', payload: 'marker' })
+      await phone.until(() => phone.messages().length === 1)
+      expect(phone.messages()).toEqual([{ content: '9', payload: 'marker' }])
+    } finally {
+      await service.close()
+    }
+  })
+
+  it('falls back to the channel when the push service cannot be reached', async () => {
+    await listening({ webPush: { url: 'http://127.0.0.1:9/webpush', secret: 'x', timeoutMs: 2000 } })
+    const stream = await openStream(await boundId())
+    await consolePost('tasks', { account: 'demo', type: 0 })
+    await stream.until(() => stream.messages().length === 1)
+    expect(stream.messages()[0].content).toBe('1')
   })
 })
