@@ -114,7 +114,10 @@ async function renew(fresh) {
 }
 
 function decodeKey(key) {
-  const base64 = key.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(key.length / 4) * 4, '=')
+  const base64 = key
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(key.length / 4) * 4, '=')
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
 }
 

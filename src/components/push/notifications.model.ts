@@ -35,7 +35,11 @@ export function createNotificationsModel(ctx: Ctx, options: { granted?: () => vo
   const offNotice = computed(() => {
     if (!offered() || state.permission === 'granted' || showExplanation.value) return undefined
     if (state.permission === 'unsupported')
-      return { title: '新任务通知已关闭', hint: '此浏览器不支持锁屏提醒，新任务仅在应用打开时提示', canAsk: false }
+      return {
+        title: '新任务通知已关闭',
+        hint: '此浏览器不支持锁屏提醒，新任务仅在应用打开时提示',
+        canAsk: false,
+      }
     if (state.permission === 'denied')
       return { title: '新任务通知已关闭', hint: '请在浏览器的网站设置中允许通知', canAsk: false }
     return { title: '新任务通知已关闭', hint: '开启后锁屏时也能收到新任务提醒', canAsk: true }

@@ -55,7 +55,9 @@ const webPushBrowser: WebPushBrowser = {
 }
 
 /** What the worker posts to the app's pages. */
-function fromWorker(data: unknown): { type: 'push'; message: PushMessage } | { type: 'open-board' } | undefined {
+function fromWorker(
+  data: unknown,
+): { type: 'push'; message: PushMessage } | { type: 'open-board' } | undefined {
   if (typeof data !== 'object' || data === null || !('type' in data)) return undefined
   if (data.type === 'open-board') return { type: 'open-board' }
   if (data.type !== 'push') return undefined
