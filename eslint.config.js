@@ -84,6 +84,11 @@ export default tseslint.config(
     },
   },
   {
+    // Scripts the service worker imports.
+    files: ['public/sw-*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // Promises that nobody awaits hide their failures: on src the type checker finds them.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     languageOptions: {

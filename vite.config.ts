@@ -102,8 +102,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // The back end and the object store are proxied on the app's origin: never answered with the page.
         navigateFallbackDenylist: [/^\/api\//, /^\/oss\//, /^\/webpush\//, /^\/healthz$/],
-        // Its hashed files from the browser's own cache first (see there).
-        importScripts: ['sw-hashed-files.js'],
+        // Its hashed files from the browser's own cache first, and the phone's own push (see each).
+        importScripts: ['sw-hashed-files.js', 'sw-push.js'],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -1,5 +1,12 @@
 import { reactive } from 'vue'
-import type { LocalNotification, PushMessage, PushService } from '../push'
+import type {
+  LocalNotification,
+  NotificationPermission,
+  PushMessage,
+  PushService,
+  WebPushResult,
+  WebPushTarget,
+} from '../push'
 import { keepConnected, type ChannelEvents } from '../reconnect'
 
 export interface MemoryPush extends PushService {
@@ -19,13 +26,51 @@ export interface MemoryPush extends PushService {
   keepOpen(open: (events: ChannelEvents) => { close(): void }): { close(): void }
   /** Whether the courier lets the phone post notifications; when not, they show as the app's banner. */
   notificationsAllowed: boolean
+  /** The phone's own push: what the courier has allowed, and what he answers when asked. */
+  permission: NotificationPermission
+  permissionAnswer: NotificationPermission
+  permissionAsks: number
+  /** What the push service answers a subscription; a subscribed id becomes the installation's. */
+  subscribeAnswer: WebPushResult
+  readonly subscriptions: WebPushTarget[]
+  readonly unsubscriptions: Omit<WebPushTarget, 'key'>[]
+  /** The courier tapping a notification of the phone's own push. */
+  openBoard(): void
 }
 
 export function createMemoryPush(clientId = 'test-client-0001'): MemoryPush {
   const handlers = new Set<(message: PushMessage) => void>()
   const banner = reactive({ text: '', visible: false })
   const reconnects = new Set<() => void>()
+  const openBoards = new Set<() => void>()
   const push: MemoryPush = {
+    permission: 'default',
+    permissionAnswer: 'granted',
+    permissionAsks: 0,
+    subscribeAnswer: { kind: 'subscribed', clientId: 'wp0123456789abcdef0123456789abcdef' },
+    subscriptions: [],
+    unsubscriptions: [],
+    notificationPermission: () => push.permission,
+    requestPermission() {
+      push.permissionAsks += 1
+      push.permission = push.permissionAnswer
+      return Promise.resolve(push.permission)
+    },
+    subscribe(target) {
+      push.subscriptions.push(target)
+      if (push.permission !== 'granted') return Promise.resolve({ kind: 'failed', reason: 'not allowed' })
+      if (push.subscribeAnswer.kind === 'subscribed') push.clientId = push.subscribeAnswer.clientId
+      return Promise.resolve(push.subscribeAnswer)
+    },
+    unsubscribe(target) {
+      push.unsubscriptions.push(target)
+      return Promise.resolve()
+    },
+    onOpenBoard(handler) {
+      openBoards.add(handler)
+      return () => openBoards.delete(handler)
+    },
+    openBoard: () => openBoards.forEach((h) => h()),
     notificationsAllowed: true,
     clientId,
     shown: null,

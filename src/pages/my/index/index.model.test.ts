@@ -80,6 +80,24 @@ describe('profile hub', () => {
       expect(ctx.storage.getItem('isStoreOwner')).toBe('1')
     })
 
+    it.each([
+      ['signed out', true, [{ key: 'BKey', url: '/webpush', token: 'tok', systemId: 'DELIVERY.QUELVO.COM' }]],
+      ['still signed in after a failed call', false, []],
+    ])("the phone's own push: %s, the push service is told to forget it", async (_, ok, told) => {
+      const ctx = createTestContext({
+        storage: { token: 'tok' },
+        at: '/pages/order/index',
+        settings: { webPushKey: 'BKey', webPushUrl: '/webpush' },
+      })
+      if (ok) ctx.backend.reply('POST delivery/update/online', true)
+      else ctx.backend.error('POST delivery/update/online', 500, '系统繁忙')
+      const model = createMyModel(ctx)
+      void model.exit()
+      ctx.prompts.openModal()?.answer('confirm')
+      await ctx.flush()
+      expect(ctx.platform.push.unsubscriptions).toEqual(told)
+    })
+
     it('on "取消" sends nothing and stays signed in', async () => {
       const { ctx, model } = atHub()
       void model.exit()

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { MenuEntry } from '@/components/my/functionList.model'
 import { ignoreReported } from '@/core/api/errors'
 import { isRecord } from '@/core/records'
+import { createNotificationsModel, webPushTarget } from '@/components/push/notifications.model'
 
 export interface SwiperItem {
   image: string
@@ -40,7 +41,9 @@ function toSwiperList(answer: unknown): SwiperItem[] {
   return items
 }
 
-export function createMyModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'prompts' | 'platform'>) {
+export function createMyModel(
+  ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'prompts' | 'platform' | 'settings'>,
+) {
   const state = reactive({
     version: '1.0.0',
     swiperList: [] as SwiperItem[],
@@ -49,6 +52,7 @@ export function createMyModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'p
     info: { ...ctx.store.getPersonalInfo() },
   })
   let asking = false
+  const notifications = createNotificationsModel(ctx)
 
   function load(): void {
     ctx.api
@@ -62,6 +66,7 @@ export function createMyModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'p
   function show(): void {
     // A copy: the settings page changes the stored record in place, which a reactive view of the same object would miss.
     state.info = { ...ctx.store.getPersonalInfo() }
+    notifications.refresh()
   }
 
   function openSetting(): void {
@@ -92,6 +97,9 @@ export function createMyModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'p
     ctx.api
       .post('delivery/update/online', { online: 0 })
       .then(() => {
+        // While the token still names the courier: the push service forgets this phone for him.
+        const target = webPushTarget(ctx)
+        if (target) void ctx.platform.push.unsubscribe(target)
         ctx.store.setToken('')
         ctx.nav.relaunch('/pages/reg/login')
       })
@@ -99,5 +107,5 @@ export function createMyModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'p
       .catch(ignoreReported)
   }
 
-  return { state, load, show, openSetting, openIncome, openHistory, exit }
+  return { state, notifications, load, show, openSetting, openIncome, openHistory, exit }
 }

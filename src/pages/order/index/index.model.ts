@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { createSortOrdersModel } from '@/components/task/sortOrders.model'
 import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
+import { createNotificationsModel, webPushTarget } from '@/components/push/notifications.model'
 import type { PushMessage } from '@/platform/push'
 import { ignoreReported } from '@/core/api/errors'
 import { fieldsOf } from '@/core/records'
@@ -33,6 +34,8 @@ export function createTaskBoardModel(
   const deliveryOrders = createSortOrdersModel(ctx, { status: 3, events })
   const lists = [confirmOrders, pickOrders, deliveryOrders] as const
   let stopListening: (() => void) | undefined
+  /** The id the back end pushes to, once bound. */
+  let boundId = ''
   const stopCatchingUp: (() => void)[] = []
   /** Set when the board has gone: a bind still under way must not listen for a board that is no more. */
   let unloaded = false
@@ -88,11 +91,42 @@ export function createTaskBoardModel(
     })
   }
 
+  /** Binds an id for the back end's pushes; false when the back end refused it. */
+  async function bind(clientId: string): Promise<boolean> {
+    try {
+      await ctx.api.post('delivery/push/bind', { clientId })
+    } catch {
+      return false
+    }
+    if (unloaded) return false
+    boundId = clientId
+    // A second bind (the phone's own push gave a new id) keeps the one listener.
+    stopListening ??= ctx.platform.push.onReceive(onPush)
+    return true
+  }
+
+  /**
+   * The phone's own push, once allowed: the push service holds the subscription under this installation's
+   * id, bound like the channel's. Anything failing leaves the channel as it was.
+   */
+  async function subscribeWebPush(): Promise<void> {
+    const target = webPushTarget(ctx)
+    if (unloaded || !target || ctx.platform.push.notificationPermission() !== 'granted') return
+    const result = await ctx.platform.push.subscribe(target)
+    if (unloaded || result.kind !== 'subscribed' || result.clientId === boundId) return
+    // The channel follows the id the push service gave.
+    const channelId = await ctx.platform.push.getClientId()
+    if (!unloaded) await bind(channelId || result.clientId)
+  }
+
   async function bindPush(): Promise<void> {
-    // A deployment without a push channel: nothing to bind and nothing the courier could fix.
-    if (unloaded || ctx.settings.pushUrl.trim() === '') return
-    const clientId = await ctx.platform.push.getClientId()
+    const channel = ctx.settings.pushUrl.trim() !== ''
+    // A deployment without any push: nothing to bind and nothing the courier could fix.
+    if (unloaded || (!channel && !webPushTarget(ctx))) return
+    // The channel first: the phone's own push may wait for the worker's first install.
+    const clientId = channel ? await ctx.platform.push.getClientId() : ''
     if (unloaded) return
+    if (!channel) return subscribeWebPush()
     if (!clientId) {
       ctx.prompts.toast({
         title: 'id获取失败,请尝试重登账号,否则手机无法接收app通知',
@@ -101,13 +135,18 @@ export function createTaskBoardModel(
       })
       return
     }
-    try {
-      await ctx.api.post('delivery/push/bind', { clientId })
-    } catch {
-      return
-    }
-    if (unloaded) return
-    stopListening = ctx.platform.push.onReceive(onPush)
+    if (await bind(clientId)) await subscribeWebPush()
+  }
+
+  const notifications = createNotificationsModel(ctx, { granted: () => void subscribeWebPush() })
+
+  /** A tap on a notification of the phone's own push: the board, with what is new on it. */
+  function openBoard(): void {
+    const at = ctx.nav.stack.findIndex((entry) => entry.route.path === BOARD_ROUTE)
+    if (at === ctx.nav.stack.length - 1) catchUp()
+    // Its showing reloads counters and queue.
+    else if (at >= 0) ctx.nav.back(ctx.nav.stack.length - 1 - at)
+    else ctx.nav.relaunch(`/${BOARD_ROUTE}`)
   }
 
   function changeUserStatus(): void {
@@ -135,6 +174,7 @@ export function createTaskBoardModel(
   return {
     state,
     colours,
+    notifications,
     lists,
     confirmOrders,
     pickOrders,
@@ -148,12 +188,14 @@ export function createTaskBoardModel(
       stopCatchingUp.push(
         ctx.platform.push.onReconnect(catchUp),
         ctx.platform.network.subscribe((online) => online && catchUp()),
+        ctx.platform.push.onOpenBoard(openBoard),
       )
     },
     /** Each showing: counters first, then the selected queue. */
     show(): void {
       getOverview()
       refresh()
+      notifications.refresh()
     },
     unload(): void {
       // A later board binds its own listener; two would announce every task twice.
