@@ -6,6 +6,14 @@ test.use({ serviceWorkers: 'allow' })
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications'])
   await resetSandbox(page)
+  await page.goto('./')
+  // A headless shell (the Chromium that ships inside an npm package) refuses notifications whatever is
+  // granted; .ci/run installs a full Chromium, which shows them.
+  const permission = await page.evaluate(() => Notification.permission)
+  test.skip(
+    permission !== 'granted',
+    'this Chromium shows no notifications: install chromium or set CHROMIUM_PATH',
+  )
 })
 
 const board = (page: Page) => page.getByRole('tab', { name: /^待确认\(\d+\)$/ })

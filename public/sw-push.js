@@ -50,9 +50,8 @@ function readMessage(data) {
   return { content: String(message.content ?? ''), payload: String(message.payload ?? '') }
 }
 
-/** A count the back end left out or garbled still says that tasks came, never "undefined". */
-const titleOf = (content) =>
-  /^\d+$/.test(content.trim()) ? `您有${content.trim()}个新配送任务` : '您有新配送任务'
+/** The tasks a push tells of; one the back end left out or garbled still says that one came. */
+const countOf = (content) => (/^\d+$/.test(content.trim()) && Number(content) > 0 ? Number(content) : 1)
 
 async function appWindows() {
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true })
@@ -68,15 +67,20 @@ async function onPush(message) {
     return
   }
   const record = await readRecord()
-  await self.registration.showNotification(titleOf(message.content), {
+  // One per courier on this phone: the next push replaces it, rings again, and counts what it replaced, so
+  // two tasks assigned one after the other read "您有2个新配送任务".
+  const tag = `new-tasks-${record?.clientId ?? ''}`
+  const shown = await self.registration.getNotifications({ tag }).catch(() => [])
+  const before = shown.reduce((sum, n) => sum + (Number.isSafeInteger(n.data?.count) ? n.data.count : 0), 0)
+  const count = before + countOf(message.content)
+  await self.registration.showNotification(`您有${count}个新配送任务`, {
     body: '点按查看新任务',
-    // One per courier on this phone: the next push replaces it, and rings again.
-    tag: `new-tasks-${record?.clientId ?? ''}`,
+    tag,
     renotify: true,
     vibrate: VIBRATION,
     icon: ICON_URL,
     badge: ICON_URL,
-    data: { url: BOARD_URL },
+    data: { url: BOARD_URL, count },
   })
 }
 

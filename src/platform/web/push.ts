@@ -181,11 +181,20 @@ export function createWebPush(channelUrl: () => string): PushService {
     notify(notification: LocalNotification) {
       if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
         previous?.close()
-        const shown = new Notification(notification.title, {
-          body: notification.content,
-          tag: TAG,
-          data: notification.payload,
-        })
+        previous = undefined
+        let shown: Notification
+        try {
+          shown = new Notification(notification.title, {
+            body: notification.content,
+            tag: TAG,
+            data: notification.payload,
+          })
+        } catch {
+          // A phone browser that shows notifications only through its service worker (Chrome on
+          // Android) refuses a page's own: the banner says it instead.
+          showBanner(notification.content)
+          return
+        }
         // The courier swiped it away, or the phone did: the next one starts a count of its own.
         shown.onclose = () => {
           if (previous === shown) previous = undefined

@@ -50,11 +50,19 @@ function idbHolding(stored: Record<string, unknown>) {
 /** The worker's script run in a scope of its own, with the app's windows and its stored record given. */
 function workerWith(windows: Window[], stored: Record<string, unknown> = { 'quelvo-push': RECORD }) {
   const listeners = new Map<string, (event: unknown) => void>()
-  const showNotification = vi.fn(() => Promise.resolve())
+  // The notifications on display, as the phone keeps them under their tag.
+  const onDisplay: { tag: string; data: unknown }[] = []
+  const showNotification = vi.fn((_title: string, options: { tag: string; data: unknown }) => {
+    onDisplay.splice(0, onDisplay.length, ...onDisplay.filter((n) => n.tag !== options.tag), options)
+    return Promise.resolve()
+  })
+  const getNotifications = vi.fn(({ tag }: { tag: string }) =>
+    Promise.resolve(onDisplay.filter((n) => n.tag === tag)),
+  )
   const renewed = { toJSON: () => ({ endpoint: 'https://push.test/new', keys: {} }) }
   const subscribe = vi.fn(() => Promise.resolve(renewed))
   const self = {
-    registration: { scope: SCOPE, showNotification, pushManager: { subscribe } },
+    registration: { scope: SCOPE, showNotification, getNotifications, pushManager: { subscribe } },
     addEventListener: (type: string, l: (event: unknown) => void) => listeners.set(type, l),
   }
   const clients = {
@@ -72,7 +80,7 @@ function workerWith(windows: Window[], stored: Record<string, unknown> = { 'quel
     dispatch('push', {
       data: body === null ? null : { text: () => body, json: () => JSON.parse(body) as unknown },
     })
-  return { dispatch, push, showNotification, clients, fetch, subscribe }
+  return { dispatch, push, showNotification, onDisplay, clients, fetch, subscribe }
 }
 
 describe('a push reaching the worker', () => {
@@ -90,7 +98,7 @@ describe('a push reaching the worker', () => {
         renotify: true,
         vibrate: [200, 100, 200],
         icon: `${SCOPE}icons/icon-192.png`,
-        data: { url: BOARD },
+        data: { url: BOARD, count: 2 },
       }),
     )
     windows.forEach((w) => expect(w.postMessage).not.toHaveBeenCalled())
@@ -106,15 +114,26 @@ describe('a push reaching the worker', () => {
 
   it.each([
     ['a count as a number', '{"content":4,"payload":""}', '您有4个新配送任务'],
-    ['no count', '{"payload":""}', '您有新配送任务'],
-    ['a count that is no number', '{"content":"abc"}', '您有新配送任务'],
-    ['a body that is not JSON', 'hello', '您有新配送任务'],
+    ['no count', '{"payload":""}', '您有1个新配送任务'],
+    ['a count that is no number', '{"content":"abc"}', '您有1个新配送任务'],
+    ['a count of nothing', '{"content":"0"}', '您有1个新配送任务'],
+    ['a body that is not JSON', 'hello', '您有1个新配送任务'],
     ['a bare number', '5', '您有5个新配送任务'],
-    ['no body', null, '您有新配送任务'],
+    ['no body', null, '您有1个新配送任务'],
   ])('%s: says "%s"', async (_, body, title) => {
     const worker = workerWith([])
     await worker.push(body)
     expect(worker.showNotification).toHaveBeenCalledWith(title, expect.anything())
+  })
+
+  it('a second push while the first is on display counts both; once it is gone, counting starts again', async () => {
+    const worker = workerWith([])
+    await worker.push('{"content":"1","payload":""}')
+    await worker.push('{"content":"2","payload":""}')
+    expect(worker.showNotification).toHaveBeenLastCalledWith('您有3个新配送任务', expect.anything())
+    worker.onDisplay.splice(0)
+    await worker.push('{"content":"1","payload":""}')
+    expect(worker.showNotification).toHaveBeenLastCalledWith('您有1个新配送任务', expect.anything())
   })
 
   it('"LocalMSG" is the app\'s own: nothing shown, nothing told', async () => {
