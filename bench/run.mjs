@@ -898,7 +898,7 @@ async function longLists(browser) {
     },
     {
       // The route planner's answer for the courier's way to the store, cut into 10,000 steps along the
-      // way it drew (each a stretch of two points, a little off the line), opened from a card's map button.
+      // way it drew (each a stretch of ten points, a little off the line), opened from a card's map button.
       name: 'route steps on the map',
       at: 'pages/order/index',
       located: true,
@@ -925,7 +925,9 @@ async function longLists(browser) {
         const steps = Array.from({ length: LONG_LIST }, (_, i) => ({
           ...first.steps[0],
           instruction: `第 ${i + 1} 段`,
-          polyline: `${written(along(i / LONG_LIST), i)};${written(along((i + 1) / LONG_LIST), i + 1)}`,
+          polyline: Array.from({ length: 10 }, (_, k) =>
+            written(along((i + k / 9) / LONG_LIST), i * 10 + k),
+          ).join(';'),
         }))
         return { ...answer, route: { ...answer.route, paths: [{ ...first, steps }] } }
       },
