@@ -897,6 +897,43 @@ async function longLists(browser) {
       row: '.water-records__table tbody tr',
     },
     {
+      // The route planner's answer for the courier's way to the store, cut into 10,000 steps along the
+      // way it drew (each a stretch of ten points, a little off the line), opened from a card's map button.
+      name: 'route steps on the map',
+      at: 'pages/order/index',
+      located: true,
+      tap: (page) =>
+        page
+          .locator('.sort-orders')
+          .first()
+          .locator('.card', { hasText: '客户：' })
+          .first()
+          .getByRole('button', { name: '地图', exact: true }),
+      path: /\/route\/v3\/direction\/driving/,
+      lengthen: (answer) => {
+        const first = answer.route.paths[0]
+        const points = first.steps.flatMap((s) => s.polyline.split(';').map((p) => p.split(',').map(Number)))
+        const along = (t) => {
+          const at = t * (points.length - 1)
+          const i = Math.min(Math.floor(at), points.length - 2)
+          const f = at - i
+          const [a, b] = [points[i], points[i + 1]]
+          return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f]
+        }
+        const written = ([lng, lat], i) =>
+          `${(lng + 0.00002 * Math.sin(i)).toFixed(6)},${(lat + 0.00002 * Math.cos(i)).toFixed(6)}`
+        const steps = Array.from({ length: LONG_LIST }, (_, i) => ({
+          ...first.steps[0],
+          instruction: `第 ${i + 1} 段`,
+          polyline: Array.from({ length: 10 }, (_, k) =>
+            written(along((i + k / 9) / LONG_LIST), i * 10 + k),
+          ).join(';'),
+        }))
+        return { ...answer, route: { ...answer.route, paths: [{ ...first, steps }] } }
+      },
+      row: '.offline-map polyline',
+    },
+    {
       // Long text: a page of ten comments of a megabyte each, unbroken runs among them.
       name: 'comments of 1 MB',
       at: 'pages/comment/index',
@@ -919,6 +956,11 @@ async function longLists(browser) {
     const longest = []
     for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
       const { context, page } = await phonePage(browser, { token })
+      if (screen.located) {
+        // A few streets from the seeded customers, so the map plans the courier's own route too.
+        await context.grantPermissions(['geolocation'])
+        await context.setGeolocation({ latitude: 30.2635, longitude: 120.1495 })
+      }
       const fixed = screen.answer ? JSON.stringify(screen.answer()) : undefined
       for (const { path, lengthen } of [screen, ...(screen.also ? [screen.also] : [])])
         await page.route(path, async (route) => {
@@ -928,11 +970,13 @@ async function longLists(browser) {
           await route.fulfill({ response, status: 200, contentType: 'application/json', body })
         })
       await page.goto(`${APP}#/${screen.at}`)
-      if (screen.tab || screen.card) {
+      if (screen.tab || screen.card || screen.tap) {
         // The start's own work, done when idle, is over before the courier's tap: it is not the list's.
         const target = screen.tab
           ? page.getByRole('tab', { name: screen.tab })
-          : page.locator('.card__upper[role=button]').first()
+          : screen.tap
+            ? screen.tap(page)
+            : page.locator('.card__upper[role=button]').first()
         await target.waitFor({ timeout: 120000 })
         await page.waitForTimeout(3000)
         await page.evaluate(() => (window.__askFrom = performance.now()))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '@/test/context'
 import { aDrivingAnswer, PLANNER_ROUTE, PLANNER_SETTINGS } from './fixtures/drivingAnswers'
 import type { MapInput, MapMarkerInput, MarkerRole } from './mapInput'
-import { createMyMapModel } from './myMap.model'
+import { createMyMapModel, ROUTE_THINNING } from './myMap.model'
 
 const at = (role: MarkerRole, lng: number, lat: number): MapMarkerInput => ({
   role,
@@ -127,20 +127,36 @@ describe('route planning', () => {
     })
   })
 
-  it('joins the polylines of all steps of the first route, in order', async () => {
+  it('joins the polylines of all steps of the first route, in order, each join once', async () => {
     const ctx = context()
-    ctx.backend.reply(PLANNER_ROUTE, aDrivingAnswer(850, '1,1;2,2', '2,2;3,3', '3,3;4,4'))
+    ctx.backend.reply(
+      PLANNER_ROUTE,
+      aDrivingAnswer(850, '120,30;120.01,30', '120.01,30;120.01,30.01', '120.01,30.01;120.02,30.01'),
+    )
 
     const model = await open(ctx, input({ orderStatus: 3, markerList: [COURIER, CUSTOMER] }))
 
     expect(model.state.obj?.pathInfo?.paths[0].path).toEqual([
-      [1, 1],
-      [2, 2],
-      [2, 2],
-      [3, 3],
-      [3, 3],
-      [4, 4],
+      [120, 30],
+      [120.01, 30],
+      [120.01, 30.01],
+      [120.02, 30.01],
     ])
+  })
+
+  it('draws a route of 10,000 steps thinned, from its first point to its last', async () => {
+    const ctx = context()
+    const point = (i: number) => `${(120 + i * 0.00005).toFixed(6)},${(30 + (i % 2) * 0.0001).toFixed(6)}`
+    const steps = Array.from({ length: 10_000 }, (_, i) => `${point(i)};${point(i + 1)}`)
+    ctx.backend.reply(PLANNER_ROUTE, aDrivingAnswer(850, ...steps))
+
+    const model = await open(ctx, input({ orderStatus: 3, markerList: [COURIER, CUSTOMER] }))
+
+    const path = model.state.obj?.pathInfo?.paths[0].path ?? []
+    expect(path.length).toBeGreaterThan(1)
+    expect(path.length).toBeLessThanOrEqual(ROUTE_THINNING.maxPoints)
+    expect(path[0]).toEqual([120, 30])
+    expect(path.at(-1)).toEqual([120.5, 30])
   })
 
   it.each([

@@ -1,13 +1,18 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { distanceText } from '@/core/geo'
+import { distanceText, thinPath } from '@/core/geo'
 import { codeOf, type Id } from '@/core/records'
 import type { PathInfo } from '@/core/store/location'
-import type { DrivingRoute, LngLatPair, RoutePlanClient } from '@/platform/routePlanner'
+import type { DrivingRoute, RoutePlanClient } from '@/platform/routePlanner'
 import type { MapInput, MapMarkerInput, MapPath } from './mapInput'
 
 export const ROUTE_COLOURS = { fromCourier: '#50f0f0', storeToCustomer: '#50f176' } as const
 export const ROUTE_WEIGHT = 8
+/**
+ * A route is drawn thinned: at the map's deepest zoom a metre is about two pixels, well inside the
+ * line's width, and a few thousand points draw any drive in town, however many the planner sent.
+ */
+export const ROUTE_THINNING = { toleranceMetres: 1, maxPoints: 2000 } as const
 
 /** 0: from the courier, its length is the distance shown; 1: store to customer, kept in the route cache. */
 export interface RouteLeg {
@@ -49,10 +54,7 @@ export function routeLegs(obj: MapInput, hasCachedRoute: boolean): RouteLeg[] {
 /** A cached route as a line, or undefined when the entry holds no usable point. */
 function pathOfCache(info: PathInfo | undefined): MapPath | undefined {
   if (!info || !Array.isArray(info.path)) return undefined
-  const path = info.path.filter(
-    (p): p is LngLatPair =>
-      Array.isArray(p) && p.length === 2 && p.every((n) => typeof n === 'number' && Number.isFinite(n)),
-  )
+  const path = thinPath(info.path, ROUTE_THINNING)
   if (path.length === 0) return undefined
   return {
     path,
@@ -107,7 +109,7 @@ export function createMyMapModel(ctx: Pick<AppContext, 'platform' | 'store' | 'p
         return
       }
       const line: MapPath = {
-        path: route.path,
+        path: thinPath(route.path, ROUTE_THINNING),
         strokeColor: leg.kind === 0 ? ROUTE_COLOURS.fromCourier : ROUTE_COLOURS.storeToCustomer,
         strokeWeight: ROUTE_WEIGHT,
       }

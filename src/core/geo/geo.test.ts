@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { distanceText, positionOf, wgs84ToGcj02 } from '.'
+import type { LngLatPair } from '@/platform/routePlanner'
+import { distanceText, positionOf, thinPath, wgs84ToGcj02 } from '.'
 
 describe('WGS-84 to GCJ-02', () => {
   // Published reference pairs of the conversion.
@@ -54,5 +55,94 @@ describe('positions from the back end', () => {
     [true, 120, undefined],
   ])('%j, %j gives %j', (lat, lng, position) => {
     expect(positionOf(lat, lng)).toEqual(position)
+  })
+})
+
+describe('route thinning', () => {
+  // About 1.1 m per 0.00001° of latitude; longitude steps near the equator are alike.
+  const straight = Array.from({ length: 101 }, (_, i): LngLatPair => [120 + i * 0.0001, 0.0001])
+  const corner: LngLatPair[] = [
+    ...Array.from({ length: 50 }, (_, i): LngLatPair => [120 + i * 0.0001, 30]),
+    ...Array.from({ length: 51 }, (_, i): LngLatPair => [120.005, 30 + i * 0.0001]),
+  ]
+  const options = { toleranceMetres: 1, maxPoints: 2000 }
+
+  it.each([
+    ['a straight line keeps its ends', straight, [straight[0], straight[100]]],
+    ['a corner keeps its turn', corner, [corner[0], corner[50], corner[100]]],
+    [
+      'a turn back is not folded away',
+      [
+        [120, 30],
+        [120.01, 30],
+        [120, 30],
+      ],
+      [
+        [120, 30],
+        [120.01, 30],
+        [120, 30],
+      ],
+    ],
+    [
+      'two points stay',
+      [
+        [120, 30],
+        [120.01, 30.01],
+      ],
+      [
+        [120, 30],
+        [120.01, 30.01],
+      ],
+    ],
+    ['one point stays', [[120, 30]], [[120, 30]]],
+    ['no points', [], []],
+    [
+      'bad points are left out',
+      [[120, 30], [Number.NaN, 30], [120, Infinity], 'x', [200, 30], [120, 30, 1], null, [120.01, 30]],
+      [
+        [120, 30],
+        [120.01, 30],
+      ],
+    ],
+    [
+      'a wobble inside the tolerance goes',
+      [
+        [120, 30],
+        [120.005, 30.000005],
+        [120.01, 30],
+      ],
+      [
+        [120, 30],
+        [120.01, 30],
+      ],
+    ],
+    [
+      'a bend past it stays',
+      [
+        [120, 30],
+        [120.005, 30.0001],
+        [120.01, 30],
+      ],
+      [
+        [120, 30],
+        [120.005, 30.0001],
+        [120.01, 30],
+      ],
+    ],
+  ] as [string, unknown[], LngLatPair[]][])('%s', (_case, path, thinned) => {
+    expect(thinPath(path, options)).toEqual(thinned)
+  })
+
+  it('widens the tolerance until the line fits, keeping first and last', () => {
+    // A zigzag of 10,000 points, each 5 m off the line: no tolerance of 1 m thins it.
+    const zigzag = Array.from({ length: 10_000 }, (_, i): LngLatPair => [
+      120 + i * 0.0001,
+      30 + (i % 2) * 0.000045,
+    ])
+    const thinned = thinPath(zigzag, { toleranceMetres: 1, maxPoints: 500 })
+    expect(thinned.length).toBeLessThanOrEqual(500)
+    expect(thinned[0]).toEqual(zigzag[0])
+    expect(thinned.at(-1)).toEqual(zigzag.at(-1))
+    expect(thinPath(zigzag, { toleranceMetres: 1, maxPoints: 20_000 })).toHaveLength(10_000)
   })
 })

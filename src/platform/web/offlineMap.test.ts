@@ -86,6 +86,21 @@ describe('offline map', () => {
     expect(b[1]).toBeCloseTo(a[1], 5)
   })
 
+  it('fits a route of 200,000 points, more than a call can take as arguments', () => {
+    const { container, view } = mapIn()
+    const path = Array.from({ length: 200_000 }, (_, i): [number, number] => [120.2 + i * 1e-7, 30.25])
+
+    view.setPolylines([{ path, strokeColor: '#50f176', strokeWeight: 8 }])
+
+    const points = container.querySelector('polyline')!.getAttribute('points')!.split(' ')
+    expect(points).toHaveLength(200_000)
+    const [first, last] = [points[0], points.at(-1)!].map((p) => Number(p.split(',')[0]))
+    // Fitted inside the side margins, filling most of the width.
+    expect(first).toBeGreaterThanOrEqual(40)
+    expect(last).toBeLessThanOrEqual(320)
+    expect(last - first).toBeGreaterThan(200)
+  })
+
   it('draws markers in the same place apart, so each can be told and tapped', () => {
     const { container, view } = mapIn()
     view.addMarker(marker())

@@ -171,9 +171,14 @@ export function createOfflineMapView(container: HTMLElement, options: MapOptions
       zoom = Math.min(Math.max(options.zoom, min), max)
       return
     }
-    const xs = world.map((p) => p.x)
-    const ys = world.map((p) => p.y)
-    const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]
+    // A loop, not Math.min(...xs): spreading a long route's points overflows the call stack.
+    let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity]
+    for (const { x, y } of world) {
+      left = Math.min(left, x)
+      right = Math.max(right, x)
+      top = Math.min(top, y)
+      bottom = Math.max(bottom, y)
+    }
     const mid = { x: (left + right) / 2, y: (top + bottom) / 2 }
     center = positionOf(mid)
     const spanX = right - left
