@@ -196,8 +196,11 @@ const loginUsable = `() => {
 const appLogin = `() => !document.getElementById('shell') && !!document.querySelector('#app input[placeholder="请输入账号"]')`
 // Shown: the queue holds every task and the cards on the first screen are in the page (further ones are
 // drawn as they come near the screen, in the app; the floor leaves their drawing to the browser)...
+// The board draws a long queue's rows as they come near the screen: its first rows (useNearRows'
+// FIRST_ROWS) stand for the queue as the courier sees it; a page that draws them all passes the same test.
+const FIRST_DRAWN_ROWS = 20
 const boardShown = (n) =>
-  `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= ${n} && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
+  `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= Math.min(${n}, ${FIRST_DRAWN_ROWS}) && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
 // ...and painted: a page that holds its cards before laying them out would otherwise be timed before the
 // courier sees them, and one that paints its first screen early, before the rest of the queue, after it.
 const painted = (test) => ({ test, painted: true })
@@ -497,13 +500,21 @@ async function signInToBoard(browser, count, network) {
 
 /** Scrolls the queue's scroll box through every row and back, as a courier looking through it would. */
 const SCROLL_THROUGH = `async () => {
-  const rows = [...document.querySelector('.sort-orders').querySelectorAll('.row')]
+  const list = document.querySelector('.sort-orders')
+  const rows = () => [...list.querySelectorAll('.row')]
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)))
-  for (let i = 0; i < rows.length; i += 3) { rows[i].scrollIntoView({ block: 'center' }); await frame() }
-  rows.at(-1).scrollIntoView({ block: 'end' }); await frame()
-  for (let i = rows.length - 1; i >= 0; i -= 6) { rows[i].scrollIntoView({ block: 'center' }); await frame() }
-  rows[0].scrollIntoView({ block: 'end' }); await frame()
-  return document.querySelector('.sort-orders').querySelectorAll('.row .card').length
+  // Rows are drawn as they come near the screen: on down until the last row drawn stays the last.
+  for (let i = 0; ; i += 3) {
+    const drawn = rows()
+    if (i < drawn.length) { drawn[i].scrollIntoView({ block: 'center' }); await frame(); continue }
+    drawn.at(-1).scrollIntoView({ block: 'end' }); await frame(); await frame()
+    if (rows().length === drawn.length) break
+    i = drawn.length - 3
+  }
+  const all = rows()
+  for (let i = all.length - 1; i >= 0; i -= 6) { all[i].scrollIntoView({ block: 'center' }); await frame() }
+  all[0].scrollIntoView({ block: 'end' }); await frame()
+  return list.querySelectorAll('.row .card').length
 }`
 
 /**
@@ -700,21 +711,22 @@ async function confirmLatency(browser, token) {
   const paint = []
   const redraw = []
   for (let i = 0; i < 10; i += 1) {
-    const before = await rows.count()
-    await page.evaluate((n) => {
+    const confirmed = await rows.first().getAttribute('data-task-id')
+    await page.evaluate((id) => {
       window.__tapAt = undefined
       window.__events = []
       window.__redrawn = new Promise((resolve) => {
         const list = document.querySelector('.sort-orders')
+        // Rows are drawn as they come near: the queue is redrawn once the confirmed task's row is gone.
         const observer = new MutationObserver(() => {
-          if (list.querySelectorAll('.row').length >= n) return
+          if (list.querySelector(`.row[data-task-id="${id}"]`)) return
           observer.disconnect()
           // The redraw is seen by the courier at the paint after it.
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
         })
         observer.observe(list, { subtree: true, childList: true })
       })
-    }, before)
+    }, confirmed)
     await rows
       .first()
       .getByRole('button', { name: /确认订单|确认退桶/ })
