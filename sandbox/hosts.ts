@@ -1,5 +1,4 @@
 import { isIP } from 'node:net'
-import { networkInterfaces } from 'node:os'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { isLoopbackHost } from './config'
 import { fail } from './errors'
@@ -27,25 +26,8 @@ export function startedHosts(host: string, extra: readonly string[]): string[] {
   return names
 }
 
-/** This machine's own addresses, on every interface. */
-export function ownAddresses(): Set<string> {
-  return new Set(
-    Object.values(networkInterfaces())
-      .flat()
-      .map((a) => a?.address.toLowerCase())
-      .filter((a): a is string => a !== undefined),
-  )
-}
-
 /**
  * Whether a host name may go into the addresses handed out: a loopback name, one of this machine's own
- * addresses, or a name it was started for. Any other name came from the request alone, and an address
- * built on it would send the phone wherever the request said.
+ * addresses, or a name it was started for; the app's server keeps the same rule for its settings.
  */
-export function servedName(names: readonly string[], own: () => Set<string> = ownAddresses) {
-  const allowed = new Set(names.map((name) => name.toLowerCase()))
-  return (host: string): boolean => {
-    const name = host.replace(/^\[|\]$/g, '').toLowerCase()
-    return isLoopbackHost(name) || allowed.has(name) || (isIP(name) !== 0 && own().has(name))
-  }
-}
+export { servedHostNames as servedName } from '../server/config'
