@@ -39,7 +39,8 @@ test('rider signs in by SMS code read from the console', async ({ page, request 
   await page.getByLabel('验证码').pressSequentially(code)
   await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
   expect(await page.evaluate(() => location.hash)).toContain('isBindClient=true')
-  expect(await page.evaluate(() => localStorage.getItem('isStoreOwner'))).toBeNull()
+  // The way in does not decide the store-owner flag: the profile does (rider owns no store).
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('isStoreOwner'))).toBe('0')
 })
 
 test('an article link with markup shows its text and runs nothing', async ({ page }, info) => {

@@ -19,25 +19,30 @@ test('the store owner sees the stock and bucket menus; the hub shows his card an
   await shot(page, info, 'hub-owner')
 })
 
-test('a courier signed in by SMS on a fresh phone sees no stock or bucket menus', async ({
-  page,
-  request,
-}, info) => {
-  await page.goto('./')
-  await page.getByRole('button', { name: '验证码登录' }).click()
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByRole('button', { name: '获取短信验证码' }).click()
-  await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible()
-  const { code } = await (await request.get(`${sandboxUrl}/console/api/sms/last?mobile=13800000001`)).json()
-  await page.getByLabel('验证码').pressSequentially(code)
-  await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
-  await page.getByRole('button', { name: '我的' }).click()
-  await expect(page.getByRole('button', { name: /我的评价/ })).toBeVisible()
-  await expect(page.getByRole('button', { name: /退出登录/ })).toBeVisible()
-  await expect(page.getByRole('button', { name: /库存管理/ })).toHaveCount(0)
-  await expect(page.getByRole('button', { name: /空桶管理/ })).toHaveCount(0)
-  await shot(page, info, 'hub-rider')
-})
+for (const [who, mobile, menus] of [
+  ['a courier', '13800000001', 0],
+  ['a store owner', '13800000000', 1],
+] as const) {
+  test(`${who} signed in by SMS on a fresh phone sees ${menus ? 'his' : 'no'} stock and bucket menus`, async ({
+    page,
+    request,
+  }, info) => {
+    await page.goto('./')
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    await page.getByRole('button', { name: '获取短信验证码' }).click()
+    await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible()
+    const { code } = await (await request.get(`${sandboxUrl}/console/api/sms/last?mobile=${mobile}`)).json()
+    await page.getByLabel('验证码').pressSequentially(code)
+    await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
+    await page.getByRole('button', { name: '我的' }).click()
+    await expect(page.getByRole('button', { name: /我的评价/ })).toBeVisible()
+    await expect(page.getByRole('button', { name: /退出登录/ })).toBeVisible()
+    await expect(page.getByRole('button', { name: /库存管理/ })).toHaveCount(menus)
+    await expect(page.getByRole('button', { name: /空桶管理/ })).toHaveCount(menus)
+    await shot(page, info, menus ? 'hub-owner-sms' : 'hub-rider')
+  })
+}
 
 test('a new avatar shows on the settings page, on the hub and after the app restarts', async ({
   page,

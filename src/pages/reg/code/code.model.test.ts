@@ -48,10 +48,15 @@ describe('code page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('sends nothing before the sixth digit and signs in at once with it, leaving the store-owner flag alone', async () => {
+  it('sends nothing before the sixth digit and signs in at once with it, learning the store-owner flag', async () => {
+    // A phone where an earlier sign-in stored the flag of a store owner; this courier owns none.
     const { ctx, model } = atCode({ isStoreOwner: '1' })
     ctx.backend.reply('POST user/login', { token: 'sms-tok' })
-    ctx.backend.reply('GET user/own/get', { userInfo: { realName: '李' }, userId: 8 })
+    ctx.backend.reply('GET delivery/man/own/get', {
+      userInfo: { realName: '李' },
+      isStoreOwner: false,
+      userId: 8,
+    })
     ctx.backend.reply('POST delivery/update/online', null)
     model.input('12345')
     expect(ctx.backend.calls).toEqual([])
@@ -59,7 +64,7 @@ describe('code page', () => {
     await ctx.flush()
     expect(ctx.backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
       'POST user/login',
-      'GET user/own/get',
+      'GET delivery/man/own/get',
       'POST delivery/update/online',
       // The board's first answers, asked for while its page is built.
       'GET delivery/task/own/overview',
@@ -73,7 +78,7 @@ describe('code page', () => {
     expect(ctx.pages()).toEqual(['pages/order/index?isBindClient=true'])
     expect(Object.fromEntries(ctx.storage.data)).toEqual({
       token: 'sms-tok',
-      isStoreOwner: '1',
+      isStoreOwner: 'false',
       personalInfo: '{"realName":"李"}',
       userId: '8',
     })

@@ -52,13 +52,7 @@ export function createCodeModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 
   function login(): void {
     ctx.api
       .post('user/login', { identifier: state.tel, credential: state.code, identityType: 1 })
-      .then((answer) =>
-        startSession(ctx, answer, {
-          profilePath: 'user/own/get',
-          storeOwnerFlag: false,
-          board: `/${BOARD_ROUTE}?isBindClient=true`,
-        }),
-      )
+      .then((answer) => startSession(ctx, answer, `/${BOARD_ROUTE}?isBindClient=true`))
       // The digits stay; completing the six again retries.
       .catch(ignoreReported)
   }

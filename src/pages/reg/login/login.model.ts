@@ -33,13 +33,7 @@ export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' |
     ctx.prompts.showLoading({ title: '登录中...', mask: false })
     ctx.api
       .post('user/login', { identifier: state.account, credential: state.password, identityType: 0 })
-      .then((answer) =>
-        startSession(ctx, answer, {
-          profilePath: 'delivery/man/own/get',
-          storeOwnerFlag: true,
-          board: `/${BOARD_ROUTE}`,
-        }),
-      )
+      .then((answer) => startSession(ctx, answer, `/${BOARD_ROUTE}`))
       .catch(ignoreReported)
   }
 
