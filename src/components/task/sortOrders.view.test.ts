@@ -41,6 +41,20 @@ describe("the board's queue", () => {
     expect(wrapper.findAll('.row .card').length).toBeGreaterThan(6)
   })
 
+  it('that failed to load says so on a line a tap asks again with', async () => {
+    const { ctx, wrapper, ids } = queueOf(0)
+    ctx.backend.fail('GET delivery/task/own/list', 'request', { once: true })
+    wrapper.props('model').getOrders()
+    await ctx.flush()
+    const failed = wrapper.get('button.sort-orders__failed')
+    expect(failed.text()).toBe('加载失败,点击重试')
+    ctx.backend.reply('GET delivery/task/own/list', [aTask({ deliveryTaskId: 7 })])
+    await failed.trigger('click')
+    await ctx.flush()
+    expect(ids()).toEqual([7])
+    expect(wrapper.find('.sort-orders__failed').exists()).toBe(false)
+  })
+
   it('short enough draws whole at once, with nothing left to reach', async () => {
     const { wrapper, ids } = queueOf(12)
     await flushPromises()
