@@ -24,7 +24,7 @@ function missing(name: string): never {
   fail(ErrorCode.invalid, `缺少参数 ${name}`)
 }
 
-interface TextRule {
+export interface TextRule {
   maxLength?: number
   pattern?: RegExp
   /** Shown when the pattern does not match. */

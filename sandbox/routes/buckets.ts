@@ -14,6 +14,7 @@ import {
 import { ErrorCode, fail } from '../errors'
 import { createRepeatGuard, storeOwner } from '../stock'
 import { countLines, countList, filterText, like, pagedList, withinDays } from './paged'
+import { resubmitRoute } from './resubmit'
 import { jsonBody, queryOf, text } from '../validate'
 
 const RETURN_ID = { maxLength: 32, pattern: /^[A-Za-z0-9-]+$/, patternMsg: '回桶单号格式错误' }
@@ -77,26 +78,21 @@ export const bucketRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (
     return true
   })
 
-  app.post('/return/bucket/order/re/add', async (request) => {
-    const me = owner(request)
-    const body = jsonBody(request.body)
-    const returnBucketOrderId = text(body, 'returnBucketOrderId', RETURN_ID)
-    const lines = returnLines(db, me.storeId, body)
-    repeat(me.userId, 'return/bucket/order/re/add', body)
-    db.transaction(() => {
-      const order = ownReturn(db, me.storeId, returnBucketOrderId)
-      if (order.status !== RETURN_STATUS.pending) fail(ErrorCode.refused, '只能修改待收桶的回桶单')
-      db.prepare('DELETE FROM return_bucket_order_items WHERE returnBucketOrderId = ?').run(
-        returnBucketOrderId,
-      )
-      insertReturnLines(db, returnBucketOrderId, lines)
-      db.prepare('UPDATE return_bucket_orders SET updateTime = ? WHERE returnBucketOrderId = ?').run(
-        ctx.now(),
-        returnBucketOrderId,
-      )
-    })()
-    return true
-  })
+  app.post(
+    '/return/bucket/order/re/add',
+    resubmitRoute(ctx, repeat, {
+      call: 'return/bucket/order/re/add',
+      orders: 'return_bucket_orders',
+      items: 'return_bucket_order_items',
+      idField: 'returnBucketOrderId',
+      idRule: RETURN_ID,
+      pending: RETURN_STATUS.pending,
+      notPending: '只能修改待收桶的回桶单',
+      lines: (me, body) => returnLines(db, me.storeId, body),
+      statusOf: (me, id) => ownReturn(db, me.storeId, id).status,
+      insert: (id, lines) => insertReturnLines(db, id, lines),
+    }),
+  )
 
   app.get(
     '/return/bucket/order/own/page',

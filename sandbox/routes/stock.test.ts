@@ -211,3 +211,82 @@ describe('stock counts', () => {
     })
   })
 })
+
+const newestId = async (list: string, idField: string) => {
+  const page = (await sb.call('GET', `${list}?pageNum=1&pageSize=20`, { token: demo })).body as {
+    list: Record<string, unknown>[]
+  }
+  return String(page.list[0][idField])
+}
+
+// The store's two kinds of draft order, each changed by its own re/add; a double tap on "提交" sends
+// the same change twice.
+describe.each([
+  {
+    kind: 'purchase order',
+    add: '/store/order/add',
+    reAdd: '/store/order/re/add',
+    list: '/store/order/own/page',
+    idField: 'storeOrderId',
+    itemsField: 'storeOrderItems',
+    first: [{ skuId: 6101, productId: 610, quantity: 3 }],
+    changes: [[{ skuId: 6104, productId: 612, quantity: 1 }], [{ skuId: 6101, productId: 610, quantity: 2 }]],
+    linesOf: async (id: string) =>
+      (
+        (await sb.call('GET', `/store/order/get?storeOrderId=${id}`, { token: demo })).body as {
+          storeOrderItems: { skuId: number; quantity: number }[]
+        }
+      ).storeOrderItems.map((l) => [l.skuId, l.quantity]),
+  },
+  {
+    kind: 'bucket return',
+    add: '/return/bucket/order/add',
+    reAdd: '/return/bucket/order/re/add',
+    list: '/return/bucket/order/own/page',
+    idField: 'returnBucketOrderId',
+    itemsField: 'returnBucketOrderItems',
+    first: [{ bucketId: 301, quantity: 2 }],
+    changes: [[{ bucketId: 302, quantity: 1 }], [{ bucketId: 303, quantity: 3 }]],
+    linesOf: async (id: string) =>
+      (
+        (await sb.call('GET', `/return/bucket/order/items/list?returnBucketOrderId=${id}`, { token: demo }))
+          .body as { bucketId: number; quantity: number }[]
+      ).map((l) => [l.bucketId, l.quantity]),
+  },
+])(
+  'a $kind sent again with new lines',
+  ({ add, reAdd, list, idField, itemsField, first, changes, linesOf }) => {
+    const change = (id: string, lines: unknown[]) => post(reAdd, { [idField]: id, [itemsField]: lines })
+    const pairs = (lines: Record<string, number>[]) => lines.map((l) => [l.skuId ?? l.bucketId, l.quantity])
+
+    it('refuses the same change sent again at once, and keeps the lines of the first', async () => {
+      expect((await post(add, { [itemsField]: first })).body).toBe(true)
+      const id = await newestId(list, idField)
+
+      expect((await change(id, changes[0])).body).toBe(true)
+      expect(errorOf(await change(id, changes[0]))).toMatchObject({ code: 402, msg: '请勿重复提交' })
+
+      expect(await linesOf(id)).toEqual(pairs(changes[0]))
+    })
+
+    it('takes another change at once, and the same change again once the moment has passed', async () => {
+      await post(add, { [itemsField]: first })
+      const id = await newestId(list, idField)
+      await change(id, changes[0])
+
+      expect((await change(id, changes[1])).body).toBe(true)
+      expect(await linesOf(id)).toEqual(pairs(changes[1]))
+      sb.clock.advance(REPEAT_WINDOW_MS + 1)
+      expect((await change(id, changes[1])).body).toBe(true)
+    })
+
+    it('does not count a refused change as sent: corrected, it is taken', async () => {
+      await post(add, { [itemsField]: first })
+      const id = await newestId(list, idField)
+      const bad = [{ ...changes[0][0], quantity: 0 }]
+
+      expect(errorOf(await change(id, bad))).toMatchObject({ code: 402 })
+      expect((await change(id, changes[0])).body).toBe(true)
+    })
+  },
+)

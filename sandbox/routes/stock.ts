@@ -14,6 +14,7 @@ import {
   storeOwner,
 } from '../stock'
 import { countLines, countList, filterText, like, pagedList, withinDays } from './paged'
+import { resubmitRoute } from './resubmit'
 import { jsonBody, queryId, queryOf, text } from '../validate'
 
 const ORDER_ID = { maxLength: 32, pattern: /^[A-Za-z0-9-]+$/, patternMsg: '订货单号格式错误' }
@@ -88,20 +89,21 @@ export const stockRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (a
     return true
   })
 
-  app.post('/store/order/re/add', async (request) => {
-    const me = owner(request)
-    const body = jsonBody(request.body)
-    const storeOrderId = text(body, 'storeOrderId', ORDER_ID)
-    const lines = orderLines(db, body)
-    db.transaction(() => {
-      const order = ownOrder(db, me.storeId, storeOrderId)
-      if (order.status !== ORDER_STATUS.pending) fail(ErrorCode.refused, '只能修改待发货的订货单')
-      db.prepare('DELETE FROM store_order_items WHERE storeOrderId = ?').run(storeOrderId)
-      insertOrderLines(db, storeOrderId, lines)
-      db.prepare('UPDATE store_orders SET updateTime = ? WHERE storeOrderId = ?').run(ctx.now(), storeOrderId)
-    })()
-    return true
-  })
+  app.post(
+    '/store/order/re/add',
+    resubmitRoute(ctx, repeat, {
+      call: 'store/order/re/add',
+      orders: 'store_orders',
+      items: 'store_order_items',
+      idField: 'storeOrderId',
+      idRule: ORDER_ID,
+      pending: ORDER_STATUS.pending,
+      notPending: '只能修改待发货的订货单',
+      lines: (_me, body) => orderLines(db, body),
+      statusOf: (me, id) => ownOrder(db, me.storeId, id).status,
+      insert: (id, lines) => insertOrderLines(db, id, lines),
+    }),
+  )
 
   app.get(
     '/store/order/own/page',
