@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import jpeg from 'jpeg-js'
 import jsQR from 'jsqr'
 import { arrive, deliverUpToTheBill, submitForm } from './deliverySteps'
@@ -89,4 +89,28 @@ test('the back gesture on scan-to-pay asks the same question as "返回", and st
   await page.goBack()
   await page.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-amount')
+})
+
+test.describe('on a 360×640 phone, back from the bill of a handed-in form', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+
+  for (const [way, goBack] of [
+    ['"返回"', (page: Page) => page.getByRole('button', { name: '返回' }).click()],
+    ['the back gesture', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`by ${way} leads to the board, never to the form with "提交"`, async ({ page }, info) => {
+      await deliverUpToTheBill(page, info)
+      await expect(page.getByText('需支付')).toBeVisible()
+
+      await goBack(page)
+
+      await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
+      await expect(page.getByRole('tab', { name: /^待送达\(\d+\)$/ })).toBeVisible()
+      await expect(page.getByRole('button', { name: '提交', exact: true })).toHaveCount(0)
+      // Nor does the history step forward onto it again.
+      await page.goForward()
+      await expect.poll(() => currentRoute(page)).toBe('pages/order/index')
+      await expect(page.getByRole('button', { name: '提交', exact: true })).toHaveCount(0)
+    })
+  }
 })

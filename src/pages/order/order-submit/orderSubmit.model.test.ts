@@ -773,12 +773,8 @@ describe('submitting the form', () => {
         ],
       },
     ])
-    // The form stays under the bill.
-    expect(page.ctx.pages()).toEqual([
-      'pages/order/index',
-      'pages/order/order-submit?deliveryTaskId=9001&taskType=0&cardId=WC20260001',
-      'pages/order/order-amount?deliveryTaskId=9001',
-    ])
+    // The bill takes the form's place.
+    expect(page.ctx.pages()).toEqual(['pages/order/index', 'pages/order/order-amount?deliveryTaskId=9001'])
   })
 
   it('no photos send an empty text; a collection goes on to the collection bill', async () => {
@@ -834,21 +830,22 @@ describe('submitting the form', () => {
     },
   )
 
-  it('a second submission after coming back from the bill sends the lines as last collected', async () => {
+  it.each([
+    ['"返回"', (page: Page) => page.ctx.nav.back()],
+    ['the back gesture', (page: Page) => page.ctx.platform.history.gestureBack()],
+  ])('%s from the bill leads past the handed-in form, to the board', async (_case, goBack) => {
     const page = await loaded()
     await pickKind(0, '15L桶')(page)
     page.ctx.backend.reply(SUBMIT, null)
     await submitted(page)
-    page.ctx.nav.back()
 
-    await submitted(page)
+    goBack(page)
+    await page.ctx.flush()
 
-    const [first, second] = sent(page)
-    expect(second).toEqual(first)
-    expect(second.deliveryFormItems[0].children).toEqual([
-      { bucketId: '12', bucketName: '15L桶', quantity: 0, returnQuantity: 1, depositQuantity: 0 },
-    ])
-    expect(second.deliveryFormItems).toHaveLength(2)
+    expect(page.ctx.pages()).toEqual(['pages/order/index'])
+    const { entries, index } = page.ctx.platform.history
+    expect(entries[index].location).toBe('pages/order/index')
+    expect(sent(page)).toHaveLength(1)
   })
 
   it.each([

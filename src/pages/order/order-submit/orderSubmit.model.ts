@@ -496,10 +496,10 @@ export function createOrderSubmitModel(
         ctx.prompts.toast({ title: error.msg, icon: 'none' })
       return
     }
-    // Handed in: going back to it later loses nothing.
-    pristine = snapshot()
     void draft?.clear()
-    ctx.nav.open(billUrl())
+    // The bill takes the form's place: going back from it must not offer the handed-in form for a
+    // second submission, so it leads to the screen the form was opened from.
+    ctx.nav.redirect(billUrl())
   }
 
   /** "返回": with edits on the form, the courier says first that they may go. */
