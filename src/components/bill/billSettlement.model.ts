@@ -4,8 +4,8 @@ import type { Query } from '@/app/navigator'
 import { moneyText, textOf } from '@/core/format'
 import { fieldsOf, isRecord, numberOf, wholeOf } from '@/core/records'
 import { BillPayMethod, type CustomerOrder, type DeliveryBill, type DeliveryForm } from '@/core/records'
-import { ignoreReported, isApiError } from '@/core/api/errors'
-import { createTaskDraft, RESTORED_TEXT, type TaskDraft } from '@/core/drafts/taskDraft'
+import { ignoreReported } from '@/core/api/errors'
+import { createTaskDraft, refusesTask, RESTORED_TEXT, type TaskDraft } from '@/core/drafts/taskDraft'
 import { customerOrderOf, deliveryBillOf, deliveryFormOf } from '@/core/records'
 import { BOARD_ROUTE } from '@/core/names'
 
@@ -69,9 +69,6 @@ const emptyForm = (): DeliveryForm => ({ deliveryFormItems: [] })
  * What both bill pages share: preparing the bill, choosing a pay method, submitting it and going on to
  * the board or a code page. The pages add their own sections and questions.
  */
-/** Envelope codes that say nothing about the task (a lost session, a server fault): its kept choice stays. */
-const KEEPS_CHOICE = [408, 500]
-
 export function createBillSettlement(
   ctx: Pick<AppContext, 'api' | 'nav' | 'prompts' | 'platform' | 'store'>,
   items: readonly PayMethodItem[],
@@ -134,7 +131,7 @@ export function createBillSettlement(
         state.loadState = 'failed'
         state.failure = '结算信息加载失败,请重新加载'
         // The back end refuses this task's bill (settled, cancelled, not his): nothing left to choose.
-        if (isApiError(error) && !KEEPS_CHOICE.includes(error.code)) void draft?.clear()
+        if (refusesTask(error)) void draft?.clear()
         ignoreReported(error)
       })
   }
