@@ -1,69 +1,37 @@
-import { computed, effectScope, reactive, shallowRef, toRaw, watch, type EffectScope } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
-import { createBucketItemModel, type BucketItemModel } from '@/components/delivery/bucketItem.model'
-import {
-  createEmptyBucketItemModel,
-  type EmptyBucketItemModel,
-} from '@/components/delivery/emptyBucketItem.model'
 import { moneyText, textOf } from '@/core/format'
-import { isRecord, numberOf } from '@/core/records'
-import { isApiError, wasReported } from '@/core/api/errors'
-import { createTaskDraft, RESTORED_TEXT, type TaskDraft } from '@/core/drafts/taskDraft'
-import { idText, isId, type Id } from '@/core/records'
-import { formDraftOf, type FormDraft, type SavedLine } from './formDraft'
-import { isDeliveryTask, type DeliveryForm, type DeliveryFormItem } from '@/core/records'
-import type { PickedImage } from '@/platform/imagePicker'
-import { parseJson, stringifyJson } from '@/platform/json'
-import { ignoreReported } from '@/core/api/errors'
-import { deliveryFormOf, type Fields } from '@/core/records'
+import { ignoreReported, isApiError, wasReported } from '@/core/api/errors'
+import {
+  deliveryFormOf,
+  isDeliveryTask,
+  isRecord,
+  numberOf,
+  type DeliveryForm,
+  type DeliveryFormItem,
+  type Fields,
+} from '@/core/records'
+import { stringifyJson } from '@/platform/json'
+import { createFormDraftKeeper } from './formDraft'
+import { createFormLines } from './formLines'
+import { createFormPhotos } from './formPhotos'
 
-export const MAX_PHOTOS = 5
 export const MAX_REMARKS = 300
-
-export type LineModel = BucketItemModel | EmptyBucketItemModel
 
 /** The form's own fetch: 'error' leaves the page without lines and offers a retry. */
 export type FormLoad = 'idle' | 'loading' | 'done' | 'error'
 
-interface CardInfo {
-  oweQuantity: unknown
-  unSettle: unknown
-  unPay: unknown
-  remainingQuantity: unknown
-  [key: string]: unknown
-}
+/**
+ * The card summary as the back end sent it (`oweQuantity`, `unSettle`, `unPay`, `remainingQuantity`):
+ * its counts are read as they are shown, so any value is kept as it came.
+ */
+type CardInfo = Fields
 
 const noCard = (): CardInfo => ({ oweQuantity: 0, unSettle: 0, unPay: 0, remainingQuantity: 0 })
-// The counts are read as they are shown, so any value the back end sends is kept as it came.
-const cardInfoOf = (fields: Fields): CardInfo => ({
-  ...fields,
-  oweQuantity: fields.oweQuantity,
-  unSettle: fields.unSettle,
-  unPay: fields.unPay,
-  remainingQuantity: fields.remainingQuantity,
-})
 const noForm = (): DeliveryForm => ({ deliveryFormItems: [], remarks: '' })
 
-/**
- * Lines built in one task: a slice stays far inside a slow phone's budget for one task (200 heavy lines
- * take about 70 ms at a quarter of a laptop's speed).
- */
-export const LINES_PER_TASK = 200
-
 const countText = (value: unknown): string => String(Math.trunc(numberOf(value) ?? 0))
-
-/** Envelope codes that say nothing about the task (a lost session, a server fault): its draft stays. */
-const KEEPS_DRAFT = [408, 500]
-
-/** A refusal of the task itself (settled, cancelled, not this courier's): nothing left to fill in. */
-const taskGone = (error: unknown) => isApiError(error) && !KEEPS_DRAFT.includes(error.code)
-
-/** A line is known again by its id, else by its kind. */
-const lineKey = (item: DeliveryFormItem): Id | undefined => {
-  const key = (item as Fields).id ?? item.bucketId
-  return isId(key) ? key : undefined
-}
 
 /** Cuts a remark to the limit by characters, so a character outside the basic plane is never split. */
 function limited(text: string): string {
@@ -95,18 +63,8 @@ export function createOrderSubmitModel(
     cardSettled: false,
     cardLoaded: false,
   })
-  const lines = shallowRef<LineModel[]>([])
-  let scope: EffectScope | undefined
   /** The form as it stood once loaded (and settled by its allowance): leaving with anything else asks. */
   let pristine: string | undefined
-  let draft: TaskDraft | undefined
-  let draftRead: Promise<unknown> = Promise.resolve(undefined)
-  /** Once the draft has been put back (or found missing), each edit is kept. */
-  let restoring: 'waiting' | 'started' = 'waiting'
-  let draftScope: EffectScope | undefined
-  /** Counts the lines' edits (and settlings), so the draft is watched without reading every line. */
-  const lineChanges = shallowRef(0)
-  const lineChanged = () => void (lineChanges.value += 1)
   let stopBackground: (() => void) | undefined
 
   const delivery = computed(() => isDeliveryTask(state.taskType))
@@ -118,9 +76,7 @@ export function createOrderSubmitModel(
     remainingQuantity: countText(state.cardInfo.remainingQuantity),
   }))
 
-  const canTakePhoto = computed(() => state.imageUrls.length + state.uploading < MAX_PHOTOS)
   const remarks = computed(() => textOf(state.deliveryForm.remarks))
-  const canSubmit = computed(() => state.formLoad === 'done' && lines.value.length > 0)
   // Only delivery lines owe buckets; a collection needs no allowance.
   const allowanceFailed = computed(() => delivery.value && state.allowanceLoad === 'error')
 
@@ -147,149 +103,36 @@ export function createOrderSubmitModel(
     return state.cardLoaded && owed !== undefined && Number.isInteger(owed) && owed >= 0 ? owed : undefined
   }
 
-  /**
-   * What each line pays back of the card's debt, and all of them together, kept as the lines settle: a
-   * line asking what it may still pay back reads the sum and its own share, not every other line (and so
-   * redraws with none of them), on a form of thousands of lines.
-   */
-  let paidBackOn: number[] = []
-  const paidBack = shallowRef(0)
-  function notePaidBack(item: DeliveryFormItem, index: number): void {
-    const now = Math.max(-(numberOf(toRaw(item).oweQuantity) ?? 0), 0)
-    const before = paidBackOn[index] ?? 0
-    if (now === before) return
-    paidBackOn[index] = now
-    paidBack.value += now - before
-  }
+  const formLines = createFormLines(ctx, {
+    delivery: () => delivery.value,
+    cardId: () => state.cardId,
+    cardDebt,
+  })
+  const { lines } = formLines
+  const canSubmit = computed(() => state.formLoad === 'done' && lines.value.length > 0)
+  const photos = createFormPhotos(ctx, state)
 
-  /** What the line at index may still pay back: the card's debt less what the other lines pay back. */
-  function paybackLeft(index: number): number | undefined {
-    const debt = cardDebt()
-    if (debt === undefined) return undefined
-    return debt - (paidBack.value - (paidBackOn[index] ?? 0))
-  }
-
-  function lineModel(item: DeliveryFormItem, index: number, own: EffectScope): LineModel {
-    return delivery.value
-      ? createBucketItemModel(ctx, {
-          deliveryFormItem: item,
-          cardId: state.cardId,
-          index,
-          paybackLeft: () => paybackLeft(index),
-          changed: () => {
-            // A line of a form since loaded again counts for nothing.
-            if (scope !== own) return
-            notePaidBack(item, index)
-            lineChanged()
-          },
-        })
-      : createEmptyBucketItemModel(ctx, { deliveryFormItem: item, changed: lineChanged })
-  }
-
-  /**
-   * Builds the lines a slice at a time, each slice in its own task, so a form of thousands of lines never
-   * holds the page up; the lines are shown (and the form may be sent) once all are built. False when a
-   * newer load or leaving the page stopped it.
-   */
-  async function buildLines(items: DeliveryFormItem[]): Promise<boolean> {
-    scope?.stop()
-    const own = effectScope(true)
-    scope = own
-    paidBackOn = []
-    paidBack.value = 0
-    const built: LineModel[] = []
-    for (let start = 0; start < items.length; start += LINES_PER_TASK) {
-      // A long form's first slice waits too: the task its answer came in was spent reading it.
-      if (start > 0 || items.length > LINES_PER_TASK) {
-        await ctx.platform.nextTask()
-        if (scope !== own) return false
-      }
-      own.run(() => {
-        for (let i = start; i < Math.min(start + LINES_PER_TASK, items.length); i += 1)
-          built.push(lineModel(items[i], i, own))
-      })
-    }
-    lines.value = built
-    return true
-  }
-
-  function draftRecord(): FormDraft {
-    return {
-      lines: lines.value.flatMap((line) => {
-        const key = lineKey(line.line)
-        if (key === undefined) return []
-        if (line.kind === 'emptyBucket') return [{ key, entries: line.saved().entries, depositQuantity: 0 }]
-        return [{ key, ...line.saved() }]
-      }),
-      imageUrls: [...state.imageUrls],
-      remarks: textOf(state.deliveryForm.remarks),
-    }
-  }
-
-  /** Keeps the draft as it stands, or drops it once the form is back to how it loaded. */
-  function keepDraft(): void {
-    if (restoring !== 'started' || !draft) return
-    if (pristine !== undefined && snapshot() === pristine) void draft.clear()
-    // A plain copy: IndexedDB stores no reactive proxies.
-    else void draft.write(parseJson(stringifyJson(draftRecord())) as FormDraft)
-  }
-
-  function applyDraft(saved: FormDraft): void {
-    // Looked up by id text, the first kept line of each: a draft of thousands of lines is matched in one pass.
-    const keptLines = new Map<string, SavedLine>()
-    for (const l of saved.lines) {
-      const text = idText(l.key)
-      if (text !== undefined && !keptLines.has(text)) keptLines.set(text, l)
-    }
-    for (const line of lines.value) {
-      const text = idText(lineKey(line.line))
-      const kept = text === undefined ? undefined : keptLines.get(text)
-      // A line the form no longer has is dropped with the draft; one the draft lacks stays as loaded.
-      if (kept) line.restore(kept)
-    }
-    for (const url of saved.imageUrls) {
-      if (state.imageUrls.length + state.uploading >= MAX_PHOTOS) break
-      if (!state.imageUrls.includes(url)) state.imageUrls.push(url)
-    }
-    if (saved.remarks !== '' && textOf(state.deliveryForm.remarks) !== saved.remarks)
-      setRemarks(saved.remarks)
-  }
+  const draft = createFormDraftKeeper(ctx, {
+    lines: () => lines.value,
+    imageUrls: () => state.imageUrls,
+    photoRoom: photos.room,
+    remarks: () => textOf(state.deliveryForm.remarks),
+    setRemarks,
+    lineChanges: formLines.changes,
+    snapshot,
+    pristine: () => pristine,
+    build: formLines.generation,
+    pause: formLines.afterDrawn,
+  })
 
   /**
    * Puts the task's draft back over the loaded form, once the form, the allowance and the card have
-   * answered (the counts are bounded by all three), and from then on keeps each edit.
+   * answered (the counts are bounded by all three).
    */
-  async function restoreDraft(): Promise<void> {
-    if (restoring !== 'waiting' || state.formLoad !== 'done' || lines.value.length === 0) return
-    if (pristine === undefined) return
+  function restoreDraft(): void {
+    if (state.formLoad !== 'done' || lines.value.length === 0 || pristine === undefined) return
     if (state.allowanceLoad === 'loading' || !state.cardSettled) return
-    restoring = 'started'
-    const own = scope
-    // A long form has just been drawn: reading it for the draft waits for a task of its own.
-    if (lines.value.length > LINES_PER_TASK) await ctx.platform.nextTask()
-    const saved = formDraftOf(await draftRead)
-    if (scope !== own) return
-    if (saved && lines.value.length > 0) {
-      const before = snapshot()
-      applyDraft(saved)
-      if (snapshot() !== before) ctx.prompts.toast({ title: RESTORED_TEXT, icon: 'none' })
-    }
-    // Kept again whenever what a draft holds has changed: a line was edited or settled, or the photos or
-    // the remark changed. Each line's counts are read only then, not tracked one by one.
-    let kept: string | undefined
-    draftScope = effectScope(true)
-    draftScope.run(() =>
-      watch(
-        () => [lineChanges.value, state.imageUrls.join('\n'), state.deliveryForm.remarks],
-        () => {
-          const now = stringifyJson(draftRecord())
-          if (now === kept) return
-          kept = now
-          keepDraft()
-        },
-      ),
-    )
-    keepDraft()
+    void draft.restore()
   }
 
   function fetchCard(): void {
@@ -300,13 +143,13 @@ export function createOrderSubmitModel(
           ctx.prompts.toast({ title: '水卡信息数据有误', icon: 'none' })
           return
         }
-        state.cardInfo = cardInfoOf(answer)
+        state.cardInfo = answer
         state.cardLoaded = true
       })
       .catch(ignoreReported)
       .finally(() => {
         state.cardSettled = true
-        void restoreDraft()
+        restoreDraft()
       })
   }
 
@@ -332,7 +175,7 @@ export function createOrderSubmitModel(
         state.allowanceLoad = 'error'
         ignoreReported(error)
       })
-      .finally(() => void restoreDraft())
+      .finally(restoreDraft)
   }
 
   /** The allowance failed to load: ask for it again, leaving the lines as they are. */
@@ -349,26 +192,22 @@ export function createOrderSubmitModel(
         const form = deliveryFormOf(answer)
         if (!form || form.deliveryFormItems.length === 0) {
           state.formLoad = 'done'
-          void draft?.clear()
+          draft.drop()
           ctx.nav.redirect(billUrl())
           return
         }
         state.deliveryForm = form
         // The lines edit the form's own records in place, through the page's reactive proxy of them.
-        if (!(await buildLines(state.deliveryForm.deliveryFormItems))) return
+        if (!(await formLines.build(state.deliveryForm.deliveryFormItems))) return
         state.formLoad = 'done'
         // A long form is drawn first; how it stood once loaded is written down in the next task.
-        if (lines.value.length > LINES_PER_TASK) {
-          const own = scope
-          await ctx.platform.nextTask()
-          if (scope !== own) return
-        }
+        if (!(await formLines.afterDrawn())) return
         pristine = snapshot()
-        void restoreDraft()
+        restoreDraft()
       })
       .catch((error: unknown) => {
         state.formLoad = 'error'
-        if (taskGone(error)) void draft?.clear()
+        draft.dropIfRefused(error)
         ignoreReported(error)
       })
   }
@@ -386,11 +225,10 @@ export function createOrderSubmitModel(
     state.deliveryTaskId = q.deliveryTaskId ?? ''
     state.taskType = q.taskType ?? 0
     state.cardId = q.cardId ?? ''
-    draft = createTaskDraft(ctx.platform.drafts, 'form', ctx.store.getUserId(), state.deliveryTaskId)
-    draftRead = draft.read()
+    draft.open(state.deliveryTaskId)
     // Edits are kept as they happen; going to the background keeps them once more, for good measure.
     stopBackground = ctx.platform.appState.subscribe((moved) => {
-      if (moved === 'background') keepDraft()
+      if (moved === 'background') draft.keep()
     })
     fetchAll()
   }
@@ -403,57 +241,10 @@ export function createOrderSubmitModel(
 
   /** Leaving the page (a relaunch after a lost session too) keeps the draft: only the courier drops it. */
   function unload(): void {
-    scope?.stop()
-    scope = undefined
-    draftScope?.stop()
-    draftScope = undefined
+    formLines.stop()
+    draft.close()
     stopBackground?.()
     stopBackground = undefined
-  }
-
-  function upload(file: PickedImage): void {
-    state.uploading += 1
-    ctx.upload(
-      file,
-      'app/img/',
-      (url) => {
-        state.uploading -= 1
-        if (state.imageUrls.length < MAX_PHOTOS) state.imageUrls.push(url)
-      },
-      () => {
-        state.uploading -= 1
-        ctx.prompts.toast({ title: '图片上传失败,请检查网络', icon: 'none' })
-      },
-    )
-  }
-
-  async function takePhotos(): Promise<void> {
-    const free = () => MAX_PHOTOS - state.imageUrls.length - state.uploading
-    if (free() <= 0) return
-    const picked = await ctx.platform.images.pick({ count: free(), sources: ['camera'] })
-    if (picked.kind !== 'picked') return
-    picked.files.slice(0, Math.max(free(), 0)).forEach(upload)
-  }
-
-  function previewPhoto(index: number): void {
-    const url = state.imageUrls[index]
-    if (url !== undefined) ctx.platform.images.preview([url])
-  }
-
-  async function deletePhoto(index: number): Promise<void> {
-    const url = state.imageUrls[index]
-    if (url === undefined) return
-    const answer = await ctx.prompts.modal({
-      title: '提示',
-      content: '是否删除该照片',
-      confirmText: '确定',
-      cancelText: '取消',
-      actingLeft: true,
-    })
-    if (answer !== 'confirm') return
-    // Uploads may have finished meanwhile; the photo asked about is removed, wherever it now is.
-    const at = state.imageUrls.indexOf(url)
-    if (at >= 0) state.imageUrls.splice(at, 1)
   }
 
   function setRemarks(text: string): void {
@@ -462,15 +253,8 @@ export function createOrderSubmitModel(
 
   const owesBuckets = () => lines.value.some((line) => (numberOf(line.line.oweQuantity) ?? 0) > 0)
 
-  /** A photo still uploading would be left out of the form: the courier waits for it. */
-  function photosPending(): boolean {
-    if (state.uploading === 0) return false
-    ctx.prompts.toast({ title: '照片上传中,请稍候', icon: 'none' })
-    return true
-  }
-
   async function submit(): Promise<void> {
-    if (!canSubmit.value || photosPending()) return
+    if (!canSubmit.value || photos.pending()) return
     if (delivery.value && owesBuckets() && state.imageUrls.length === 0) {
       ctx.prompts.toast({ title: '欠桶请上传图片', icon: 'none' })
       return
@@ -482,7 +266,7 @@ export function createOrderSubmitModel(
       cancelText: '取消',
       actingLeft: true,
     })
-    if (answer !== 'confirm' || photosPending()) return
+    if (answer !== 'confirm' || photos.pending()) return
     const items: DeliveryFormItem[] = []
     for (const line of lines.value) line.getDeliveryFormItems(items)
     state.deliveryForm.deliveryFormItems = items
@@ -496,7 +280,7 @@ export function createOrderSubmitModel(
         ctx.prompts.toast({ title: error.msg, icon: 'none' })
       return
     }
-    void draft?.clear()
+    draft.drop()
     // The bill takes the form's place: going back from it must not offer the handed-in form for a
     // second submission, so it leads to the screen the form was opened from.
     ctx.nav.redirect(billUrl())
@@ -513,7 +297,7 @@ export function createOrderSubmitModel(
       })
       if (answer !== 'confirm') return
       // The courier has said the edits may go: a reload must not bring them back.
-      void draft?.clear()
+      draft.drop()
     }
     ctx.nav.back()
   }
@@ -531,16 +315,16 @@ export function createOrderSubmitModel(
     backPress,
     summary,
     remarks,
-    canTakePhoto,
+    canTakePhoto: photos.canTakePhoto,
     canSubmit,
     allowanceFailed,
     load,
     retry,
     reloadAllowance,
     unload,
-    takePhotos,
-    previewPhoto,
-    deletePhoto,
+    takePhotos: photos.takePhotos,
+    previewPhoto: photos.previewPhoto,
+    deletePhoto: photos.deletePhoto,
     setRemarks,
     submit,
     openTickets: () => ctx.nav.open(`pages/order/water-ticket?${query('cardId', state.cardId)}`),
