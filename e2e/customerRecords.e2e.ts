@@ -53,13 +53,12 @@ test("from the delivery form: the customer's tickets, his bucket records, and th
   await shot(page, info, 'water-records')
   await page.getByRole('button', { name: '返回' }).click()
 
-  // Submitted, the form is the newest of the customer's records at once.
+  // Submitted, the form is the newest of the customer's records at once. The bill has taken the form's
+  // place, so the records are opened at their own address.
   await page.getByRole('button', { name: '提交', exact: true }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-amount')
-  await page.getByRole('button', { name: '返回' }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/order/order-submit')
-  await page.getByRole('button', { name: /叫水明细/ }).click()
+  await page.goto(`./?records=1#/pages/order/water-records?cardId=${LIU}`)
   await expect.poll(() => currentRoute(page)).toBe('pages/order/water-records')
   await expect(recordRows(page).first()).toContainText(today)
   await expect(recordRows(page).first()).toContainText('张建国')

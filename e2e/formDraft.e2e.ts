@@ -77,10 +77,9 @@ test('a submitted form leaves no draft: opening it again shows the form as the b
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-amount')
   await expect.poll(() => keptDrafts(page)).toEqual([])
 
-  // Back on the form below the bill, and the page reloaded: the form is the back end's, with no toast.
-  await page.getByRole('button', { name: '返回' }).click()
+  // Opened again at its address: the form is the back end's, with no toast.
+  await page.goto(`./?again=1#/${await formUrl(page)}`)
   await expect.poll(() => currentRoute(page)).toBe('pages/order/order-submit')
-  await page.reload()
   await expect(page.getByText(/送:\d+/).first()).toBeVisible()
   await expect(remark(page)).toHaveValue('放门口,客户下午回')
   await expect(page.getByText('已恢复未提交的记录')).toHaveCount(0)
