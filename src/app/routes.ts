@@ -86,7 +86,8 @@ const screens: Record<string, RouteDef['load']> = {
   'pages/order/collect-bucket-amount': () =>
     import('@/pages/order/collect-bucket-amount/CollectBucketAmount.vue'),
   'pages/order/scanCode': () => import('@/pages/order/scanCode/ScanCode.vue'),
-  'pages/order/toMini': () => import('@/pages/order/toMini/ToMini.vue'),
+  // The mini-program page is the scan-to-pay page with the other code.
+  'pages/order/toMini': () => import('@/pages/order/scanCode/ScanCode.vue'),
   'pages/order/bindAccount': () => import('@/pages/order/bindAccount/BindAccount.vue'),
   'pages/order/order-submit': () => import('@/pages/order/order-submit/OrderSubmit.vue'),
   'pages/order/water-ticket': () => import('@/pages/order/water-ticket/WaterTicket.vue'),
