@@ -8,6 +8,8 @@ export interface ToastOptions {
   duration?: number
   /** Where the toast sits; the middle of the screen unless said otherwise. */
   position?: 'middle' | 'bottom'
+  /** Takes every touch while it is shown. */
+  mask?: boolean
 }
 
 export interface LoadingOptions {

@@ -117,7 +117,7 @@ export function createWebPrompts(): Prompts {
         type: toastType(options.icon),
         duration: options.duration ?? 1500,
         position: options.position ?? 'middle',
-        forbidClick: false,
+        forbidClick: options.mask ?? false,
         className: 'app-toast',
       })
     },
