@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '@/test/context'
-import { createScanCodeModel, payCodeKindOf, type PayCodeKind } from './scanCode.model'
+import { AFTER_ONLINE_MS, createScanCodeModel, payCodeKindOf, type PayCodeKind } from './scanCode.model'
 
 const PAY = 'POST pay'
 const REDIRECT = 'GET delivery/bill/redirect'
@@ -179,6 +179,42 @@ describe('payment code pages', () => {
       expect(model.state).toMatchObject({ image, codeState: 'shown', notice: '' })
       expect(ctx.backend.callsTo(ADS)).toHaveLength(2)
       expect(model.poster.value).toBe('http://cdn.test/a.jpg')
+    })
+
+    it('when the network is back but the way is not yet: asked again a little later, a few times only', async () => {
+      const { ctx, model } = openCodePage(kind, (c) => {
+        c.platform.network.set(false)
+        c.backend.fail(route, 'request')
+      })
+      await ctx.flush()
+
+      ctx.platform.network.set(true)
+      await ctx.flush()
+      expect(ctx.backend.callsTo(route)).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(AFTER_ONLINE_MS[0] - 1)
+      expect(ctx.backend.callsTo(route)).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(ctx.backend.callsTo(route)).toHaveLength(3)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(ctx.backend.callsTo(route)).toHaveLength(2 + AFTER_ONLINE_MS.length)
+      expect(model.canRetry.value).toBe(true)
+    })
+
+    it('stops asking again when the network goes, and when the page closes', async () => {
+      const { ctx, model } = openCodePage(kind, (c) => c.backend.fail(route, 'request'))
+      await ctx.flush()
+      ctx.platform.network.set(false)
+      ctx.platform.network.set(true)
+      await ctx.flush()
+      ctx.platform.network.set(false)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(ctx.backend.callsTo(route)).toHaveLength(2)
+
+      ctx.platform.network.set(true)
+      await ctx.flush()
+      model.unload()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(ctx.backend.callsTo(route)).toHaveLength(3)
     })
 
     it('by "重试", asking once however often it is tapped', async () => {

@@ -32,6 +32,12 @@ const KINDS = {
   mini: { question: '小程序支付中,是否返回?', location: 'deliveryMiniPay', imageAlt: '小程序支付码' },
 } as const
 
+/**
+ * When the phone says the network is back, a link is up but the way to the back end may not be yet: a
+ * code that still failed is asked for again after each of these waits.
+ */
+export const AFTER_ONLINE_MS = [1000, 3000] as const
+
 /** Where the code stands: asked for, shown, failed (the courier may try again), or impossible. */
 export type CodeState = 'loading' | 'shown' | 'failed' | 'missing'
 
@@ -62,6 +68,9 @@ export function createScanCodeModel(
   /** The payment's address once the back end gave it: a drawing that failed needs no new payment. */
   let codeUrl = ''
   let stopListening: (() => void) | undefined
+  let followUp: ReturnType<typeof setTimeout> | undefined
+  /** Counts the network's changes and the page's closing: a round of tries ends when another begins. */
+  let round = 0
 
   async function qrImage(): Promise<string> {
     if (codeUrl === '') {
@@ -102,7 +111,18 @@ export function createScanCodeModel(
     return ''
   }
 
-  async function fetchCode(): Promise<void> {
+  let asking: Promise<void> = Promise.resolve()
+  /** Settles once the code asked for last has come or failed. */
+  const whenAnswered = () => asking
+
+  function fetchCode(): Promise<void> {
+    const answered = askForCode()
+    // A fault is the app's handler's once, through the caller: waiting for the answer does not raise it again.
+    asking = answered.catch(() => undefined)
+    return answered
+  }
+
+  async function askForCode(): Promise<void> {
     // While asking, nothing offers another try: one call at a time.
     state.codeState = 'loading'
     state.notice = ''
@@ -121,9 +141,7 @@ export function createScanCodeModel(
     payCheck.load(query)
     posters.load()
     stopListening?.()
-    stopListening = ctx.platform.network.subscribe((online) => {
-      if (online) recover()
-    })
+    stopListening = ctx.platform.network.subscribe(networkChanged)
     const reason = missing()
     if (reason === '') void fetchCode()
     else Object.assign(state, { codeState: 'missing', notice: reason })
@@ -133,6 +151,26 @@ export function createScanCodeModel(
   function recover(): void {
     posters.retry()
     if (canRetry.value) void fetchCode()
+  }
+
+  function stopFollowUp(): void {
+    round += 1
+    clearTimeout(followUp)
+    followUp = undefined
+  }
+
+  function networkChanged(online: boolean): void {
+    stopFollowUp()
+    if (!online) return
+    const mine = round
+    let waits = 0
+    const again = async () => {
+      recover()
+      await whenAnswered()
+      if (mine !== round || state.codeState !== 'failed' || waits >= AFTER_ONLINE_MS.length) return
+      followUp = setTimeout(() => void again(), AFTER_ONLINE_MS[waits++])
+    }
+    void again()
   }
 
   /** The phone could not show the picture it was given: said, and offered again, as a failed fetch. */
@@ -146,6 +184,7 @@ export function createScanCodeModel(
   function unload(): void {
     stopListening?.()
     stopListening = undefined
+    stopFollowUp()
     payCheck.unload()
   }
 
