@@ -10,6 +10,8 @@ export interface ToastOptions {
   position?: 'middle' | 'bottom'
   /** Takes every touch while it is shown. */
   mask?: boolean
+  /** Larger text, for a toast the courier shows to the customer. */
+  large?: boolean
 }
 
 export interface LoadingOptions {

@@ -31,7 +31,13 @@ export const PAID_NOTICE_MS = 2000
 
 /** A settled bill: the amount received is shown for a moment, taking every touch, then the board. */
 export function showPaidThenBoard(ctx: Pick<AppContext, 'nav' | 'prompts'>, amount: string): void {
-  ctx.prompts.toast({ title: `已收款 ${amount}`, icon: 'success', duration: PAID_NOTICE_MS, mask: true })
+  ctx.prompts.toast({
+    title: `已收款 ${amount}`,
+    icon: 'success',
+    duration: PAID_NOTICE_MS,
+    mask: true,
+    large: true,
+  })
   setTimeout(() => ctx.nav.relaunch(BOARD), PAID_NOTICE_MS)
 }
 

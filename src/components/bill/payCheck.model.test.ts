@@ -54,7 +54,7 @@ describe('payment check', () => {
 
     await seconds(20)
     expect(ctx.prompts.toasts).toEqual([
-      { title: '已收款 ￥12.50', icon: 'success', duration: PAID_NOTICE_MS, mask: true },
+      { title: '已收款 ￥12.50', icon: 'success', duration: PAID_NOTICE_MS, mask: true, large: true },
     ])
     expect(ctx.pages()).toEqual([BOARD, BILL, CODE_PAGE])
     await vi.advanceTimersByTimeAsync(PAID_NOTICE_MS - 1)
