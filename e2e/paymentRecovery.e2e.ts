@@ -102,6 +102,21 @@ test('"重试" after a failed pay call shows the code', async ({ page }, info) =
   await expect(retry(page)).toHaveCount(0)
 })
 
+test('the mini-program page: "重试" after a failed code fetch shows the code', async ({ page }, info) => {
+  await deliverUpToTheBill(page, info)
+  await page.request.post(`${sandboxUrl}/__test/faults`, {
+    data: { path: 'delivery/bill/redirect', errorCode: 500, msg: '系统繁忙', times: 1 },
+  })
+  await page.getByRole('button', { name: '跳转小程序' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/toMini')
+  await expect(page.getByRole('status').filter({ hasText: '小程序码获取失败' })).toBeVisible()
+  await expect.poll(() => brokenPictures(page)).toEqual([])
+
+  await retry(page).click()
+  await expect(page.locator('.page:visible img[src^="data:image/jpg;base64,"]')).toBeVisible()
+  await expect.poll(() => brokenPictures(page)).toEqual([])
+})
+
 test('paid by scan: "已收款" with the amount, then the board', async ({ page }, info) => {
   const task = await deliverUpToTheBill(page, info)
   const due = await dueOnTheBill(page)
