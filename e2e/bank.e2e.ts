@@ -98,6 +98,8 @@ test('a courier adds a card confirmed by SMS, edits its branch without retyping 
     .getByRole('button', { name: '删除银行卡' })
     .click()
   await expect(page.getByText('是否确定删除该银行卡?')).toBeVisible()
+  // The kit's order: "删除" is not one of the questions that act on the left.
+  await expect(page.getByRole('dialog').getByRole('button')).toHaveText(['取消', '删除'])
   await shot(page, info, 'bank-card-delete')
   await page.getByRole('button', { name: '删除', exact: true }).click()
   await expect(page.getByRole('button', { name: '建设银行 尾号7890' })).toHaveCount(0)

@@ -51,7 +51,8 @@ export const routes: readonly RouteDef[] = [
   route('pages/order/bindAccount', '绑定水卡', () => import('@/pages/order/bindAccount/BindAccount.vue')),
   route('pages/my/bank', '银行卡', () => import('@/pages/my/bank/Bank.vue')),
   route('pages/order/scanCode', '扫码支付', () => import('@/pages/order/scanCode/ScanCode.vue')),
-  route('pages/order/toMini', '小程序支付', () => import('@/pages/order/toMini/ToMini.vue')),
+  // The mini-program page is the scan-to-pay page with the other code.
+  route('pages/order/toMini', '小程序支付', () => import('@/pages/order/scanCode/ScanCode.vue')),
   route('pages/order/order-amount', '配送结算', () => import('@/pages/order/order-amount/OrderAmount.vue')),
   route('pages/order/water-ticket', '水票', () => import('@/pages/order/water-ticket/WaterTicket.vue')),
   route('pages/order/water-records', '桶记录', () => import('@/pages/order/water-records/WaterRecords.vue')),

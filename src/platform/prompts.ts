@@ -8,6 +8,10 @@ export interface ToastOptions {
   duration?: number
   /** Where the toast sits; the middle of the screen unless said otherwise. */
   position?: 'middle' | 'bottom'
+  /** Takes every touch while it is shown. */
+  mask?: boolean
+  /** Larger text, for a toast the courier shows to the customer. */
+  large?: boolean
 }
 
 export interface LoadingOptions {

@@ -26,6 +26,21 @@ export type BillLoadState = 'loading' | 'loaded' | 'failed'
 
 export const BOARD = `/${BOARD_ROUTE}`
 
+/** How long "已收款" stays up before the board: long enough to show the customer at the door. */
+export const PAID_NOTICE_MS = 2000
+
+/** A settled bill: the amount received is shown for a moment, taking every touch, then the board. */
+export function showPaidThenBoard(ctx: Pick<AppContext, 'nav' | 'prompts'>, amount: string): void {
+  ctx.prompts.toast({
+    title: `已收款 ${amount}`,
+    icon: 'success',
+    duration: PAID_NOTICE_MS,
+    mask: true,
+    large: true,
+  })
+  setTimeout(() => ctx.nav.relaunch(BOARD), PAID_NOTICE_MS)
+}
+
 export interface PreparedBill {
   bill: DeliveryBill
   form: DeliveryForm
@@ -82,6 +97,8 @@ export function createBillSettlement(
     order: undefined as CustomerOrder | undefined,
     current: options.start,
     loadState: 'loading' as BillLoadState,
+    /** Submitted and settled: the page only waits for the board. */
+    settled: false,
     /** Why the bill is not shown, once loading has failed. */
     failure: '',
   })
@@ -99,7 +116,7 @@ export function createBillSettlement(
   const payAmountText = computed(() => (state.loadState === 'loaded' ? moneyText(payAmount.value) : '￥--'))
   const currentItem = computed(() => items[state.current] ?? items[0])
   /** Only a bill that has been shown can be settled. */
-  const ready = computed(() => state.loadState === 'loaded')
+  const ready = computed(() => state.loadState === 'loaded' && !state.settled)
   const canReload = computed(() => state.loadState === 'failed' && state.deliveryTaskId !== '')
 
   function fetchBill(): void {
@@ -189,7 +206,9 @@ export function createBillSettlement(
   function proceed(payMethod: number, answer: unknown): void {
     if (payMethod === BillPayMethod.none || payMethod === BillPayMethod.cash) {
       void forgetChoice()
-      ctx.nav.relaunch(BOARD)
+      state.settled = true
+      // Waived or nothing due, nothing was received.
+      showPaidThenBoard(ctx, moneyText(payMethod === BillPayMethod.cash ? payAmount.value : 0))
       return
     }
     const code = payCodeOf(answer)

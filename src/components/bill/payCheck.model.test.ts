@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { createPayCheck } from './payCheck.model'
+import { PAID_NOTICE_MS } from './billSettlement.model'
 
 const CHECK = 'GET pay/order/check'
 const BOARD = 'pages/order/index'
@@ -23,6 +24,8 @@ function onCodePage(url = CODE_PAGE) {
 }
 
 const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000)
+/** "已收款" stays up this long before the board. */
+const paidNoticeShown = () => vi.advanceTimersByTimeAsync(PAID_NOTICE_MS)
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -42,7 +45,7 @@ describe('payment check', () => {
     expect(ctx.prompts.toasts).toEqual([])
   })
 
-  it('relaunches at the task board once the bill is paid, and stops asking', async () => {
+  it('once the bill is paid, says "已收款" with the amount for a moment, then the board; and stops asking', async () => {
     const { ctx } = onCodePage()
     ctx.backend.reply(CHECK, false, { once: true }).reply(CHECK, true)
     // The pay method kept for the task, and another task's.
@@ -50,6 +53,13 @@ describe('payment check', () => {
     ctx.platform.drafts.data.set('bill:7:89', { value: { payMethod: 3 }, savedAt: 0 })
 
     await seconds(20)
+    expect(ctx.prompts.toasts).toEqual([
+      { title: '已收款 ￥12.50', icon: 'success', duration: PAID_NOTICE_MS, mask: true, large: true },
+    ])
+    expect(ctx.pages()).toEqual([BOARD, BILL, CODE_PAGE])
+    await vi.advanceTimersByTimeAsync(PAID_NOTICE_MS - 1)
+    expect(ctx.pages()).toEqual([BOARD, BILL, CODE_PAGE])
+    await vi.advanceTimersByTimeAsync(1)
     expect(ctx.pages()).toEqual([BOARD])
     expect([...ctx.platform.drafts.data.keys()]).toEqual(['bill:7:89'])
 
@@ -86,6 +96,7 @@ describe('payment check', () => {
     await seconds(9.999)
     expect(ctx.backend.callsTo(CHECK)).toHaveLength(0)
     await seconds(0.001)
+    await paidNoticeShown()
     expect(ctx.pages()).toEqual([BOARD])
   })
 
@@ -96,7 +107,7 @@ describe('payment check', () => {
     await seconds(10)
     ctx.nav.setForeground(false)
     ;(await held).reply(true)
-    await ctx.flush()
+    await paidNoticeShown()
 
     expect(ctx.pages()).toEqual([BOARD])
   })
@@ -222,6 +233,7 @@ describe('back from the code page', () => {
     ctx.backend.reply(CHECK, true)
 
     await tapBack(ctx, check, 'confirm')
+    await paidNoticeShown()
 
     expect(ctx.pages()).toEqual([BOARD])
   })
@@ -261,8 +273,9 @@ describe('back from the code page', () => {
     expect(ctx.backend.callsTo(CHECK)).toHaveLength(1)
     ;(await periodic).reply(true)
     await done
-    await ctx.flush()
+    await paidNoticeShown()
 
+    expect(ctx.prompts.toasts.map((t) => t.title)).toEqual(['已收款 ￥12.50'])
     expect(relaunch).toHaveBeenCalledTimes(1)
     expect(ctx.pages()).toEqual([BOARD])
   })

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { formatMoney } from '@/core/format'
 import { createTaskDraft } from '@/core/drafts/taskDraft'
-import { BOARD } from './billSettlement.model'
+import { showPaidThenBoard } from './billSettlement.model'
 
 export const PAY_CHECK_PERIOD_MS = 10_000
 
@@ -58,7 +58,7 @@ export function createPayCheck(
       stop()
       // The bill is settled: the pay method kept for it is of no more use.
       void createTaskDraft(ctx.platform.drafts, 'bill', ctx.store.getUserId(), state.deliveryTaskId).clear()
-      ctx.nav.relaunch(BOARD)
+      showPaidThenBoard(ctx, amountText.value)
     }
     return true
   }

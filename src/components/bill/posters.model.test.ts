@@ -52,4 +52,40 @@ describe('code page poster', () => {
 
     expect(posters.poster.value).toBe(shown)
   })
+
+  describe('a picture the phone could not load', () => {
+    it('shows no poster until the next poster, or until tried again', async () => {
+      const { ctx, posters } = setup()
+      const held = ctx.backend.hold(ADS)
+      posters.load()
+
+      posters.pictureFailed()
+      expect(posters.poster.value).toBe('')
+      ;(await held).reply([{ imageUrl: 'http://cdn.test/a.jpg' }])
+      await ctx.flush()
+      expect(posters.poster.value).toBe('http://cdn.test/a.jpg')
+
+      posters.pictureFailed()
+      expect(posters.poster.value).toBe('')
+      posters.retry()
+      expect(posters.poster.value).toBe('http://cdn.test/a.jpg')
+      // The list had come: trying the picture again asks for no new list.
+      expect(ctx.backend.callsTo(ADS)).toHaveLength(1)
+    })
+
+    it('tried again after a failed list asks for the list again', async () => {
+      const { ctx, posters } = setup((c) =>
+        c.backend.fail(ADS, 'request', { once: true }).reply(ADS, [{ imageUrl: 'http://cdn.test/a.jpg' }]),
+      )
+      posters.load()
+      await ctx.flush()
+      posters.pictureFailed()
+
+      posters.retry()
+      await ctx.flush()
+
+      expect(ctx.backend.callsTo(ADS)).toHaveLength(2)
+      expect(posters.poster.value).toBe('http://cdn.test/a.jpg')
+    })
+  })
 })

@@ -1,4 +1,4 @@
-import { computed, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { isRecord } from '@/core/records'
 import { ignoreReported } from '@/core/api/errors'
@@ -19,18 +19,37 @@ function postersOf(answer: unknown[]): Poster[] {
 export function createPosters(ctx: Pick<AppContext, 'api' | 'settings'>, location: string) {
   const defaultPoster = ctx.settings.defaultPosterUrl.trim()
   const adLocation = shallowRef<Poster[]>(defaultPoster === '' ? [] : [{ imageUrl: defaultPoster }])
+  /** A picture the phone could not load: shown as no poster rather than as a broken picture. */
+  const broken = ref('')
+  let listFailed = false
+  const first = computed(() => adLocation.value[0]?.imageUrl ?? '')
   /** Only the first poster is shown; "" shows none. */
-  const poster = computed(() => adLocation.value[0]?.imageUrl ?? '')
+  const poster = computed(() => (first.value === broken.value ? '' : first.value))
 
   function load(): void {
+    listFailed = false
     ctx.api
       .get('location/ad/list', { location })
       .then((answer) => {
         // Anything but a list is no answer: keep the default poster, as after a failed call.
         if (Array.isArray(answer)) adLocation.value = postersOf(answer)
       })
-      .catch(ignoreReported)
+      .catch((error: unknown) => {
+        listFailed = true
+        ignoreReported(error)
+      })
   }
 
-  return { adLocation, poster, load }
+  /** The shown poster's picture did not load. */
+  function pictureFailed(): void {
+    broken.value = first.value
+  }
+
+  /** The network is back: a list that failed is asked for again, a picture that failed is tried again. */
+  function retry(): void {
+    broken.value = ''
+    if (listFailed) load()
+  }
+
+  return { adLocation, poster, load, pictureFailed, retry }
 }

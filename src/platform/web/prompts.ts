@@ -1,6 +1,7 @@
 import { createApp, h, reactive } from 'vue'
 import { showToast, Toast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
+import './toast.css'
 import type { ActionSheetResult, ModalOptions, ModalResult, Prompts, ToastOptions } from '../prompts'
 
 const BLUE = '#3198FF'
@@ -117,8 +118,8 @@ export function createWebPrompts(): Prompts {
         type: toastType(options.icon),
         duration: options.duration ?? 1500,
         position: options.position ?? 'middle',
-        forbidClick: false,
-        className: 'app-toast',
+        forbidClick: options.mask ?? false,
+        className: options.large ? 'app-toast app-toast--large' : 'app-toast',
       })
     },
     hideToast() {

@@ -337,7 +337,7 @@ describe('saving', () => {
 })
 
 describe('deleting', () => {
-  it('asks first, with "删除" on the left; confirmed, it removes that card by id', async () => {
+  it('asks first, with "删除" on the right; confirmed, it removes that card by id', async () => {
     const { ctx, model } = await atBank()
     ctx.backend.reply('POST bank/card/delete', true)
     model.deleteCard(model.state.list[0])
@@ -348,8 +348,9 @@ describe('deleting', () => {
       title: '确认删除',
       content: '是否确定删除该银行卡?',
       confirmText: '删除',
-      actingLeft: true,
+      cancelText: '取消',
     })
+    expect(ctx.prompts.openModal()?.actingLeft).toBeFalsy()
     expect(model.state.showCardEdit).toBe(false)
     // The list is read again while the question is up, in another order.
     model.state.list = [model.state.list[1], model.state.list[0]]

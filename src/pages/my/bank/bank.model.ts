@@ -98,7 +98,7 @@ export function createBankModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
       content: '是否确定删除该银行卡?',
       confirmText: '删除',
       cancelText: '取消',
-      actingLeft: true,
+      // The kit's own order, "删除" on the right: only the "确定" questions put the acting button left.
     })
     if (answer !== 'confirm') return
     const { id } = card

@@ -35,6 +35,7 @@ export function createBindAccountModel(ctx: Pick<AppContext, 'api' | 'nav' | 'se
   return {
     state,
     poster: posters.poster,
+    posterFailed: posters.pictureFailed,
     load,
     // No payment to watch: the customer binds in his mini program and the courier goes back.
     back: () => ctx.nav.back(),

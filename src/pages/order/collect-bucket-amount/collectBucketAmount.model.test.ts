@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aForm, aFormItem, aPreparedBill } from '@/components/bill/fixtures/bills'
+import { PAID_NOTICE_MS } from '@/components/bill/billSettlement.model'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createCollectBucketAmountModel } from './collectBucketAmount.model'
 
@@ -71,6 +72,9 @@ describe('collection bill: what it shows', () => {
 })
 
 describe('collection bill: settling', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
   it.each([
     ['nothing due', 0, undefined],
     ['an amount due, waived', 2300, 0],
@@ -95,6 +99,9 @@ describe('collection bill: settling', () => {
     await ctx.flush()
 
     expect(ctx.backend.callsTo(SUBMIT).map((c) => c.body)).toEqual([{ payMethod: 0, deliveryTaskId: '64' }])
+    // Waived, nothing was received, whatever was due.
+    expect(ctx.prompts.lastToast()?.title).toBe('已收款 ￥0.00')
+    await vi.advanceTimersByTimeAsync(PAID_NOTICE_MS)
     expect(ctx.pages()).toEqual([BOARD])
   })
 

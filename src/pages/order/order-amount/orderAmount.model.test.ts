@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aCustomerOrder, aForm, aFormItem, aPreparedBill } from '@/components/bill/fixtures/bills'
+import { PAID_NOTICE_MS } from '@/components/bill/billSettlement.model'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createOrderAmountModel } from './orderAmount.model'
 import type { MemoryDrafts } from '@/platform/memory/drafts'
@@ -132,12 +133,15 @@ describe('delivery bill: what it shows', () => {
 })
 
 describe('delivery bill: settling', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
   it.each([
-    ['nothing due', 0, undefined, '是否直接提交?', 0, [BOARD]],
-    ['cash', 1250, 0, '是否完成现金支付', 1, [BOARD]],
+    ['nothing due', 0, undefined, '是否直接提交?', 0, '已收款 ￥0.00'],
+    ['cash', 1250, 0, '是否完成现金支付', 1, '已收款 ￥12.50'],
   ])(
-    '%s: asks "%s" first and submits with the code',
-    async (_case, payAmount, choice, question, code, pages) => {
+    '%s: asks "%s" first, submits with the code, and says what was received before the board',
+    async (_case, payAmount, choice, question, code, received) => {
       const { ctx, model } = await openBill((c) => {
         withBill(aPreparedBill({ payAmount }))(c)
         c.backend.reply(SUBMIT, null)
@@ -163,7 +167,13 @@ describe('delivery bill: settling', () => {
       expect(ctx.backend.callsTo(SUBMIT).map((c) => c.body)).toEqual([
         { payMethod: code, deliveryTaskId: '88' },
       ])
-      expect(ctx.pages()).toEqual(pages)
+      expect(ctx.prompts.lastToast()).toMatchObject({ title: received, icon: 'success', mask: true })
+      expect(ctx.pages()).toEqual([BOARD, BILL])
+      // Meanwhile the bill cannot be submitted again.
+      await model.submit()
+      expect(ctx.prompts.openModal()).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(PAID_NOTICE_MS)
+      expect(ctx.pages()).toEqual([BOARD])
     },
   )
 
@@ -317,6 +327,7 @@ describe('delivery bill: a bill that did not load', () => {
 describe('delivery bill: the pay method kept on the phone', () => {
   const due = aPreparedBill({ payAmount: 3700 })
   const restored = (ctx: TestContext) => ctx.prompts.toasts.filter((t) => t.title === '已恢复未提交的记录')
+  afterEach(() => void vi.useRealTimers())
 
   it('is put back when the bill opens again for the task, with the toast', async () => {
     const first = await openBill(withBill(due))
@@ -351,10 +362,12 @@ describe('delivery bill: the pay method kept on the phone', () => {
       'confirm' as const,
     ],
   ])('is cleared when %s', async (_case, script, answer) => {
+    vi.useFakeTimers()
     const { ctx, model } = await openBill(withBill(due))
     model.select(0)
     script(ctx)
     await tapAction(ctx, model, answer)
+    await vi.advanceTimersByTimeAsync(PAID_NOTICE_MS)
     expect(ctx.pages()).toEqual([BOARD])
     expect(ctx.platform.drafts.data.size).toBe(0)
   })

@@ -614,7 +614,7 @@ describe('leaving the form', () => {
     edit(page)
     void page.model.leave()
     await answerQuestion(page, 'cancel')
-    expect(page.ctx.prompts.modals.at(-1)?.content).toBe('放弃本次填写?')
+    expect(page.ctx.prompts.modals.at(-1)).toMatchObject({ content: '放弃本次填写?', actingLeft: true })
     expect(page.ctx.pages().at(-1)).toMatch(/^pages\/order\/order-submit/)
     const instead = page.model.backPress()
     if (!instead) throw new Error('the gesture was let through')

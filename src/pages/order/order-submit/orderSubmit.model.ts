@@ -294,6 +294,8 @@ export function createOrderSubmitModel(
         content: '放弃本次填写?',
         confirmText: '确定',
         cancelText: '取消',
+        // Like the form's other questions ("是否确定提交"), the acting button is on the left.
+        actingLeft: true,
       })
       if (answer !== 'confirm') return
       // The courier has said the edits may go: a reload must not bring them back.
