@@ -153,6 +153,8 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
+    // Says at the top of the run how many hostile answers it feeds each screen (HOSTILE_RUNS).
+    globalSetup: ['src/test/globalSetup.ts'],
     // Vant's modules import their own CSS; let Vite process them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },
