@@ -3,7 +3,9 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreen } from './scripts/firstScreen.ts'
@@ -53,6 +55,17 @@ function eagerEntry(): Plugin {
       },
     },
   }
+}
+
+/**
+ * Every widget's style entry, as the resolver imports it. The dev server would find each only when a screen
+ * first imports it, and then reload the page to bundle it: bundled up front, a first visit keeps the page.
+ */
+function kitStyleEntries(): string[] {
+  const kit = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+  return readdirSync(kit)
+    .filter((name) => existsSync(join(kit, name, 'style', 'index.mjs')))
+    .map((name) => `vant/es/${name}/style/index`)
 }
 
 const appPort = Number(process.env.APP_PORT ?? 8080)
@@ -122,6 +135,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: { port: appPort, strictPort: true, host: process.env.APP_HOST ?? 'localhost' },
+  optimizeDeps: { include: ['vant/es', ...kitStyleEntries()] },
   preview: { port: appPort, strictPort: true },
   build: {
     manifest: true,
@@ -153,6 +167,8 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
+    // Says at the top of the run how many hostile answers it feeds each screen (HOSTILE_RUNS).
+    globalSetup: ['src/test/globalSetup.ts'],
     // Vant's modules import their own CSS; let Vite process them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

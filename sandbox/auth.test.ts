@@ -1,6 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './auth'
+import { hashPassword, PASSWORD_COST, verifyPassword } from './auth'
 import { sandboxLimits } from './config'
+import { openDatabase } from './db'
+import { createSandbox, resetDatabase } from './server'
 import { DEMO_ACCOUNTS, errorOf, startSandbox, type Harness } from './test/harness'
 
 let sb: Harness
@@ -85,5 +90,25 @@ describe('password hashing', () => {
 
   it.each(['demo12', 'demo1234', 'DEMO123', ''])('does not accept %j for demo123', async (attempt) => {
     expect(await verifyPassword(attempt, await hashPassword('demo123'))).toBe(false)
+  })
+
+  // Tests hash cheaply; the sandbox as the command line starts or resets it must not.
+  it.each([
+    ['starting', (dbPath: string) => createSandbox({ dbPath }).then((app) => app.close())],
+    ['resetting', (dbPath: string) => resetDatabase(dbPath)],
+  ])('is at the full cost when %s the served sandbox', async (_, make) => {
+    const dir = await mkdtemp(join(tmpdir(), 'quelvo-cost-'))
+    try {
+      const dbPath = join(dir, 'sandbox.db')
+      await make(dbPath)
+      const db = openDatabase(dbPath)
+      const hashes = db.prepare('SELECT passwordHash FROM couriers').pluck().all() as string[]
+      db.close()
+      const { N, r, p } = PASSWORD_COST
+      expect(hashes.length).toBeGreaterThan(0)
+      for (const hash of hashes) expect(hash).toMatch(new RegExp(`^scrypt\\$${N}\\$${r}\\$${p}\\$`))
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -22,7 +22,16 @@ declare module 'fastify' {
   }
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const
+/** scrypt's work factors. */
+export interface PasswordCost {
+  N: number
+  r: number
+  p: number
+  keyLength: number
+}
+
+/** What the served sandbox always hashes at; only tests pass a cheaper cost. */
+export const PASSWORD_COST: PasswordCost = { N: 16384, r: 8, p: 1, keyLength: 64 }
 
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions) {
   return new Promise<Buffer>((resolve, reject) =>
@@ -31,9 +40,9 @@ function scryptAsync(password: string, salt: Buffer, keyLength: number, options:
 }
 
 /** `scrypt$N$r$p$salt$hash`, so the cost can be raised later without breaking stored hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16)
-  const { N, r, p, keyLength } = SCRYPT
+  const { N, r, p, keyLength } = cost
   const key = await scryptAsync(password, salt, keyLength, { N, r, p })
   return ['scrypt', N, r, p, salt.toString('hex'), key.toString('hex')].join('$')
 }
@@ -50,11 +59,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected)
 }
 
-/** Compared against when the account does not exist, so both answers take the same time. */
-let decoyHash: Promise<string> | undefined
-export function decoyPasswordHash(): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'))
-  return decoyHash
+/**
+ * Compared against when the account does not exist, so both answers take the same time: made at the cost
+ * the accounts' own hashes were.
+ */
+const decoyHashes = new Map<PasswordCost, Promise<string>>()
+export function decoyPasswordHash(cost = PASSWORD_COST): Promise<string> {
+  let decoy = decoyHashes.get(cost)
+  if (!decoy) decoyHashes.set(cost, (decoy = hashPassword(randomBytes(12).toString('hex'), cost)))
+  return decoy
 }
 
 export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { PasswordCost } from './auth'
 import type { ObjectStorageConfig, SandboxLimits } from './config'
 import type { Db } from './db'
 import type { PushHub, WebPushRelay } from './push'
@@ -22,6 +23,8 @@ export interface SandboxContext {
   push: PushHub
   /** The app's server's push service, asked first for each new-task push; none: the in-page channel alone. */
   webPush?: WebPushRelay
+  /** What passwords are hashed at: always the full cost but in tests. */
+  passwordCost: PasswordCost
   /** Empties the database and seeds the demo data again. */
   reseed: () => Promise<void>
   /** The origin under which the app reaches the sandbox, for the addresses the answers carry. */

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { isIP } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { requireCourier, requireSystemHeader, type Courier } from './auth'
+import { PASSWORD_COST, requireCourier, requireSystemHeader, type Courier, type PasswordCost } from './auth'
 import { isLoopbackHost, objectStorageConfig, sandboxLimits, type SandboxLimits } from './config'
 import type { SandboxContext } from './context'
 import { openDatabase, schemaIsCurrent } from './db'
@@ -34,6 +34,10 @@ import { diskUploadStore, memoryUploadStore, uploadsDir } from './uploads'
 export interface SandboxOptions {
   /** SQLite file, or ':memory:' for tests. */
   dbPath: string
+  /** A seeded database's image to start from in memory instead of dbPath (tests: seeded once, copied). */
+  template?: Buffer
+  /** Cheaper password hashes for tests, which sign in hundreds of times; the served sandbox never sets it. */
+  passwordCost?: PasswordCost
   /** Adds the fault-injection routes, keeps uploads in memory. */
   testMode?: boolean
   /** Origins of the app allowed by CORS. */
@@ -120,10 +124,11 @@ export async function resetDatabase(dbPath: string, now = Date.now()): Promise<v
 
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const db = openDatabase(options.dbPath)
+  const passwordCost = options.passwordCost ?? PASSWORD_COST
+  const db = openDatabase(options.template ?? options.dbPath)
   const throttle = createThrottle()
   const reseed = async () => {
-    await seed(db, now())
+    await seed(db, now(), passwordCost)
     throttle.clear()
   }
   if (options.reset || !schemaIsCurrent(db)) await reseed()
@@ -145,6 +150,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
       options.dataDir && !testMode ? diskUploadStore(uploadsDir(options.dataDir)) : memoryUploadStore(),
     push: createPushHub(db, now, options.pushKeepAliveMs ?? 25_000, limits.pushClientsPerCourier),
     webPush: options.webPush,
+    passwordCost,
     reseed,
     baseUrl: (request: FastifyRequest) =>
       publicUrl ?? `${request.protocol}://${phoneFacingHost(request, served)}`,

@@ -9,6 +9,7 @@ const maskable = svg
   .replace(/rx="\d+"/, '')
   .replace('<path ', '<path transform="translate(32 32) scale(0.7) translate(-32 -32)" ')
 
+/** @type {[file: string, source: string, size: number, transparent: boolean][]} */
 const out = [
   ['icons/icon-192.png', svg, 192, true],
   ['icons/icon-512.png', svg, 512, true],

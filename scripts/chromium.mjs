@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
+/** @param {string} name */
 function onPath(name) {
   try {
     const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
@@ -12,6 +13,7 @@ function onPath(name) {
   }
 }
 
+/** @returns {Promise<string>} */
 export async function findChromium() {
   const configured = process.env.CHROMIUM_PATH
   if (configured) {
@@ -25,7 +27,10 @@ export async function findChromium() {
   return packaged.executablePath()
 }
 
-/** Flags for every launch; the sandbox flag only where Chromium refuses to start without it (as root). */
+/**
+ * Flags for every launch; the sandbox flag only where Chromium refuses to start without it (as root).
+ * @returns {string[]}
+ */
 export function chromiumArgs() {
   const args = [
     '--disable-background-networking',

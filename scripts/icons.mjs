@@ -2,10 +2,11 @@
 // icons the app and the kit's own widgets use as a CSS mask instead (run: node scripts/icons.mjs).
 import { writeFileSync } from 'node:fs'
 
-const S = (d, extra = '') =>
+const S = (/** @type {string} */ d, extra = '') =>
   `<path d='${d}' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>${extra}`
 const ring = "<circle cx='12' cy='12' r='9.5' fill='none' stroke='black' stroke-width='2'/>"
 
+/** @type {Record<string, string>} */
 const icons = {
   arrow: S('M9 5l7 7-7 7'),
   'arrow-left': S('M15 5l-7 7 7 7'),
@@ -81,7 +82,7 @@ const icons = {
     S('M8 16a4.5 4.5 0 0 1 8 0', "<circle cx='9' cy='9.5' r='1.2'/><circle cx='15' cy='9.5' r='1.2'/>"),
 }
 
-const encode = (svg) =>
+const encode = (/** @type {string} */ svg) =>
   `url("data:image/svg+xml,${svg.replace(/"/g, "'").replace(/#/g, '%23').replace(/</g, '%3C').replace(/>/g, '%3E')}")`
 
 // One picture holds every icon on a grid, and each icon class only says where its own lies. A picture
@@ -94,9 +95,11 @@ const CELL = 24
 const PITCH = 32
 const names = Object.keys(icons)
 const rows = Math.ceil(names.length / COLUMNS)
+/** @type {(i: number) => [x: number, y: number]} */
 const origin = (i) => [(i % COLUMNS) * PITCH, Math.floor(i / COLUMNS) * PITCH]
 
 // The coordinates each absolute command takes, as x/y by place; lower-case commands move relatively.
+/** @type {Record<string, string>} */
 const AXES = {
   M: 'xy',
   L: 'xy',
@@ -109,7 +112,13 @@ const AXES = {
   A: '-----xy',
   Z: '',
 }
+/**
+ * @param {string} d
+ * @param {number} dx
+ * @param {number} dy
+ */
 function moved(d, dx, dy) {
+  /** @type {string[]} */
   const out = []
   let axes = ''
   let at = 0
@@ -127,9 +136,12 @@ function moved(d, dx, dy) {
   }
   return out.join(' ').replace(/ ?([A-Za-z]) ?/g, '$1')
 }
+/** @type {(cx: number, cy: number, r: number) => string} */
 const circle = (cx, cy, r) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
 
+/** @type {string[]} */
 const strokes = []
+/** @type {string[]} */
 const dots = []
 names.forEach((name, i) => {
   const [dx, dy] = origin(i)
@@ -138,10 +150,11 @@ names.forEach((name, i) => {
   if (shapes.length !== icons[name].split('<').length - 1)
     throw new Error(`icon ${name}: a shape other than a path or circle`)
   for (const [shape] of shapes) {
-    const attr = (key) => shape.match(new RegExp(` ${key}='([^']*)'`))?.[1]
+    const attr = (/** @type {string} */ key) => shape.match(new RegExp(` ${key}='([^']*)'`))?.[1]
     const d = shape.startsWith('<path')
       ? attr('d')
       : circle(Number(attr('cx')), Number(attr('cy')), Number(attr('r')))
+    if (d === undefined) throw new Error(`icon ${name}: a path without d`)
     ;(attr('fill') === 'none' ? strokes : dots).push(moved(d, dx, dy))
   }
 })
@@ -153,7 +166,7 @@ const sheet = encode(
     `<path d='${dots.join('')}'/></svg>`,
 )
 // In the icon's own size (1em is one cell): the picture's size, and each icon's place in it.
-const em = (units) => `${+(units / CELL).toFixed(4)}em`
+const em = (/** @type {number} */ units) => `${+(units / CELL).toFixed(4)}em`
 const mask = `var(--van-icon-sheet) var(--van-icon-at)/${em(width)} ${em(height)} no-repeat`
 
 let css = `/* Written by scripts/icons.mjs: the kit's icon classes as one SVG mask, for the icons the app uses. */

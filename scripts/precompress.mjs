@@ -12,6 +12,10 @@ const ENCODING_HEADER_BYTES = 24
 // header too: only a copy that saves far more than it is worth it there.
 const REVALIDATED_MIN_BYTES = 1024
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* files(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
@@ -20,13 +24,14 @@ function* files(dir) {
   }
 }
 
+/** @param {string} dir */
 export function precompressDir(dir) {
   for (const path of files(dir)) {
     if (!TEXT.test(path)) continue
     const body = readFileSync(path)
     const immutable = relative(dir, path).split(sep)[0] === 'assets'
     if (!immutable && body.length < REVALIDATED_MIN_BYTES) continue
-    const worth = (copy) => copy.length + ENCODING_HEADER_BYTES < body.length
+    const worth = (/** @type {Buffer} */ copy) => copy.length + ENCODING_HEADER_BYTES < body.length
     const gz = gzipSync(body, { level: 9 })
     if (worth(gz)) writeFileSync(`${path}.gz`, gz)
     const br = brotliCompressSync(body, {
@@ -39,7 +44,10 @@ export function precompressDir(dir) {
   }
 }
 
-/** Vite plugin: precompress the build's output once it is written. */
+/**
+ * Vite plugin: precompress the build's output once it is written.
+ * @returns {import('vite').Plugin}
+ */
 export function precompress() {
   let outDir = 'dist'
   let writes = true

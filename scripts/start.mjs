@@ -25,7 +25,7 @@ const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8090)
 const host = process.env.APP_HOST ?? 'localhost'
 const sandboxHost = process.env.SANDBOX_HOST ?? host
 const fixedSandboxUrl = process.env.SANDBOX_URL
-const everywhere = (name) => name === '0.0.0.0' || name === '::'
+const everywhere = (/** @type {string} */ name) => name === '0.0.0.0' || name === '::'
 // Where this script itself reaches the sandbox.
 const localSandboxUrl = `http://${everywhere(sandboxHost) ? 'localhost' : sandboxHost}:${sandboxPort}`
 
@@ -33,8 +33,7 @@ const localSandboxUrl = `http://${everywhere(sandboxHost) ? 'localhost' : sandbo
 function lanAddresses() {
   return Object.values(networkInterfaces())
     .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a.address)
+    .flatMap((a) => (a && a.family === 'IPv4' && !a.internal ? [a.address] : []))
 }
 
 /** The origins the app is served from, which the sandbox lets call it. */
@@ -77,25 +76,27 @@ const servedNames = servedHostNames([
  * The sandbox as the phone that asked can reach it: a fixed address, or its host name on the sandbox's
  * port when it is a name this machine serves, else the address this script reaches it at.
  */
-const sandboxUrlFor = (requestHost) =>
+const sandboxUrlFor = (/** @type {string | undefined} */ requestHost) =>
   fixedSandboxUrl || sameHostUrl(requestHost, sandboxPort, servedNames, localSandboxUrl)
 
 /** What the app reaches outside the interface itself: the sandbox stands in for those services too. */
-const sandboxServices = (sandboxUrl) => ({
+const sandboxServices = (/** @type {string} */ sandboxUrl) => ({
   routePlanUrl: `${sandboxUrl}/route/v3/direction/driving`,
   defaultPosterUrl: `${sandboxUrl}/static/poster-default.svg`,
   pushUrl: `${sandboxUrl}/push/stream`,
 })
 
 /** Vite's dev server has no proxy: the app calls the sandbox directly, which lets the app's origins in. */
-const directSettings = (sandboxUrl) => ({
+const directSettings = (/** @type {string} */ sandboxUrl) => ({
   ...sandboxServices(sandboxUrl),
   apiBaseUrl: sandboxUrl,
   uploadUrl: `${sandboxUrl}/oss/upload`,
   policySignerUrl: `${sandboxUrl}/oss/policy`,
 })
 
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = []
+/** @type {{ close(): Promise<unknown> } | undefined} */
 let app
 let stopping = false
 
@@ -135,6 +136,10 @@ function startSandbox() {
   children.push(child)
 }
 
+/**
+ * @param {string} url
+ * @param {number} ms
+ */
 async function waitFor(url, ms = 30000) {
   const until = Date.now() + ms
   while (Date.now() < until) {
@@ -175,7 +180,7 @@ async function main() {
       await build({ root, logLevel: 'warn' })
     }
     const oss = objectStorageConfig()
-    app = await createServer({
+    const server = await createServer({
       upstream: localSandboxUrl,
       ossUploadUrl: `${localSandboxUrl}/oss/upload`,
       signing: oss,
@@ -185,7 +190,8 @@ async function main() {
       // The browser suite's and the bench's runs would drown in them.
       log: test ? false : undefined,
     })
-    await app.listen({ port: appPort, host })
+    app = server
+    await server.listen({ port: appPort, host })
   }
   await waitFor(`${localSandboxUrl}/console`)
   const shownHost = everywhere(host) ? 'localhost' : host

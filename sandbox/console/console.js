@@ -1,10 +1,61 @@
 // The dispatch console's behaviour; page.html holds its markup.
 
-/** Calls one console action; resolves with the JSON body, rejects with a readable message. */
+/**
+ * What the console's answers hold, as far as the page reads them.
+ * @typedef {{ deliveryTaskId: number, type: number, status: number, storeName: string, cardId: string,
+ *   deliveryInfo: { realName: string }, quantity: number, assignTime: number, startTime?: number,
+ *   confirmTime?: number }} Task
+ * @typedef {{ cardId: string, realName: string, companyName?: string, bound: boolean }} Card
+ * @typedef {{ cardId: string, realName: string, account: string, oweQuantity: number, debt: number,
+ *   allowance: number, requestTime: number }} OwedRequest
+ * @typedef {{ payOrderId: string, deliveryTaskId: number, payMethodName: string, amount: number,
+ *   cardId: string, realName: string, account: string, createTime: number }} Payment
+ * @typedef {{ storeOrderId: number, storeName: string, userName: string, quantity: number,
+ *   createTime: number }} StoreOrder
+ * @typedef {{ returnBucketOrderId: number, storeName: string, createBy: string, quantity: number,
+ *   createDate: number }} BucketReturn
+ * @typedef {(action: string, done: string, body?: object) => Promise<boolean>} Post
+ */
+
+/**
+ * The page's element of that id; one missing or of another kind is a fault of the page, said at once.
+ * @template {HTMLElement} T
+ * @param {string} id
+ * @param {{ new (): T, name: string }} kind
+ * @returns {T}
+ */
+function element(id, kind) {
+  const found = document.getElementById(id)
+  if (!(found instanceof kind)) throw new Error('the page has no ' + kind.name + ' #' + id)
+  return found
+}
+
+/**
+ * A field of the page, whether a text field or a choice.
+ * @param {string} id
+ */
+function fieldOf(id) {
+  const found = document.getElementById(id)
+  if (found instanceof HTMLInputElement || found instanceof HTMLSelectElement) return found
+  throw new Error('the page has no field #' + id)
+}
+
+/** @param {unknown} err */
+const messageOf = (err) => (err instanceof Error ? err.message : String(err))
+
+/**
+ * Calls one console action; resolves with the JSON body, rejects with a readable message. The caller
+ * says what the answer holds.
+ * @param {'GET' | 'POST'} method
+ * @param {string} path
+ * @param {object} [body]
+ * @returns {Promise<any>}
+ */
 async function api(method, path, body) {
-  const init = { method, headers: {} }
+  /** @type {RequestInit} */
+  const init = { method }
   if (body !== undefined) {
-    init.headers['Content-Type'] = 'application/json'
+    init.headers = { 'Content-Type': 'application/json' }
     init.body = JSON.stringify(body)
   }
   const res = await fetch('/console/api/' + path, init)
@@ -14,26 +65,36 @@ async function api(method, path, body) {
   return data
 }
 
+/**
+ * @param {HTMLElement} el
+ * @param {string} text
+ * @param {'ok' | 'err'} [kind]
+ */
 function show(el, text, kind) {
   el.textContent = text
   el.className = kind || ''
 }
 
-/** Runs a form's action on submit; a failure is said in the form's `-result` element. */
+/**
+ * Runs a form's action on submit; a failure is said in the form's `-result` element.
+ * @param {string} name
+ * @param {(out: HTMLElement) => Promise<void>} run
+ */
 function onSubmit(name, run) {
-  document.getElementById(name + '-form').addEventListener('submit', async (event) => {
+  element(name + '-form', HTMLFormElement).addEventListener('submit', async (event) => {
     event.preventDefault()
-    const out = document.getElementById(name + '-result')
+    const out = element(name + '-result', HTMLOutputElement)
     try {
       await run(out)
     } catch (err) {
-      show(out, err.message, 'err')
+      show(out, messageOf(err), 'err')
     }
   })
 }
 
 onSubmit('sms', async (out) => {
-  const mobile = document.getElementById('sms-mobile').value.trim()
+  const mobile = fieldOf('sms-mobile').value.trim()
+  /** @type {{ code: string | null, purpose?: string }} */
   const { code, purpose } = await api('GET', 'sms/last?mobile=' + encodeURIComponent(mobile))
   if (code === null) {
     show(out, '这个手机号还没有发过验证码', 'err')
@@ -49,22 +110,28 @@ onSubmit('sms', async (out) => {
   }
 })
 
+/** @type {Record<number, string>} */
 const STATUS = { 1: '待确认', 2: '待取货', 3: '待送达', 4: '待审核', 5: '已完成' }
 const HOUR = 3600 * 1000
 
+/** @param {number | undefined} ms */
 function time(ms) {
   return ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '-'
 }
 
-/** The time the app's one-hour countdown of a card starts from. */
+/**
+ * The time the app's one-hour countdown of a card starts from.
+ * @param {Task} task
+ */
 function reference(task) {
   if (task.status === 1) return task.assignTime
   return task.type === 0 ? task.startTime : task.confirmTime
 }
 
 async function loadCards() {
-  const select = document.getElementById('assign-card')
+  const select = element('assign-card', HTMLSelectElement)
   try {
+    /** @type {{ cards: Card[] }} */
     const { cards } = await api('GET', 'cards')
     for (const card of cards) {
       const option = document.createElement('option')
@@ -74,21 +141,22 @@ async function loadCards() {
       select.append(option)
     }
   } catch (err) {
-    show(document.getElementById('assign-result'), err.message, 'err')
+    show(element('assign-result', HTMLOutputElement), messageOf(err), 'err')
   }
 }
 
 async function loadTasks() {
-  const out = document.getElementById('tasks-result')
-  const table = document.getElementById('tasks-table')
-  const account = document.getElementById('tasks-account').value
+  const out = element('tasks-result', HTMLOutputElement)
+  const table = element('tasks-table', HTMLTableElement)
+  const account = fieldOf('tasks-account').value
   try {
+    /** @type {{ tasks: Task[] }} */
     const { tasks } = await api('GET', 'tasks?account=' + encodeURIComponent(account))
     const body = table.tBodies[0]
     body.replaceChildren()
     for (const task of tasks) {
       const row = body.insertRow()
-      const start = task.status <= 3 ? reference(task) : 0
+      const start = (task.status <= 3 ? reference(task) : 0) ?? 0
       const cells = [
         task.deliveryTaskId,
         task.type === 0 ? '配送' : '还桶',
@@ -107,9 +175,9 @@ async function loadTasks() {
           try {
             await api('POST', 'tasks/' + task.deliveryTaskId + '/review', {})
             show(out, '任务 ' + task.deliveryTaskId + ' 已审核', 'ok')
-            loadTasks()
+            await loadTasks()
           } catch (err) {
-            show(out, err.message, 'err')
+            show(out, messageOf(err), 'err')
           }
         })
       }
@@ -119,28 +187,29 @@ async function loadTasks() {
     table.hidden = false
     show(out, account + ' 共 ' + tasks.length + ' 个任务')
   } catch (err) {
-    show(out, err.message, 'err')
+    show(out, messageOf(err), 'err')
   }
 }
 
 onSubmit('assign', async (out) => {
-  const account = document.getElementById('assign-account').value
-  const body = { account, type: Number(document.getElementById('assign-type').value) }
-  const cardId = document.getElementById('assign-card').value
-  if (cardId) body.cardId = cardId
+  const account = fieldOf('assign-account').value
+  const cardId = fieldOf('assign-card').value
+  const body = { account, type: Number(fieldOf('assign-type').value), ...(cardId ? { cardId } : {}) }
+  /** @type {{ deliveryTaskId: number }} */
   const { deliveryTaskId } = await api('POST', 'tasks', body)
   show(out, '已分配任务 ' + deliveryTaskId + ' 给 ' + account, 'ok')
-  document.getElementById('tasks-account').value = account
-  loadTasks()
+  fieldOf('tasks-account').value = account
+  await loadTasks()
 })
 
 onSubmit('push', async (out) => {
+  const payload = fieldOf('push-payload').value
   const body = {
-    account: document.getElementById('push-account').value,
-    content: document.getElementById('push-content').value,
+    account: fieldOf('push-account').value,
+    content: fieldOf('push-content').value,
+    ...(payload ? { payload } : {}),
   }
-  const payload = document.getElementById('push-payload').value
-  if (payload) body.payload = payload
+  /** @type {{ clients: number }} */
   const { clients } = await api('POST', 'push', body)
   show(
     out,
@@ -151,22 +220,30 @@ onSubmit('push', async (out) => {
 
 onSubmit('comment', async (out) => {
   const body = {
-    account: document.getElementById('comment-account').value,
-    type: Number(document.getElementById('comment-type').value),
-    tags: document.getElementById('comment-tags').value,
-    content: document.getElementById('comment-content').value,
+    account: fieldOf('comment-account').value,
+    type: Number(fieldOf('comment-type').value),
+    tags: fieldOf('comment-tags').value,
+    content: fieldOf('comment-content').value,
   }
+  /** @type {{ overview: { total: number } }} */
   const { overview } = await api('POST', 'comments', body)
   show(out, '已添加评价, 共 ' + overview.total + ' 条', 'ok')
 })
 
 onSubmit('tasks', () => loadTasks())
 
+/** @param {number} fen */
 function yuan(fen) {
   return '￥' + (fen / 100).toFixed(2)
 }
 
-/** Fills a table's body from rows of cell texts; `action` adds the row's controls after them. */
+/**
+ * Fills a table's body from rows of cell texts; `action` adds the row's controls after them.
+ * @template I
+ * @param {HTMLTableElement} table
+ * @param {{ cells: unknown[], item: I }[]} rows
+ * @param {(row: HTMLTableRowElement, item: I) => void} action
+ */
 function fill(table, rows, action) {
   const body = table.tBodies[0]
   body.replaceChildren()
@@ -178,6 +255,11 @@ function fill(table, rows, action) {
   table.hidden = rows.length === 0
 }
 
+/**
+ * @param {HTMLElement} cell
+ * @param {string} label
+ * @param {() => Promise<unknown>} onClick
+ */
 function button(cell, label, onClick) {
   const b = document.createElement('button')
   b.type = 'button'
@@ -198,23 +280,26 @@ function button(cell, label, onClick) {
  * One list the operator works through, from the section's `-result`, `-table` and `-refresh` elements:
  * `rows` picks the entries from the answer to `path`, `cells` gives an entry's texts and `controls` its
  * buttons, which `post` an action and reload the list. Returns the list's loader.
+ * @template I
+ * @param {{ name: string, path: string, rows: (answer: any) => I[], cells: (item: I) => unknown[],
+ *   controls: (row: HTMLTableRowElement, item: I, post: Post) => void, empty: string }} section
  */
 function listSection({ name, path, rows, cells, controls, empty }) {
-  const out = document.getElementById(name + '-result')
+  const out = element(name + '-result', HTMLOutputElement)
   async function load() {
     try {
       const items = rows(await api('GET', path))
       fill(
-        document.getElementById(name + '-table'),
+        element(name + '-table', HTMLTableElement),
         items.map((item) => ({ item, cells: cells(item) })),
         (row, item) => controls(row, item, post),
       )
       if (items.length === 0) show(out, empty)
     } catch (err) {
-      show(out, err.message, 'err')
+      show(out, messageOf(err), 'err')
     }
   }
-  /** Resolves true once the action is done and said, false when its failure is said instead. */
+  /** Resolves true once the action is done and said, false when its failure is said instead. @type {Post} */
   async function post(action, done, body = {}) {
     try {
       await api('POST', action, body)
@@ -222,18 +307,18 @@ function listSection({ name, path, rows, cells, controls, empty }) {
       show(out, done, 'ok')
       return true
     } catch (err) {
-      show(out, err.message, 'err')
+      show(out, messageOf(err), 'err')
       return false
     }
   }
-  document.getElementById(name + '-refresh').addEventListener('click', load)
+  element(name + '-refresh', HTMLButtonElement).addEventListener('click', load)
   return load
 }
 
 const loadOwed = listSection({
   name: 'owed',
   path: 'owed-requests',
-  rows: (answer) => answer.requests,
+  rows: (/** @type {{ requests: OwedRequest[] }} */ answer) => answer.requests,
   cells: (r) => [
     r.cardId,
     r.realName,
@@ -265,7 +350,7 @@ const loadOwed = listSection({
 const loadPayments = listSection({
   name: 'payments',
   path: 'payments',
-  rows: (answer) => answer.payments,
+  rows: (/** @type {{ payments: Payment[] }} */ answer) => answer.payments,
   cells: (p) => [
     p.payOrderId,
     p.deliveryTaskId,
@@ -281,7 +366,7 @@ const loadPayments = listSection({
         'payments/' + encodeURIComponent(p.payOrderId) + '/paid',
         '支付单 ' + p.payOrderId + ' 已付款, 任务 ' + p.deliveryTaskId + ' 完成',
       )
-      if (paid) loadTasks()
+      if (paid) await loadTasks()
     }),
   empty: '没有待支付的支付单',
 })
@@ -289,7 +374,7 @@ const loadPayments = listSection({
 const loadStoreOrders = listSection({
   name: 'store-orders',
   path: 'store-orders',
-  rows: (answer) => answer.orders,
+  rows: (/** @type {{ orders: StoreOrder[] }} */ answer) => answer.orders,
   cells: (o) => [o.storeOrderId, o.storeName, o.userName, o.quantity, time(o.createTime)],
   controls: (row, o, post) => {
     const order = 'store-orders/' + encodeURIComponent(o.storeOrderId)
@@ -302,7 +387,7 @@ const loadStoreOrders = listSection({
 const loadBucketReturns = listSection({
   name: 'bucket-returns',
   path: 'bucket-returns',
-  rows: (answer) => answer.returns,
+  rows: (/** @type {{ returns: BucketReturn[] }} */ answer) => answer.returns,
   cells: (o) => [o.returnBucketOrderId, o.storeName, o.createBy, o.quantity, time(o.createDate)],
   controls: (row, o, post) =>
     button(row.insertCell(), '收桶', () =>
@@ -317,7 +402,7 @@ const loadBucketReturns = listSection({
 const loadUnbound = listSection({
   name: 'bind',
   path: 'cards',
-  rows: (answer) => answer.cards.filter((c) => !c.bound),
+  rows: (/** @type {{ cards: Card[] }} */ answer) => answer.cards.filter((c) => !c.bound),
   cells: (c) => [c.cardId, c.realName],
   controls: (row, c, post) =>
     button(row.insertCell(), '绑定', () =>
@@ -326,11 +411,13 @@ const loadUnbound = listSection({
   empty: '所有水卡都已绑定',
 })
 
+/** @param {number | string} deliveryTaskId */
 async function showTask(deliveryTaskId) {
-  const out = document.getElementById('detail-result')
-  const pre = document.getElementById('detail-json')
-  document.getElementById('detail-id').value = String(deliveryTaskId)
+  const out = element('detail-result', HTMLOutputElement)
+  const pre = element('detail-json', HTMLPreElement)
+  fieldOf('detail-id').value = String(deliveryTaskId)
   try {
+    /** @type {{ task: Task }} */
     const detail = await api('GET', 'tasks/' + encodeURIComponent(String(deliveryTaskId).trim()))
     pre.textContent = JSON.stringify(detail, null, 2)
     pre.hidden = false
@@ -340,11 +427,11 @@ async function showTask(deliveryTaskId) {
     )
   } catch (err) {
     pre.hidden = true
-    show(out, err.message, 'err')
+    show(out, messageOf(err), 'err')
   }
 }
 
-onSubmit('detail', () => showTask(document.getElementById('detail-id').value))
+onSubmit('detail', () => showTask(fieldOf('detail-id').value))
 
 loadCards()
 loadTasks()
@@ -357,15 +444,18 @@ loadBucketReturns()
 // A list the operator is working in is left alone until he is done.
 setInterval(() => {
   if (document.hidden) return
-  if (!document.getElementById('owed-table').contains(document.activeElement)) loadOwed()
-  if (!document.getElementById('payments-table').contains(document.activeElement)) loadPayments()
-  if (!document.getElementById('store-orders-table').contains(document.activeElement)) loadStoreOrders()
-  if (!document.getElementById('bucket-returns-table').contains(document.activeElement)) loadBucketReturns()
+  const busy = (/** @type {string} */ name) =>
+    element(name + '-table', HTMLTableElement).contains(document.activeElement)
+  if (!busy('owed')) loadOwed()
+  if (!busy('payments')) loadPayments()
+  if (!busy('store-orders')) loadStoreOrders()
+  if (!busy('bucket-returns')) loadBucketReturns()
 }, 10000)
 
-document.getElementById('reset').addEventListener('click', async (event) => {
-  const out = document.getElementById('reset-result')
-  event.target.disabled = true
+const resetButton = element('reset', HTMLButtonElement)
+resetButton.addEventListener('click', async () => {
+  const out = element('reset-result', HTMLOutputElement)
+  resetButton.disabled = true
   try {
     await api('POST', 'reset', {})
     show(out, '已重置 ' + new Date().toLocaleTimeString(), 'ok')
@@ -376,8 +466,8 @@ document.getElementById('reset').addEventListener('click', async (event) => {
     loadStoreOrders()
     loadBucketReturns()
   } catch (err) {
-    show(out, err.message, 'err')
+    show(out, messageOf(err), 'err')
   } finally {
-    event.target.disabled = false
+    resetButton.disabled = false
   }
 })

@@ -11,9 +11,10 @@ export const SCHEMA_VERSION = 8
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
-export function openDatabase(path: string): Db {
+/** A file, ':memory:', or an image of a database (`db.serialize()`) opened in memory. */
+export function openDatabase(path: string | Buffer): Db {
   const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  if (typeof path === 'string' && path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   return db
 }

@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth'
+import { hashPassword, PASSWORD_COST } from '../auth'
 import { recordSettledBill } from '../bills'
 import { ownTaskFacts, prepareForm, storeSubmission, type TaskFacts } from '../forms'
 import { rebuild, type Db } from './index'
@@ -480,10 +480,10 @@ function stepTimes(status: number, collection: boolean, reached: number): StepTi
   return { assignTime, confirmTime, startTime, endTime, auditTime }
 }
 
-export async function seed(db: Db, now: number): Promise<void> {
+export async function seed(db: Db, now: number, passwordCost = PASSWORD_COST): Promise<void> {
   const [demoHash, riderHash] = await Promise.all([
-    hashPassword(DEMO_ACCOUNTS.storeOwner.password),
-    hashPassword(DEMO_ACCOUNTS.courier.password),
+    hashPassword(DEMO_ACCOUNTS.storeOwner.password, passwordCost),
+    hashPassword(DEMO_ACCOUNTS.courier.password, passwordCost),
   ])
 
   rebuild(db, () => {

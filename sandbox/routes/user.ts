@@ -24,7 +24,10 @@ export const userRoutes: FastifyPluginAsync<{ ctx: SandboxContext }> = async (ap
         .prepare('SELECT userId, passwordHash FROM couriers WHERE account = ?')
         .get(identifier) as { userId: number; passwordHash: string } | undefined
       // An unknown account costs the same hashing as a known one, so timing does not tell them apart.
-      const ok = await verifyPassword(credential, row?.passwordHash ?? (await decoyPasswordHash()))
+      const ok = await verifyPassword(
+        credential,
+        row?.passwordHash ?? (await decoyPasswordHash(ctx.passwordCost)),
+      )
       if (!row || !ok) fail(ErrorCode.badCredentials, '账号或密码错误')
       return row.userId
     }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { DEMO_ACCOUNTS } from '../db/seed'
+import type { PasswordCost } from '../auth'
+import { openDatabase } from '../db'
+import { DEMO_ACCOUNTS, seed } from '../db/seed'
 import { createSandbox, type SandboxOptions } from '../server'
 
 export const SYSTEM = 'DELIVERY.QUELVO.COM'
@@ -8,6 +10,24 @@ export { DEMO_ACCOUNTS }
 
 /** A weekday morning in Hangzhou; tests move the clock from here. */
 export const START = Date.parse('2025-03-14T09:30:00+08:00')
+
+/** Tests sign in hundreds of times: a hash at the served cost takes tens of milliseconds each. */
+export const TEST_PASSWORD_COST: PasswordCost = { N: 16, r: 1, p: 1, keyLength: 64 }
+
+let template: Promise<Buffer> | undefined
+/** The demo data seeded at START once per test file, which each sandbox then starts from a copy of. */
+function seededTemplate(): Promise<Buffer> {
+  template ??= (async () => {
+    const db = openDatabase(':memory:')
+    try {
+      await seed(db, START, TEST_PASSWORD_COST)
+      return db.serialize()
+    } finally {
+      db.close()
+    }
+  })()
+  return template
+}
 
 export interface Answer {
   status: number
@@ -51,11 +71,15 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
     },
   }
   const notices: string[] = []
+  // A file, a reset or another clock asks for a seed of its own.
+  const fromTemplate = options.dbPath === undefined && !options.reset && options.now === undefined
   const app = await createSandbox({
     dbPath: ':memory:',
+    ...(fromTemplate ? { template: await seededTemplate() } : {}),
     appOrigins: [APP_ORIGIN],
     now: () => clock.now,
     notify: (line) => notices.push(line),
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   })
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import fc from 'fast-check'
 import { setDevtoolsHook } from 'vue'
@@ -20,8 +20,11 @@ import {
 import { drawingFindings, lengthened, longPlaces } from './hostileDrawing'
 
 const QUERY = 'deliveryTaskId=700010&cardId=WC33010503&checkBucketId=1&checkStockId=1&deliveryOrderId=800008'
-/** Generated cases per screen; each case answers every call the screen makes as it opens. */
-export const RUNS_PER_SCREEN = 320
+/**
+ * Generated cases per screen; each case answers every call the screen makes as it opens. The run's setup
+ * decides how many (see hostileRuns.ts).
+ */
+const RUNS_PER_SCREEN = inject('hostileRuns')
 /** Cases per screen with a list of 10,000 in an answer: each is slow to make, and a few find what many would. */
 export const LONG_CASES_PER_SCREEN = 3
 
@@ -63,7 +66,7 @@ export function leftSpinning(root: Element): string | undefined {
 /**
  * Opens each screen afresh over and over, each time answering its calls with generated hostile
  * answers, and checks what the courier would see. Each screen calls at least once as it opens, so the
- * screens get at least RUNS_PER_SCREEN answers each (32 screens: over 10,000 a run).
+ * screens get at least RUNS_PER_SCREEN answers each (32 screens: over 10,000 in a full run).
  */
 export function describeHostileScreens(screens: readonly string[]): void {
   const minimum = RUNS_PER_SCREEN * screens.length
