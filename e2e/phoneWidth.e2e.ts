@@ -102,12 +102,22 @@ for (const width of [360, 390]) {
       }
     })
 
-    test("each bucket return's number, status and actions stay in sight", async ({ page }, info) => {
+    test("a bucket return's line while typed, then each return's number, status and actions stay in sight", async ({
+      page,
+    }, info) => {
       await signInAs(page, 'demo', 'pages/bucket/recycling')
       await page.getByRole('button', { name: '+ 新增桶' }).click()
       await page.getByRole('checkbox', { name: '选择 Quelvo 18.9L 纯净水桶' }).click()
       await page.getByRole('button', { name: '确认' }).click()
-      await page.getByRole('textbox', { name: 'Quelvo 18.9L 纯净水桶 回桶数量' }).fill('3')
+      const returned = page.getByRole('textbox', { name: 'Quelvo 18.9L 纯净水桶 回桶数量' })
+      await returned.focus()
+      await page.keyboard.type('3')
+      const drafted = page.locator('tr', { has: returned })
+      await expectInSight({
+        'the bucket': drafted.locator('td').nth(1),
+        'its count': returned,
+        删除: drafted.getByRole('button', { name: '删除' }),
+      })
       await page.getByRole('button', { name: '提交' }).click()
       await expect(page.getByText('新增回桶单成功')).toBeVisible()
       await page.getByRole('tab', { name: '回桶单', exact: true }).click()
