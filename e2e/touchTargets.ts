@@ -34,7 +34,8 @@ export async function markTapListeners(page: Page): Promise<void> {
  * The controls on screen whose hit area is under `MIN_TARGET` a side. The area is found as the finger
  * finds it: from the control's centre outwards, horizontally and vertically, as far as the topmost
  * element under the point is still the control or inside it. Padding and pseudo-elements count, since
- * they catch the tap; a neighbour drawn over the control does not.
+ * they catch the tap; a neighbour drawn over the control does not. With a sheet open, only the sheet's
+ * own controls are measured.
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
@@ -60,6 +61,13 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const cls = [...el.classList].slice(0, 2).join('.')
       return `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}${text ? ` "${text.slice(0, 24)}"` : ''}`
     }
+    // A control beneath an open sheet or its overlay is out of the finger's reach, not small.
+    const underSheet = (el: Element): boolean => {
+      const box = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      const cover = hit?.closest('.van-overlay, .van-popup')
+      return !!cover && !cover.contains(el)
+    }
     const inside = (el: Element, x: number, y: number): boolean => {
       const hit = document.elementFromPoint(x, y)
       return !!hit && (hit === el || el.contains(hit))
@@ -81,6 +89,7 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0 || isPlane(r)) continue
       if (getComputedStyle(el).pointerEvents === 'none') continue
+      if (underSheet(el)) continue
       const measure = () => {
         const box = el.getBoundingClientRect()
         const x = box.left + box.width / 2
