@@ -1,0 +1,127 @@
+// The round planner's rows: how long planning 50 and 200 stops takes in Chromium under 4x CPU slow-down,
+// each run in a fresh page (as the app's worker starts fresh: the planner's code is compiled in the run),
+// and, with --quality, how far its round trips are from the best known on generated town instances.
+//
+//   node bench/route.mjs             speed rows, in a Chromium of its own
+//   node bench/route.mjs --quality   the quality table (Node, a minute or two)
+//
+// measureRoutePlanner(browser) gives the speed rows to a bench that has a browser already.
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+export const ROUTE_BUDGETS_MS = { 50: 30, 200: 300 }
+const THROTTLE = 4
+
+/** A TypeScript file of the app as a script that sets `globalThis[name]` to its exports. */
+async function scriptOf(file, name) {
+  const [result] = [].concat(
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: `${root}${file}`, formats: ['iife'], name, fileName: name },
+      },
+    }),
+  )
+  return `${result.output[0].code}\nglobalThis.${name} = ${name};`
+}
+
+async function planners() {
+  return (
+    (await scriptOf('src/core/route/plan.ts', 'RoutePlan')) +
+    (await scriptOf('src/core/route/fixtures/instances.ts', 'RouteTowns'))
+  )
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** Planning times in ms (median, min, max over `runs` fresh pages) for 50 and 200 stops, open rounds. */
+export async function measureRoutePlanner(browser, { runs = 9, sizes = [50, 200], warm = true } = {}) {
+  const script = await planners()
+  const rows = []
+  for (const n of sizes) {
+    const times = []
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+      await page.addScriptTag({ content: script })
+      times.push(
+        await page.evaluate(
+          ([stops, seed, warm]) => {
+            // The courier's own order is the queue as it came: the planner starts from it too.
+            const distance = globalThis.RouteTowns.townInstance(stops, seed)
+            const initial = distance.map((_, k) => k)
+            if (warm) globalThis.RoutePlan.planOrder(globalThis.RouteTowns.townInstance(30, 99), { start: 0 })
+            const t0 = performance.now()
+            globalThis.RoutePlan.planOrder(distance, { start: 0, initial })
+            return performance.now() - t0
+          },
+          [n, run + 1, warm],
+        ),
+      )
+      await context.close()
+    }
+    rows.push({ stops: n, medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times) })
+  }
+  return rows.map((row) => ({
+    ...row,
+    budgetMs: ROUTE_BUDGETS_MS[row.stops],
+    over: row.medianMs > ROUTE_BUDGETS_MS[row.stops],
+  }))
+}
+
+/**
+ * The planner's round trips against the best known, on town instances of 50 to 100 stops. Best known: the
+ * shortest of the planner as it is and 32 runs with other kick seeds and 25 times the work.
+ */
+export async function routeQuality({ sizes = [50, 75, 100], seeds = [1, 2, 3], reference = 32 } = {}) {
+  const script = await planners()
+  const scope = {}
+  new Function('globalThis', script)(scope)
+  const { planOrder, orderCost } = scope.RoutePlan
+  const rows = []
+  for (const n of sizes) {
+    for (const seed of seeds) {
+      const d = scope.RouteTowns.townInstance(n, seed)
+      const t0 = performance.now()
+      const plan = orderCost(d, planOrder(d, { start: 0, roundTrip: true }), true)
+      const ms = performance.now() - t0
+      let best = plan
+      for (let k = 0; k < reference; k += 1) {
+        const order = planOrder(d, { start: 0, roundTrip: true, effort: 25, seed: 1 + k * 7919 })
+        best = Math.min(best, orderCost(d, order, true))
+      }
+      rows.push({
+        stops: n,
+        seed,
+        plan,
+        bestKnown: best,
+        gapPct: Number(((plan / best - 1) * 100).toFixed(2)),
+        ms: Number(ms.toFixed(1)),
+      })
+    }
+  }
+  return rows
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv.includes('--quality')) {
+    console.table(await routeQuality())
+  } else {
+    const { chromium } = await import('playwright-core')
+    const { chromiumArgs, findChromium } = await import('../scripts/chromium.mjs')
+    const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
+    try {
+      const rows = await measureRoutePlanner(browser, { runs: Number(process.env.BENCH_RUNS ?? 9), warm: !process.argv.includes('--cold') })
+      console.table(rows)
+      if (rows.some((row) => row.over)) process.exitCode = 1
+    } finally {
+      await browser.close()
+    }
+  }
+}
