@@ -117,7 +117,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const { chromiumArgs, findChromium } = await import('../scripts/chromium.mjs')
     const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
     try {
-      const rows = await measureRoutePlanner(browser, { runs: Number(process.env.BENCH_RUNS ?? 9), warm: !process.argv.includes('--cold') })
+      const rows = await measureRoutePlanner(browser, {
+        runs: Number(process.env.BENCH_RUNS ?? 9),
+        warm: !process.argv.includes('--cold'),
+      })
       console.table(rows)
       if (rows.some((row) => row.over)) process.exitCode = 1
     } finally {

@@ -203,21 +203,30 @@ function heldKarp(d: number[][]): number {
     }
   }
   let tour = Infinity
-  for (let last = 0; last < m; last += 1) tour = Math.min(tour, best[((1 << m) - 1) * m + last] + d[last + 1][0])
+  for (let last = 0; last < m; last += 1)
+    tour = Math.min(tour, best[((1 << m) - 1) * m + last] + d[last + 1][0])
   return tour
 }
 
 describe('quality against the best known round trips', () => {
   // Best known: the shortest of 33 runs of this planner, one as it is and 32 with other kick seeds and
-  // 25 times the work (`npx tsx bench/routeQuality.ts` makes the table again).
+  // 25 times the work (`node bench/route.mjs --quality` makes the table again).
   const bestKnown: [n: number, seed: number, metres: number][] = [
-    // filled in below
+    [50, 1, 56922],
+    [50, 2, 60763],
+    [50, 3, 55077],
+    [75, 1, 68795],
+    [75, 2, 69493],
+    [75, 3, 66108],
+    [100, 1, 78010],
+    [100, 2, 79390],
+    [100, 3, 78543],
   ]
 
   it.each(bestKnown)('%i stops, seed %i: within 2 %% of %i m', (n, seed, metres) => {
     const d = townInstance(n, seed)
-    const length = orderCost(d, planOrder(d, { start: 0, roundTrip: true }), true)
-    expect(length).toBeGreaterThanOrEqual(metres)
-    expect(length).toBeLessThanOrEqual(metres * 1.02)
+    const order = planOrder(d, { start: 0, roundTrip: true })
+    expect(isOrderOf(order, n)).toBe(true)
+    expect(orderCost(d, order, true)).toBeLessThanOrEqual(metres * 1.02)
   })
 })

@@ -312,7 +312,9 @@ export function planOrder(distance: CostMatrix, options: PlanOptions): number[] 
   const seen = new Set([start])
   const fixed: number[] = []
   for (const f of options.fixed ?? []) {
-    if (Number.isInteger(f) && f >= 0 && f < n && !seen.has(f)) (fixed.push(f), seen.add(f))
+    if (!Number.isInteger(f) || f < 0 || f >= n || seen.has(f)) continue
+    fixed.push(f)
+    seen.add(f)
   }
   const stranded = strandedStops(distance, seen)
   const free: number[] = []
