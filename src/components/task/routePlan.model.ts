@@ -43,6 +43,10 @@ const idsOf = (tasks: readonly DeliveryTask[]) => tasks.map(idOf).join(',')
 /** "18.4" for 18,400 m: the proposal speaks in kilometres with one decimal. */
 export const kmText = (metres: number) => (Math.max(0, metres) / 1000).toFixed(1)
 
+/** The saving as the two totals read: "18.4 → 12.1" saves "6.3", whatever the metres behind them. */
+export const savedKmText = (before: number, after: number) =>
+  Math.max(0, Number(kmText(before)) - Number(kmText(after))).toFixed(1)
+
 /** The one-tap plan of a queue: the shortest order of its drops, shown before it replaces the courier's. */
 export function createRoutePlanModel(
   ctx: Pick<AppContext, 'platform' | 'prompts' | 'settings'>,
