@@ -109,9 +109,122 @@ export async function routeQuality({ sizes = [50, 75, 100], seeds = [1, 2, 3], r
   return rows
 }
 
+const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM', 'Content-Type': 'application/json' }
+
+/**
+ * In the app, under 4x CPU slow-down: the courier taps "路线规划" over a queue of `stops` drops to deliver
+ * (straight-line distances, no position allowed), and the proposal's totals are drawn. The time from the
+ * tap to that frame, and the longest main-thread task in between. The queue's answer is the sandbox's own
+ * first task, copied to `stops` drops spread over a town.
+ */
+export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5, sizes = [30, 200] } = {}) {
+  const login = await fetch(`${sandboxUrl}/user/login`, {
+    method: 'POST',
+    headers: SYSTEM,
+    body: JSON.stringify({ identifier: 'demo', credential: 'demo123', identityType: 0 }),
+  })
+  const { token } = await login.json()
+  const me = await (
+    await fetch(`${sandboxUrl}/delivery/man/own/get`, { headers: { ...SYSTEM, Authorization: token } })
+  ).json()
+  const storage = {
+    token,
+    personalInfo: JSON.stringify(me.userInfo),
+    isStoreOwner: JSON.stringify(me.isStoreOwner),
+    userId: JSON.stringify(me.userId),
+  }
+  const rows = []
+  for (const stops of sizes) {
+    const taps = []
+    const longest = []
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      await context.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, storage)
+      const page = await context.newPage()
+      await page.route('**/delivery/task/own/list?status=3', async (route) => {
+        const [template] = await (await route.fetch()).json()
+        let seed = run + 1
+        const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+        const tasks = Array.from({ length: stops }, (_, k) => ({
+          ...template,
+          deliveryTaskId: 900000 + k,
+          deliveryInfo: {
+            ...template.deliveryInfo,
+            lat: 30.2 + next() * 0.09,
+            lng: 120.1 + next() * 0.1,
+            storeLat: 30.25,
+            storeLng: 120.15,
+          },
+        }))
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify(tasks) })
+      })
+      await page.goto(appUrl)
+      await page.getByRole('tab', { name: /^待送达/ }).click()
+      const plan = page.getByRole('button', { name: '路线规划' })
+      await plan.waitFor()
+      // The worker comes up when the phone is idle after the queue is drawn.
+      await page.waitForTimeout(1500)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+      await page.evaluate(() => {
+        window.__longest = 0
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration)
+        }).observe({ type: 'longtask' })
+        window.__planned = new Promise((resolve) => {
+          const tapped = { at: 0 }
+          document.addEventListener('click', () => (tapped.at ||= performance.now()), {
+            capture: true,
+            once: true,
+          })
+          const seen = () => document.querySelector('.route-sheet__total')
+          new MutationObserver((_, observer) => {
+            if (!seen()) return
+            observer.disconnect()
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped.at)))
+          }).observe(document.body, { childList: true, subtree: true })
+        })
+      })
+      await plan.tap()
+      taps.push(await page.evaluate(() => window.__planned))
+      longest.push(await page.evaluate(() => window.__longest))
+      await context.close()
+    }
+    rows.push({
+      stops,
+      tapToProposalMs: median(taps),
+      maxTapMs: Math.max(...taps),
+      longestTaskMs: Math.max(...longest),
+    })
+  }
+  return rows
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.argv.includes('--quality')) {
     console.table(await routeQuality())
+  } else if (process.argv.includes('--app')) {
+    // Against a running app and sandbox (npm start, or the bench's own ports).
+    const { chromium } = await import('playwright-core')
+    const { chromiumArgs, findChromium } = await import('../scripts/chromium.mjs')
+    const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
+    try {
+      const appUrl = `http://localhost:${process.env.BENCH_APP_PORT ?? 18280}/`
+      const sandboxUrl = `http://localhost:${process.env.BENCH_SANDBOX_PORT ?? 18290}`
+      console.table(
+        await measureRoundInApp(browser, { appUrl, sandboxUrl, runs: Number(process.env.BENCH_RUNS ?? 5) }),
+      )
+    } finally {
+      await browser.close()
+    }
   } else {
     const { chromium } = await import('playwright-core')
     const { chromiumArgs, findChromium } = await import('../scripts/chromium.mjs')
