@@ -56,7 +56,10 @@ export async function measureRoutePlanner(browser, { runs = 9, sizes = [50, 200]
             // The courier's own order is the queue as it came: the planner starts from it too.
             const distance = globalThis.RouteTowns.townInstance(stops, seed)
             const initial = distance.map((_, k) => k)
-            if (warm) globalThis.RoutePlan.planOrder(globalThis.RouteTowns.townInstance(30, 99), { start: 0 })
+            // As the app's worker does when it starts: a few plans of its own first.
+            if (warm)
+              for (const n of [40, 40, 40])
+                globalThis.RoutePlan.planOrder(globalThis.RouteTowns.townInstance(n, 99), { start: 0 })
             const t0 = performance.now()
             globalThis.RoutePlan.planOrder(distance, { start: 0, initial })
             return performance.now() - t0
