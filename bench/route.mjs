@@ -78,32 +78,64 @@ export async function measureRoutePlanner(browser, { runs = 9, sizes = [50, 200]
   }))
 }
 
+/** The cheapest round trip from stop 0, by dynamic programming over the subsets of the others. */
+function heldKarp(d) {
+  const m = d.length - 1
+  const best = new Float64Array((1 << m) * m).fill(Infinity)
+  for (let k = 0; k < m; k += 1) best[(1 << k) * m + k] = d[0][k + 1]
+  for (let set = 1; set < 1 << m; set += 1) {
+    for (let last = 0; last < m; last += 1) {
+      const here = best[set * m + last]
+      if (here === Infinity) continue
+      for (let next = 0; next < m; next += 1) {
+        if (set & (1 << next)) continue
+        const at = (set | (1 << next)) * m + next
+        if (here + d[last + 1][next + 1] < best[at]) best[at] = here + d[last + 1][next + 1]
+      }
+    }
+  }
+  let tour = Infinity
+  for (let last = 0; last < m; last += 1)
+    tour = Math.min(tour, best[((1 << m) - 1) * m + last] + d[last + 1][0])
+  return tour
+}
+
 /**
- * The planner's round trips against the best known, on town instances of 50 to 100 stops. Best known: the
- * shortest of the planner as it is and 32 runs with other kick seeds and 25 times the work.
+ * The planner's round trips against the best known, on town instances. Best known: the optimum by
+ * dynamic programming up to 18 stops; from 50 to 100 stops, the shortest of the planner as it is and 32
+ * runs with other kick seeds and 25 times the work.
  */
-export async function routeQuality({ sizes = [50, 75, 100], seeds = [1, 2, 3], reference = 32 } = {}) {
+export async function routeQuality({
+  exact = [14, 16, 18],
+  sizes = [50, 75, 100],
+  seeds = [1, 2, 3],
+  reference = 32,
+} = {}) {
   const script = await planners()
   const scope = {}
   new Function('globalThis', script)(scope)
   const { planOrder, orderCost } = scope.RoutePlan
   const rows = []
-  for (const n of sizes) {
+  for (const n of [...exact, ...sizes]) {
     for (const seed of seeds) {
       const d = scope.RouteTowns.townInstance(n, seed)
       const t0 = performance.now()
       const plan = orderCost(d, planOrder(d, { start: 0, roundTrip: true }), true)
       const ms = performance.now() - t0
       let best = plan
-      for (let k = 0; k < reference; k += 1) {
-        const order = planOrder(d, { start: 0, roundTrip: true, effort: 25, seed: 1 + k * 7919 })
-        best = Math.min(best, orderCost(d, order, true))
+      if (exact.includes(n)) best = heldKarp(d)
+      else {
+        for (let k = 0; k < reference; k += 1) {
+          const order = planOrder(d, { start: 0, roundTrip: true, effort: 25, seed: 1 + k * 7919 })
+          best = Math.min(best, orderCost(d, order, true))
+        }
       }
       rows.push({
         stops: n,
         seed,
         plan,
         bestKnown: best,
+        by: exact.includes(n) ? 'exact' : 'long runs',
         gapPct: Number(((plan / best - 1) * 100).toFixed(2)),
         ms: Number(ms.toFixed(1)),
       })
