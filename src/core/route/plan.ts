@@ -26,7 +26,7 @@ const OR_OPT_MAX = 3
 /**
  * Move evaluations the search may spend: the budget is counted, not timed, so the same input always gives
  * the same order. It grows with the square of the stops, as the matrix does: about 3 ms for 50 stops and
- * 25 ms for 200 on a desktop CPU.
+ * 35 ms for 200 on a desktop CPU.
  */
 const WORK_PER_PAIR = 80
 const WORK_MIN = 100_000
