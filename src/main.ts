@@ -37,7 +37,11 @@ async function start(): Promise<void> {
   const { settings, refused } = mergeSettings(built, await fetchRuntimeSettings())
   if (refused.length > 0) console.warn('settings.json: ignored', refused.join(', '))
 
-  const platform = createWebPlatform(__APP_VERSION__, () => settings.pushUrl)
+  const platform = createWebPlatform(
+    __APP_VERSION__,
+    () => settings.pushUrl,
+    () => new Worker(new URL('./core/route/worker.ts', import.meta.url), { type: 'module' }),
+  )
   const pinia = createPinia()
   const ctx = createAppContext({ platform, settings, pinia })
   const stack = launchStack(platform.history.initialLocation(), ctx.store.getToken())

@@ -98,3 +98,35 @@ describe('the driving route', () => {
     expect(foreign.res.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
+
+describe('driving distances', () => {
+  const measure = async (origins: string, destination: string) => {
+    const res = await sb.app.inject({
+      url: `/route/v3/distance?origins=${encodeURIComponent(origins)}&destination=${encodeURIComponent(destination)}&type=1&key=0123456789abcdef0123456789abcdef`,
+    })
+    return res.json() as {
+      status: string
+      info?: string
+      results?: { origin_id: string; distance: string }[]
+    }
+  }
+
+  it('measures each origin along the road the driving route draws', async () => {
+    const [, origin, destination] = TRIPS[1]
+    const [, other] = TRIPS[2]
+    const body = await measure(`${origin}|${other}`, destination)
+    expect(body.status).toBe('1')
+    expect(body.results!.map((r) => r.origin_id)).toEqual(['1', '2'])
+    const { body: route } = await drive(origin, destination)
+    expect(body.results![0].distance).toBe(route.route!.paths[0].distance)
+  })
+
+  it.each([
+    ['no origins', '', '120.1,30.2'],
+    ['a bad origin', '120.1,30.2|abc', '120.1,30.2'],
+    ['more than 100 origins', Array.from({ length: 101 }, () => '120.1,30.2').join('|'), '120.1,30.2'],
+    ['no destination', '120.1,30.2', ''],
+  ])('refuses %s', async (_case, origins, destination) => {
+    expect((await measure(origins, destination)).status).toBe('0')
+  })
+})

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeBackend } from '@/test/fakeBackend'
-import { createHttpRoutePlanner, readDrivingAnswer } from './httpRoutePlanner'
+import {
+  createHttpRoutePlanner,
+  distanceUrlOf,
+  readDistanceAnswer,
+  readDrivingAnswer,
+} from './httpRoutePlanner'
 
 const URL = 'http://maps.test/route/v3/direction/driving'
 const ROUTE = 'GET route/v3/direction/driving'
@@ -131,5 +136,64 @@ describe('driving route answer', () => {
   ])('a distance of %j reads %j', (distance, read) => {
     const route = readDrivingAnswer({ route: { paths: [{ distance, steps: [{ polyline: '1,1;2,2' }] }] } })
     expect(route.kind === 'planned' && route.distance).toBe(read)
+  })
+})
+
+describe('driving distances', () => {
+  it.each([
+    ['http://maps.test/route/v3/direction/driving', 'http://maps.test/route/v3/distance'],
+    ['https://m.test/v3/direction/driving/?a=1', 'https://m.test/v3/distance?a=1'],
+    ['https://m.test/route/plan', undefined],
+  ])('beside %s the distances are asked at %s', (url, distance) => {
+    expect(distanceUrlOf(url)).toBe(distance)
+  })
+
+  it('asks for every origin against one destination by road, with the key', async () => {
+    const { backend, client } = planner()
+    backend.reply('GET route/v3/distance', {
+      status: '1',
+      results: [
+        { origin_id: '2', distance: '900' },
+        { origin_id: '1', distance: '1200' },
+      ],
+    })
+    const answer = await client.distances(
+      [
+        { lng: 120.1, lat: 30.2 },
+        { lng: 120.2, lat: 30.3 },
+      ],
+      { lng: 120.3, lat: 30.4 },
+    )
+    expect(backend.calls[0].query).toEqual({
+      origins: '120.1,30.2|120.2,30.3',
+      destination: '120.3,30.4',
+      type: '1',
+      key: KEY,
+    })
+    expect(answer).toEqual({ kind: 'measured', metres: [1200, 900] })
+  })
+
+  it.each([
+    [
+      'a refusal',
+      { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' },
+      { kind: 'failed', reason: 'refused: DAILY_QUERY_OVER_LIMIT' },
+    ],
+    ['no results', { status: '1' }, { kind: 'failed', reason: 'no results in the answer' }],
+    [
+      'odd entries',
+      {
+        status: '1',
+        results: [
+          null,
+          { origin_id: '9', distance: '5' },
+          { origin_id: '1', distance: '-3' },
+          { origin_id: '2', distance: 'x' },
+        ],
+      },
+      { kind: 'measured', metres: [undefined, undefined] },
+    ],
+  ])('reads %s', (_case, body, answer) => {
+    expect(readDistanceAnswer(body, 2)).toEqual(answer)
   })
 })

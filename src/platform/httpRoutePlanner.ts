@@ -1,5 +1,5 @@
 import type { HttpTransport } from './http'
-import type { DrivingRoute, LngLatPair, RoutePlanner, RoutePoint } from './routePlanner'
+import type { DrivingDistances, DrivingRoute, LngLatPair, RoutePlanner, RoutePoint } from './routePlanner'
 
 type Loose = Record<string, unknown>
 
@@ -49,6 +49,35 @@ export function readDrivingAnswer(body: unknown): DrivingRoute {
   return { kind: 'planned', path, distance: distance !== undefined && distance >= 0 ? distance : undefined }
 }
 
+/** The service's distance measurement sits beside its driving routes: `…/direction/driving` → `…/distance`. */
+export function distanceUrlOf(url: string): string | undefined {
+  const [path, query] = url.split(/\?(.*)/s)
+  if (!/\/direction\/driving\/?$/.test(path)) return undefined
+  const distance = path.replace(/\/direction\/driving\/?$/, '/distance')
+  return query ? `${distance}?${query}` : distance
+}
+
+/** A distance answer in the map service's shape: `results`, each with its 1-based `origin_id`. */
+export function readDistanceAnswer(body: unknown, origins: number): DrivingDistances {
+  if (!isRecord(body)) return { kind: 'failed', reason: 'the answer is not a record' }
+  if (body.status !== undefined && String(body.status) !== '1') {
+    return {
+      kind: 'failed',
+      reason: `refused: ${typeof body.info === 'string' && body.info ? body.info : String(body.status)}`,
+    }
+  }
+  if (!Array.isArray(body.results)) return { kind: 'failed', reason: 'no results in the answer' }
+  const metres: (number | undefined)[] = Array.from({ length: origins }, () => undefined)
+  for (const result of body.results) {
+    if (!isRecord(result)) continue
+    const at = numberOf(result.origin_id)
+    const distance = numberOf(result.distance)
+    if (at === undefined || !Number.isInteger(at) || at < 1 || at > origins) continue
+    if (distance !== undefined && distance >= 0) metres[at - 1] = distance
+  }
+  return { kind: 'measured', metres }
+}
+
 /** Asks the driving-route service over the phone's HTTP transport; the key travels in the query, as it expects. */
 export function createHttpRoutePlanner(http: HttpTransport): RoutePlanner {
   return {
@@ -70,6 +99,28 @@ export function createHttpRoutePlanner(http: HttpTransport): RoutePlanner {
           if (result.status < 200 || result.status >= 300) return failed(`HTTP ${result.status}`)
           if (!result.json) return failed('the answer is not JSON')
           return readDrivingAnswer(result.body)
+        },
+        async distances(origins, destination): Promise<DrivingDistances> {
+          const at = distanceUrlOf(url)
+          if (!at) return { kind: 'failed', reason: 'no distance service beside the route planner' }
+          const query = new URLSearchParams({
+            origins: origins.map(written).join('|'),
+            destination: written(destination),
+            type: '1',
+            key,
+          })
+          const result = await http.request({
+            method: 'GET',
+            url: `${at}${at.includes('?') ? '&' : '?'}${query.toString()}`,
+            headers: { Accept: 'application/json' },
+            timeoutMs,
+          })
+          if (result.kind !== 'answered')
+            return { kind: 'failed', reason: result.error.message || result.kind }
+          if (result.status < 200 || result.status >= 300)
+            return { kind: 'failed', reason: `HTTP ${result.status}` }
+          if (!result.json) return { kind: 'failed', reason: 'the answer is not JSON' }
+          return readDistanceAnswer(result.body, origins.length)
         },
       }
     },

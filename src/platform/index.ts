@@ -16,6 +16,7 @@ import type { Geolocation } from './geolocation'
 import type { Compass } from './compass'
 import type { WebMap } from './webMap'
 import type { RoutePlanner } from './routePlanner'
+import type { RoundPlanner } from './roundPlanner'
 import type { UriOpener } from './uriOpener'
 import type { AppShell } from './shell'
 import type { NearScreenWatcher } from './nearScreen'
@@ -42,6 +43,8 @@ export interface Platform {
   compass: Compass
   webMap: WebMap
   routePlanner: RoutePlanner
+  /** The shortest order of the courier's round, planned off the page's thread. */
+  roundPlanner: RoundPlanner
   uriOpener: UriOpener
   qr: QrDrawer
   /** The page around the app: launch screen, the login page drawn at build time, idle time. */

@@ -13,8 +13,16 @@ export interface RoutePoint {
 export type DrivingRoute =
   { kind: 'planned'; path: LngLatPair[]; distance: number | undefined } | { kind: 'failed'; reason: string }
 
+/** Driving metres from each origin to one destination, in the origins' order (undefined where none came). */
+export type DrivingDistances =
+  { kind: 'measured'; metres: (number | undefined)[] } | { kind: 'failed'; reason: string }
+
+/** The service measures at most this many origins against one destination in a call. */
+export const DISTANCE_ORIGINS_MAX = 100
+
 export interface RoutePlanClient {
   driving(origin: RoutePoint, destination: RoutePoint): Promise<DrivingRoute>
+  distances(origins: RoutePoint[], destination: RoutePoint): Promise<DrivingDistances>
 }
 
 export interface RoutePlanClientOptions {

@@ -25,6 +25,8 @@ import { createMemoryUriOpener, type MemoryUriOpener } from '@/platform/memory/u
 import { createHttpRoutePlanner } from '@/platform/httpRoutePlanner'
 import { createMemoryDrafts, type MemoryDrafts } from '@/platform/memory/drafts'
 import { memoryNextFrame, memoryNextTask } from '@/platform/memory/nextTask'
+import { createMemoryRoundPlanner, type MemoryRoundPlanner } from '@/platform/memory/roundPlanner'
+import { planOrder } from '@/core/route'
 import { createFakeBackend, type FakeBackend } from './fakeBackend'
 
 export const TEST_API_BASE = 'http://api.test'
@@ -45,6 +47,7 @@ export interface TestPlatform extends Platform {
   geolocation: MemoryGeolocation
   compass: MemoryCompass
   webMap: MemoryWebMap
+  roundPlanner: MemoryRoundPlanner
   uriOpener: MemoryUriOpener
   qr: MemoryQr
   shell: MemoryShell
@@ -94,6 +97,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     webMap: createMemoryWebMap(),
     // The real planner over the scripted back end: tests answer it in the map service's own shape.
     routePlanner: createHttpRoutePlanner(backend),
+    roundPlanner: createMemoryRoundPlanner((request) => planOrder(request.distance, request)),
     uriOpener: createMemoryUriOpener(),
     qr: createMemoryQr(),
     shell: createMemoryShell(),

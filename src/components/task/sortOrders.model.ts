@@ -104,6 +104,11 @@ export function createSortOrdersModel(
     if (index < 0 || index >= list.length || offset < 0 || offset >= list.length || index === offset) return
     const [moved] = list.splice(index, 1)
     list.splice(offset, 0, moved)
+    applyOrder(list)
+  }
+
+  /** The queue shown in a new order at once and sent whole, as a drop sends it. */
+  function applyOrder(list: DeliveryTask[]): void {
     dragListA.value = list
     ctx.api
       .post('delivery/task/sort', { deliveryTaskIds: list.map((t) => t.deliveryTaskId) })
@@ -131,6 +136,7 @@ export function createSortOrdersModel(
         : { ...options.events, ...guard },
     getOrders,
     sort,
+    applyOrder,
     vibrate: () => ctx.platform.vibration.short(),
     laidOut: () => void (state.isdelay = true),
   }

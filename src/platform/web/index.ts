@@ -19,6 +19,7 @@ import { createWebShell } from './shell'
 import { watchNearScreen } from './nearScreen'
 import type { DraftStore } from '../drafts'
 import { createWebNextTask } from './nextTask'
+import { createWorkerRoundPlanner } from './roundPlanner'
 import { createWebNextFrame } from './nextFrame'
 
 /** A facility's answer when its code could not be fetched (offline, before the app was ever cached). */
@@ -63,7 +64,11 @@ function lazyDrafts(): DraftStore {
   }
 }
 
-export function createWebPlatform(appVersion: string, pushUrl: () => string): Platform {
+export function createWebPlatform(
+  appVersion: string,
+  pushUrl: () => string,
+  roundWorker: () => Worker,
+): Platform {
   const nextTask = createWebNextTask()
   const planning = createWebHttp(nextTask)
   return {
@@ -94,8 +99,14 @@ export function createWebPlatform(appVersion: string, pushUrl: () => string): Pl
             (m) => m.createHttpRoutePlanner(planning).client(options).driving(origin, destination),
             notLoaded,
           ),
+        distances: (origins, destination) =>
+          import('../httpRoutePlanner').then(
+            (m) => m.createHttpRoutePlanner(planning).client(options).distances(origins, destination),
+            notLoaded,
+          ),
       }),
     },
+    roundPlanner: createWorkerRoundPlanner(roundWorker),
     uriOpener: createWebUriOpener(),
     qr: { draw: (options) => import('./qr').then((m) => m.createWebQr().draw(options), notLoaded) },
     shell: createWebShell(),

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { createSortOrdersModel } from '@/components/task/sortOrders.model'
 import { createStoreOrdersModel } from '@/components/task/storeOrders.model'
+import { createRoutePlanModel } from '@/components/task/routePlan.model'
 import { createNotificationsModel, webPushTarget } from '@/components/push/notifications.model'
 import type { PushMessage } from '@/platform/push'
 import { ignoreReported } from '@/core/api/errors'
@@ -33,6 +34,8 @@ export function createTaskBoardModel(
   const pickOrders = createStoreOrdersModel(ctx, events)
   const deliveryOrders = createSortOrdersModel(ctx, { status: 3, events })
   const lists = [confirmOrders, pickOrders, deliveryOrders] as const
+  const confirmRoute = createRoutePlanModel(ctx, confirmOrders)
+  const deliveryRoute = createRoutePlanModel(ctx, deliveryOrders)
   let stopListening: (() => void) | undefined
   /** The id the back end pushes to, once bound. */
   let boundId = ''
@@ -179,6 +182,8 @@ export function createTaskBoardModel(
     confirmOrders,
     pickOrders,
     deliveryOrders,
+    confirmRoute,
+    deliveryRoute,
     getOverview,
     refresh,
     load(): void {

@@ -1,0 +1,1 @@
+export { EXACT_MAX, orderCost, planOrder, type CostMatrix, type PlanOptions } from './plan'
