@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EXACT_MAX, orderCost, planOrder } from './plan'
-import { seeded, straightMatrix, townInstance } from './fixtures/instances'
+import { gridInstance, seeded, straightMatrix, townInstance } from './fixtures/instances'
 
 /** Every order of the stops after the start, by brute force: the cheapest cost. */
 function bruteForce(distance: number[][], start: number, roundTrip: boolean, fixed: number[] = []): number {
@@ -228,5 +228,23 @@ describe('quality against the best known round trips', () => {
     const order = planOrder(d, { start: 0, roundTrip: true })
     expect(isOrderOf(order, n)).toBe(true)
     expect(orderCost(d, order, true)).toBeLessThanOrEqual(metres * 1.02)
+  })
+})
+
+describe('quality against round trips known by construction', () => {
+  // A grid's shortest round trip steps from neighbour to neighbour: a bound no run of this planner made.
+  it.each([
+    [6, 9],
+    [8, 8],
+    [7, 10],
+    [8, 10],
+    [10, 10],
+  ])('a %i × %i grid, in three shuffled orders: within 2 %% of the shortest', (rows, cols) => {
+    for (const seed of [1, 2, 3]) {
+      const { distance, shortest } = gridInstance(rows, cols, seed)
+      const order = planOrder(distance, { start: 0, roundTrip: true })
+      expect(isOrderOf(order, rows * cols)).toBe(true)
+      expect(orderCost(distance, order, true)).toBeLessThanOrEqual(shortest * 1.02)
+    }
   })
 })
