@@ -35,6 +35,10 @@ const browserGlobals = [
   'Notification',
 ]
 
+const IGNORE_REPORTED = "CallExpression[callee.name='ignoreReported']"
+const BARE_CATCH =
+  'Swallow only the call failures already reported: call ignoreReported(error) in the catch, or rethrow.'
+
 const webPlatform = {
   group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'],
   message: 'Only the composition root (src/main.ts) builds the browser platform; use ctx.platform.',
@@ -222,6 +226,29 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'vant', message: 'Prompts go through ctx.prompts.' }], patterns: ['vant/*'] },
+      ],
+    },
+  },
+  {
+    // A failure the courier was not told of is a fault: a catch lets through only the call failures the
+    // API client reported (`ignoreReported`), or rethrows. The platform's browser code is outside this.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CatchClause:not(:has(ThrowStatement)):not(:has(${IGNORE_REPORTED}))`,
+          message: BARE_CATCH,
+        },
+        {
+          selector: `CallExpression[callee.property.name='catch'] > :function.arguments:not(:has(ThrowStatement)):not(:has(${IGNORE_REPORTED}))`,
+          message: BARE_CATCH,
+        },
+        {
+          selector: `CallExpression[callee.property.name='catch'] > :not(:function, Identifier[name='ignoreReported']).arguments`,
+          message: BARE_CATCH,
+        },
       ],
     },
   },

@@ -73,7 +73,9 @@ export interface ParsedUrl {
 function decode(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
+  } catch (error) {
+    // A stray "%" is kept as written.
+    if (!(error instanceof URIError)) throw error
     return text
   }
 }

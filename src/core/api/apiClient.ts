@@ -193,6 +193,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       Authorization: sentToken,
       'X-SYSTEM': settings.systemId,
     }
+    // A transport that throws, or a body JSON cannot write, is a request that never left: the caller
+    // gets it as a transport failure, reported like any other.
+    /* eslint-disable no-restricted-syntax */
     let sending: Promise<HttpResult>
     try {
       const payload = method === 'POST' ? stringifyJson(body ?? {}) : undefined
@@ -204,6 +207,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       kind: 'request-failed',
       error: error instanceof Error ? error : new Error(String(error)),
     }))
+    /* eslint-enable no-restricted-syntax */
   }
 
   /** The call sent ahead to this address, once, if its answer is still the one this call would get. */

@@ -6,6 +6,7 @@ import { createPosters } from '@/components/bill/posters.model'
 import { textOf } from '@/core/format'
 import { fieldsOf } from '@/core/records'
 import type { QrOptions } from '@/platform/qr'
+import { ignoreReported } from '@/core/api/errors'
 
 /** How the payment's QR code is drawn; only the text changes from one payment to the next. */
 export const PAY_QR: Omit<QrOptions, 'text'> = {
@@ -42,8 +43,9 @@ export function createScanCodeModel(
         channel: 'HWC_NATIVE',
         payOrderId: payCheck.state.code,
       })
-    } catch {
+    } catch (error) {
       state.notice = '支付码获取失败'
+      ignoreReported(error)
       return
     }
     const codeUrl = textOf(fieldsOf(answer).code_url).trim()
