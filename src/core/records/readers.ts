@@ -11,6 +11,17 @@ export function fieldsOf(value: unknown): Fields {
   return isRecord(value) ? value : {}
 }
 
+/** The entries of a list that decode; anything else in the list is left out, and a non-list is empty. */
+export function listOf<T>(value: unknown, decode: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return []
+  return value.map(decode).filter((entry): entry is T => entry !== undefined)
+}
+
+/** A whole answer that is a list: its entries that decode, or undefined when it is no list, so the rows shown stay. */
+export function listAnswerOf<T>(value: unknown, decode: (entry: unknown) => T | undefined): T[] | undefined {
+  return Array.isArray(value) ? listOf(value, decode) : undefined
+}
+
 /** A number as the back end may send it (number or numeric text), or undefined when it is none. */
 export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
