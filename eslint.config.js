@@ -13,9 +13,12 @@ import globals from 'globals'
  *   Tests (`*.test.ts`, `src/test/`) build whole contexts and may import any layer.
  *   The route table (`src/app/routes.ts`) is where the app knows its pages; it loads each lazily.
  *   Core may import the app context's type (a model's `Pick<AppContext, …>`), nothing else of the app.
+ * - test builders and fixtures (`src/test/`) are imported by tests only.
  * - the browser platform (`@/platform/web/*`) is imported only by the composition root (`src/main.ts`);
  *   everything else reaches the phone through `ctx.platform` / `ctx.prompts`.
  * - no browser globals and no Vant prompt functions in core or in any model.
+ * - outside the browser platform, a catch ends only the call failures already reported (it calls
+ *   `ignoreReported`) or rethrows; one that swallows on purpose says why beside a disable comment.
  * - type-aware, on `src`: no-floating-promises (a promise is awaited, returned, or marked `void` on
  *   purpose), no-misused-promises (no promise where a plain callback or condition is expected).
  * - `npm run lint` fails on any warning (`--max-warnings 0`); formatting is checked by
@@ -44,6 +47,7 @@ const webPlatform = {
   message: 'Only the composition root (src/main.ts) builds the browser platform; use ctx.platform.',
 }
 const sandbox = { group: ['**/sandbox/**'], message: 'The sandbox is a program of its own.' }
+const testHelpers = { group: ['@/test', '@/test/*'], message: 'Test builders and fixtures never ship.' }
 const layer = (name, above) => ({
   group: above.flatMap((up) => [`@/${up}`, `@/${up}/**`, `**/${up}/**`]),
   message: `Imports point down (pages → components → app → core → platform): ${name} may not import ${above.join(', ')}.`,
@@ -58,6 +62,7 @@ const layerRule = (name, above, { web = false, extra = [] } = {}) => [
       ...extra,
       ...(web ? [] : [webPlatform]),
       sandbox,
+      testHelpers,
     ],
   },
 ]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { depositLinesIn, depositRow, depositSum, formLinesOf, returnRow, returnTotal } from './billText'
-import { aForm, aFormItem } from './fixtures/bills'
+import { aForm, aFormItem } from '@/test/builders'
 
 describe('bill tables', () => {
   it.each([

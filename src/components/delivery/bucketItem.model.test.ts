@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { DeliveryFormItem } from '@/core/records'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createBucketItemModel, type BucketItemModel } from './bucketItem.model'
-import { aFormItem } from './builders'
+import { aFormItem } from '@/test/builders'
 
 const APPLY = 'POST owed/bucket/request/apply'
 

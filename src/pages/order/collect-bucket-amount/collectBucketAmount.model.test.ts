@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { aForm, aFormItem, aPreparedBill } from '@/components/bill/fixtures/bills'
+import { aForm, aFormItem, aPreparedBill } from '@/test/builders'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createCollectBucketAmountModel } from './collectBucketAmount.model'
 

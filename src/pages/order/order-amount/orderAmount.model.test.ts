@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { aCustomerOrder, aForm, aFormItem, aPreparedBill } from '@/components/bill/fixtures/bills'
+import { aCustomerOrder, aForm, aFormItem, aPreparedBill } from '@/test/builders'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createOrderAmountModel } from './orderAmount.model'
 import type { MemoryDrafts } from '@/platform/memory/drafts'
