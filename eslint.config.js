@@ -8,7 +8,8 @@ import globals from 'globals'
  * The rules beyond the presets, in one place:
  *
  * - layer direction: pages → components → app → core → platform; an import may only point down.
- *   The sandbox is a program of its own: the app never imports it, and it takes only types from core.
+ *   The sandbox is a program of its own: the app never imports it, and it takes only types from core
+ *   (and the envelope's error codes, `src/core/api/codes.ts`).
  *   The app's server (`server/`) imports neither the sandbox nor the app but its settings table.
  *   Tests (`*.test.ts`, `src/test/`) build whole contexts and may import any layer.
  *   The route table (`src/app/routes.ts`) is where the app knows its pages; it loads each lazily.
@@ -192,13 +193,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@/*', '**/src/**', '!**/src/core/**'],
+              regex: '^@/|(^|/)src/(?!core/)',
               message: 'The sandbox is a program of its own; it may take types from src/core only.',
             },
             {
-              group: ['**/src/core/**'],
+              // The envelope's error codes are plain constants both sides share.
+              regex: '(^|/)src/core/(?!api/codes(\\.ts)?$)',
               allowTypeImports: true,
-              message: 'The sandbox takes only types from src/core.',
+              message: 'The sandbox takes only types from src/core, and the error codes.',
             },
           ],
         },
