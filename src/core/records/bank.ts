@@ -1,22 +1,22 @@
 import { textOf } from '../format/text'
-import { idOf, idText } from './ids'
-import { isRecord, listAnswerOf } from './readers'
+import { idTextOf } from './ids'
+import { isRecord, listAnswerOf, readFields } from './readers'
 import type { BankCard } from './records'
 
-/** One card of an answer, its eight fields as text; fields this page does not know are kept. */
+// A card's eight fields, each as text; fields this page does not know are kept.
+const BANK_CARD = {
+  id: (id: unknown) => idTextOf(id) ?? '',
+  name: textOf,
+  bank_card_code: textOf,
+  bank_name: textOf,
+  bank_type: textOf,
+  account_bank: textOf,
+  phone: textOf,
+  code: textOf,
+}
+
 function bankCardOf(value: unknown): BankCard | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    id: idText(idOf(value.id)) ?? '',
-    name: textOf(value.name),
-    bank_card_code: textOf(value.bank_card_code),
-    bank_name: textOf(value.bank_name),
-    bank_type: textOf(value.bank_type),
-    account_bank: textOf(value.account_bank),
-    phone: textOf(value.phone),
-    code: textOf(value.code),
-  }
+  return isRecord(value) ? readFields(value, BANK_CARD) : undefined
 }
 
 /**

@@ -18,6 +18,17 @@ export function idOf(value: unknown): Id | undefined {
   return undefined
 }
 
+/** An id a record always carries, as it came: "" when it names nothing. */
+export function keptIdOf(value: unknown): Id {
+  return idOf(value) ?? ''
+}
+
+/** An id the app keeps as text (an order's number, a card's id): its digits or its text, or undefined. */
+export function idTextOf(value: unknown): string | undefined {
+  const id = idOf(value)
+  return id === undefined ? undefined : String(id)
+}
+
 /**
  * An id of the records that are numbered (products, categories, the store's buckets): the whole number it
  * is, also when it came as its digits; past 2^53 a bigint, exact. Undefined when it names nothing.

@@ -1,6 +1,6 @@
 import { textOf } from '../format/text'
-import { idOf, idText, wholeIdOf } from './ids'
-import { exactWholeOf, isRecord, listOf, numberOf } from './readers'
+import { idTextOf, keptIdOf, wholeIdOf } from './ids'
+import { amountOf, exactWholeOf, isRecord, listOf, numberOf, readFields } from './readers'
 import type {
   FrontCategory,
   SkuRow,
@@ -12,124 +12,124 @@ import type {
   StoreStock,
 } from './records'
 
+// Each record's fields and the reader each is read with; the fields a table does not name are kept.
+
+/** The id of a numbered record this one points to (a product, a sku, a parent category); 0 for none. */
+const numberedIdOf = (value: unknown) => wholeIdOf(value) ?? 0
+
+const SKU_ROW = {
+  productId: numberedIdOf,
+  title: textOf,
+  imageUrl: textOf,
+  originPrice: amountOf,
+  price: amountOf,
+  // The courier's choice starts afresh on every load.
+  checked: () => false,
+  quantity: () => undefined,
+}
+
 /** A product row, or undefined (dropped) when it has no usable id. */
 export function skuRowOf(value: unknown): SkuRow | undefined {
   if (!isRecord(value)) return undefined
   const id = wholeIdOf(value.id)
-  if (id === undefined) return undefined
-  return {
-    ...value,
-    id,
-    productId: wholeIdOf(value.productId) ?? 0,
-    title: textOf(value.title),
-    imageUrl: textOf(value.imageUrl),
-    originPrice: numberOf(value.originPrice) ?? 0,
-    price: numberOf(value.price) ?? 0,
-    checked: false,
-    quantity: undefined,
-  }
+  return id === undefined ? undefined : { ...readFields(value, SKU_ROW), id }
+}
+
+const STORE_ORDER_ITEM = {
+  productTitle: textOf,
+  productImageUrl: textOf,
+  productId: numberedIdOf,
+  skuId: numberedIdOf,
+  type: exactWholeOf,
+  quantity: amountOf,
+  shipments: amountOf,
+  price: amountOf,
+  subtotal: amountOf,
 }
 
 function storeOrderItemOf(value: unknown): StoreOrderItem | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    productTitle: textOf(value.productTitle),
-    productImageUrl: textOf(value.productImageUrl),
-    productId: wholeIdOf(value.productId) ?? 0,
-    skuId: wholeIdOf(value.skuId) ?? 0,
-    type: exactWholeOf(value.type),
-    quantity: numberOf(value.quantity) ?? 0,
-    shipments: numberOf(value.shipments) ?? 0,
-    price: numberOf(value.price) ?? 0,
-    subtotal: numberOf(value.subtotal) ?? 0,
-  }
+  return isRecord(value) ? readFields(value, STORE_ORDER_ITEM) : undefined
+}
+
+const STORE_STOCK = {
+  id: keptIdOf,
+  checkTime: numberOf,
+  productTitle: textOf,
+  type: exactWholeOf,
+  stocks: amountOf,
+  price: amountOf,
+  productId: numberedIdOf,
+  skuId: numberedIdOf,
 }
 
 export function storeStockOf(value: unknown): StoreStock | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    id: idOf(value.id) ?? '',
-    checkTime: numberOf(value.checkTime),
-    productTitle: textOf(value.productTitle),
-    type: exactWholeOf(value.type),
-    stocks: numberOf(value.stocks) ?? 0,
-    price: numberOf(value.price) ?? 0,
-    productId: wholeIdOf(value.productId) ?? 0,
-    skuId: wholeIdOf(value.skuId) ?? 0,
-  }
+  return isRecord(value) ? readFields(value, STORE_STOCK) : undefined
+}
+
+const STORE_ORDER = {
+  createTime: numberOf,
+  userName: textOf,
+  quantity: amountOf,
+  shipments: amountOf,
+  status: exactWholeOf,
+  storeOrderItems: (items: unknown) => listOf(items, storeOrderItemOf),
 }
 
 /** An order, or undefined (dropped) when it has no number to act on. */
 export function storeOrderOf(value: unknown): StoreOrder | undefined {
   if (!isRecord(value)) return undefined
-  const storeOrderId = idText(idOf(value.storeOrderId))
-  if (storeOrderId === undefined) return undefined
-  return {
-    ...value,
-    storeOrderId,
-    createTime: numberOf(value.createTime),
-    userName: textOf(value.userName),
-    quantity: numberOf(value.quantity) ?? 0,
-    shipments: numberOf(value.shipments) ?? 0,
-    status: exactWholeOf(value.status),
-    storeOrderItems: listOf(value.storeOrderItems, storeOrderItemOf),
-  }
+  const storeOrderId = idTextOf(value.storeOrderId)
+  return storeOrderId === undefined ? undefined : { ...readFields(value, STORE_ORDER), storeOrderId }
+}
+
+const STOCK_IN = {
+  id: keptIdOf,
+  createTime: numberOf,
+  productTitle: textOf,
+  type: exactWholeOf,
+  userName: textOf,
+  stocks: amountOf,
+  quantity: amountOf,
+  price: amountOf,
 }
 
 export function stockInOf(value: unknown): StockIn | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    id: idOf(value.id) ?? '',
-    createTime: numberOf(value.createTime),
-    productTitle: textOf(value.productTitle),
-    type: exactWholeOf(value.type),
-    userName: textOf(value.userName),
-    stocks: numberOf(value.stocks) ?? 0,
-    quantity: numberOf(value.quantity) ?? 0,
-    price: numberOf(value.price) ?? 0,
-  }
+  return isRecord(value) ? readFields(value, STOCK_IN) : undefined
+}
+
+const STOCK_CHECK = {
+  checkStockId: (id: unknown) => idTextOf(id) ?? '',
+  createDate: numberOf,
+  number: amountOf,
+  quantity: amountOf,
+  differQuantity: amountOf,
+  profitAndLoss: amountOf,
+  createBy: textOf,
 }
 
 export function stockCheckOf(value: unknown): StockCheck | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    checkStockId: idText(idOf(value.checkStockId)) ?? '',
-    createDate: numberOf(value.createDate),
-    number: numberOf(value.number) ?? 0,
-    quantity: numberOf(value.quantity) ?? 0,
-    differQuantity: numberOf(value.differQuantity) ?? 0,
-    profitAndLoss: numberOf(value.profitAndLoss) ?? 0,
-    createBy: textOf(value.createBy),
-  }
+  return isRecord(value) ? readFields(value, STOCK_CHECK) : undefined
+}
+
+const STOCK_CHECK_DETAIL = {
+  createTime: numberOf,
+  productTitle: textOf,
+  stock: amountOf,
+  price: amountOf,
+  checkStock: amountOf,
+  differential: amountOf,
+  remarks: textOf,
 }
 
 export function stockCheckDetailOf(value: unknown): StockCheckDetail | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    createTime: numberOf(value.createTime),
-    productTitle: textOf(value.productTitle),
-    stock: numberOf(value.stock) ?? 0,
-    price: numberOf(value.price) ?? 0,
-    checkStock: numberOf(value.checkStock) ?? 0,
-    differential: numberOf(value.differential) ?? 0,
-    remarks: textOf(value.remarks),
-  }
+  return isRecord(value) ? readFields(value, STOCK_CHECK_DETAIL) : undefined
 }
+
+const FRONT_CATEGORY = { title: textOf, parentId: numberedIdOf }
 
 /** A category of the catalogue, or undefined (dropped) when it has no usable id. */
 export function frontCategoryOf(value: unknown): FrontCategory | undefined {
   if (!isRecord(value)) return undefined
   const id = wholeIdOf(value.id)
-  if (id === undefined) return undefined
-  return {
-    ...value,
-    id,
-    title: textOf(value.title),
-    parentId: wholeIdOf(value.parentId) ?? 0,
-  }
+  return id === undefined ? undefined : { ...readFields(value, FRONT_CATEGORY), id }
 }

@@ -1,20 +1,33 @@
 import { textOf } from '../format/text'
-import { idOf } from './ids'
-import { countOf, fieldsOf, isRecord, listOf, numberOf, wholeOf } from './readers'
+import { idOf, keptIdOf } from './ids'
+import { amountOf, countOf, fieldsOf, isRecord, listOf, readFields, wholeOf } from './readers'
 import type { DeliveryTask, Id, OrderInfo } from './records'
 
-const timeOf = (value: unknown): number => numberOf(value) ?? 0
+const ORDER_INFO = {
+  orderId: keptIdOf,
+  deliveryOrderId: keptIdOf,
+  payMethod: wholeOf,
+  payStatus: wholeOf,
+  submitTime: amountOf,
+}
 
 function orderInfoOf(value: unknown): OrderInfo | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    orderId: idOf(value.orderId) ?? '',
-    deliveryOrderId: idOf(value.deliveryOrderId) ?? '',
-    payMethod: wholeOf(value.payMethod),
-    payStatus: wholeOf(value.payStatus),
-    submitTime: timeOf(value.submitTime),
-  }
+  return isRecord(value) ? readFields(value, ORDER_INFO) : undefined
+}
+
+const TASK = {
+  status: wholeOf,
+  type: wholeOf,
+  cardId: textOf,
+  storeName: textOf,
+  quantity: countOf,
+  deliveryFee: wholeOf,
+  assignTime: amountOf,
+  confirmTime: amountOf,
+  startTime: amountOf,
+  endTime: amountOf,
+  auditTime: amountOf,
+  deliveryInfo: (info: unknown) => ({ address: '', mobile: '', realName: '', ...fieldsOf(info) }),
 }
 
 /** A task, or undefined when it has no id to act on. */
@@ -22,22 +35,8 @@ export function taskOf(value: unknown): DeliveryTask | undefined {
   if (!isRecord(value)) return undefined
   const deliveryTaskId = idOf(value.deliveryTaskId)
   if (deliveryTaskId === undefined) return undefined
-  const task: DeliveryTask = {
-    ...value,
-    deliveryTaskId,
-    status: wholeOf(value.status),
-    type: wholeOf(value.type),
-    cardId: textOf(value.cardId),
-    storeName: textOf(value.storeName),
-    quantity: countOf(value.quantity),
-    deliveryFee: wholeOf(value.deliveryFee),
-    assignTime: timeOf(value.assignTime),
-    confirmTime: timeOf(value.confirmTime),
-    startTime: timeOf(value.startTime),
-    endTime: timeOf(value.endTime),
-    auditTime: timeOf(value.auditTime),
-    deliveryInfo: { address: '', mobile: '', realName: '', ...fieldsOf(value.deliveryInfo) },
-  }
+  const task: DeliveryTask = { ...readFields(value, TASK), deliveryTaskId }
+  // A bucket collection has no order part.
   const orderInfo = orderInfoOf(value.orderInfo)
   if (orderInfo) task.orderInfo = orderInfo
   else delete task.orderInfo
