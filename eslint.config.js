@@ -256,6 +256,15 @@ export default tseslint.config(
           selector: `CallExpression[callee.property.name='catch'] > :not(:function, Identifier[name='ignoreReported']).arguments`,
           message: BARE_CATCH,
         },
+        {
+          // The rejection handler of a two-handed `.then(ok, failed)`.
+          selector: `CallExpression[callee.property.name='then'] > :function.arguments:nth-child(2):not(:has(ThrowStatement)):not(:has(${IGNORE_REPORTED}))`,
+          message: BARE_CATCH,
+        },
+        {
+          selector: `CallExpression[callee.property.name='then'] > :not(:function, Identifier[name='ignoreReported']).arguments:nth-child(2)`,
+          message: BARE_CATCH,
+        },
       ],
     },
   },

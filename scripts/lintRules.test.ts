@@ -1,14 +1,18 @@
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+const eslint = new ESLint({ cwd: root })
 
 /** The catch rule's findings on one snippet, linted as if it were the file at `path`. */
 async function caught(code: string, path = 'src/core/api/errors.ts'): Promise<number> {
-  const [result] = await new ESLint({ cwd: root }).lintText(code, { filePath: `${root}${path}` })
+  const [result] = await eslint.lintText(code, { filePath: `${root}${path}` })
   return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length
 }
+
+// The first lint builds the type-aware program, which takes seconds on a busy machine.
+beforeAll(() => caught(''), 60_000)
 
 const call = 'declare const call: () => Promise<unknown>\ndeclare function ignoreReported(e: unknown): void\n'
 
@@ -30,6 +34,10 @@ describe('the catch rule', () => {
       'await call().catch((e: unknown) => { ignoreReported(e) })',
       0,
     ],
+    ['.then(ok, ignoreReported)', 'await call().then(() => 1, ignoreReported)', 0],
+    ['.then(ok) alone', 'await call().then(() => 1)', 0],
+    ['a .then whose rejection handler drops the error', 'await call().then(() => 1, () => 0)', 1],
+    ['a .then whose rejection handler is another function', 'await call().then(() => 1, console.log)', 1],
   ])('%s', async (_, body, findings) => {
     expect(await caught(`${call}export async function f() {\n${body}\n}\n`)).toBe(findings)
   })
