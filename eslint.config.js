@@ -8,14 +8,18 @@ import globals from 'globals'
  * The rules beyond the presets, in one place:
  *
  * - layer direction: pages → components → app → core → platform; an import may only point down.
- *   The sandbox is a program of its own: the app never imports it, and it takes only types from core.
+ *   The sandbox is a program of its own: the app never imports it, and it takes only types from core
+ *   (and the envelope's error codes, `src/core/api/codes.ts`).
  *   The app's server (`server/`) imports neither the sandbox nor the app but its settings table.
  *   Tests (`*.test.ts`, `src/test/`) build whole contexts and may import any layer.
  *   The route table (`src/app/routes.ts`) is where the app knows its pages; it loads each lazily.
  *   Core may import the app context's type (a model's `Pick<AppContext, …>`), nothing else of the app.
+ * - test builders and fixtures (`src/test/`) are imported by tests only.
  * - the browser platform (`@/platform/web/*`) is imported only by the composition root (`src/main.ts`);
  *   everything else reaches the phone through `ctx.platform` / `ctx.prompts`.
  * - no browser globals and no Vant prompt functions in core or in any model.
+ * - outside the browser platform, a catch ends only the call failures already reported (it calls
+ *   `ignoreReported`) or rethrows; one that swallows on purpose says why beside a disable comment.
  * - type-aware, on `src`: no-floating-promises (a promise is awaited, returned, or marked `void` on
  *   purpose), no-misused-promises (no promise where a plain callback or condition is expected).
  * - `npm run lint` fails on any warning (`--max-warnings 0`); formatting is checked by
@@ -35,11 +39,16 @@ const browserGlobals = [
   'Notification',
 ]
 
+const IGNORE_REPORTED = "CallExpression[callee.name='ignoreReported']"
+const BARE_CATCH =
+  'Swallow only the call failures already reported: call ignoreReported(error) in the catch, or rethrow.'
+
 const webPlatform = {
   group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'],
   message: 'Only the composition root (src/main.ts) builds the browser platform; use ctx.platform.',
 }
 const sandbox = { group: ['**/sandbox/**'], message: 'The sandbox is a program of its own.' }
+const testHelpers = { group: ['@/test', '@/test/*'], message: 'Test builders and fixtures never ship.' }
 const layer = (name, above) => ({
   group: above.flatMap((up) => [`@/${up}`, `@/${up}/**`, `**/${up}/**`]),
   message: `Imports point down (pages → components → app → core → platform): ${name} may not import ${above.join(', ')}.`,
@@ -54,6 +63,7 @@ const layerRule = (name, above, { web = false, extra = [] } = {}) => [
       ...extra,
       ...(web ? [] : [webPlatform]),
       sandbox,
+      testHelpers,
     ],
   },
 ]
@@ -183,13 +193,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@/*', '**/src/**', '!**/src/core/**'],
+              regex: '^@/|(^|/)src/(?!core/)',
               message: 'The sandbox is a program of its own; it may take types from src/core only.',
             },
             {
-              group: ['**/src/core/**'],
+              // The envelope's error codes are plain constants both sides share.
+              regex: '(^|/)src/core/(?!api/codes(\\.ts)?$)',
               allowTypeImports: true,
-              message: 'The sandbox takes only types from src/core.',
+              message: 'The sandbox takes only types from src/core, and the error codes.',
             },
           ],
         },
@@ -222,6 +233,38 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'vant', message: 'Prompts go through ctx.prompts.' }], patterns: ['vant/*'] },
+      ],
+    },
+  },
+  {
+    // A failure the courier was not told of is a fault: a catch lets through only the call failures the
+    // API client reported (`ignoreReported`), or rethrows. The platform's browser code is outside this.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CatchClause:not(:has(ThrowStatement)):not(:has(${IGNORE_REPORTED}))`,
+          message: BARE_CATCH,
+        },
+        {
+          selector: `CallExpression[callee.property.name='catch'] > :function.arguments:not(:has(ThrowStatement)):not(:has(${IGNORE_REPORTED}))`,
+          message: BARE_CATCH,
+        },
+        {
+          selector: `CallExpression[callee.property.name='catch'] > :not(:function, Identifier[name='ignoreReported']).arguments`,
+          message: BARE_CATCH,
+        },
+        {
+          // The rejection handler of a two-handed `.then(ok, failed)`.
+          selector: `CallExpression[callee.property.name='then'] > :function.arguments:nth-child(2):not(:has(ThrowStatement)):not(:has(${IGNORE_REPORTED}))`,
+          message: BARE_CATCH,
+        },
+        {
+          selector: `CallExpression[callee.property.name='then'] > :not(:function, Identifier[name='ignoreReported']).arguments:nth-child(2)`,
+          message: BARE_CATCH,
+        },
       ],
     },
   },

@@ -32,7 +32,7 @@ async function scriptOf(file, name) {
 async function planners() {
   return (
     (await scriptOf('src/core/route/plan.ts', 'RoutePlan')) +
-    (await scriptOf('src/core/route/fixtures/instances.ts', 'RouteTowns'))
+    (await scriptOf('src/test/roundTowns.ts', 'RouteTowns'))
   )
 }
 

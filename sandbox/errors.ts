@@ -1,24 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ErrorCode } from '../src/core/api/codes'
 
-/**
- * Error codes of the envelope. The app prompts on 401, 402, 408 and 500 and rejects the others
- * silently, so a refusal the courier must read uses 401 or 402.
- */
-export const ErrorCode = {
-  /** Missing or wrongly typed input, or a malformed request. */
-  invalid: 400,
-  /** Wrong account or password. */
-  badCredentials: 401,
-  /** A business rule refused the call (wrong SMS code, sending too often, …). */
-  refused: 402,
-  notFound: 404,
-  /** No valid session: the app returns to the login page. */
-  sessionExpired: 408,
-  internal: 500,
-  /** The task's bill is settled already: the app goes back to the task board without a prompt. */
-  settled: 501,
-} as const
+// The envelope's codes are the app's own set, so the two cannot drift apart.
+export { ErrorCode }
 
 export const SESSION_EXPIRED_MSG = '登录失效请重新登录'
 

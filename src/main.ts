@@ -30,7 +30,7 @@ import '@/components/common/LoadMore.vue'
 import '@/components/common/NearRows.vue'
 import '@/components/order/ProductImage.vue'
 import '@/components/order/orderText'
-import '@/core/records/decoders'
+import '@/core/records'
 
 async function start(): Promise<void> {
   const built = mergeSettings(defaultSettings, settingsFromEnv(buildEnv)).settings

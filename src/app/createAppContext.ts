@@ -52,6 +52,7 @@ export function startAppLifecycle(ctx: AppContext): () => void {
   badge.set(0)
   // Drafts of tasks never opened again would otherwise stay on the phone for good. Once the first screen
   // is up: the store's code is not part of it.
+  // eslint-disable-next-line no-restricted-syntax -- a refused storage is tried again at the next start
   ctx.platform.shell.whenIdle(() => void ctx.platform.drafts.prune(DRAFT_MAX_AGE).catch(() => undefined))
   return appState.subscribe((state) => {
     if (state === 'foreground') badge.set(0)

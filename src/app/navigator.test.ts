@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { TransportFailure } from '@/core/api/errors'
 import { createMemoryHistory } from '@/platform/memory/history'
 import { createNavigator, resolveUrl, type PageEntry, type PageHooks } from './navigator'
 import { findRoute, routes } from './routes'
@@ -167,8 +168,8 @@ describe('page lifecycle', () => {
     ['a refresh over at once', () => undefined],
     ['a refresh that succeeds later', () => new Promise((r) => setTimeout(r, 5))],
     [
-      'a refresh that fails later',
-      () => new Promise((_, reject) => setTimeout(() => reject(new Error('x')), 5)),
+      'a refresh whose call fails later',
+      () => new Promise((_, reject) => setTimeout(() => reject(new TransportFailure('request', 'x')), 5)),
     ],
     ['a page that ends it itself', (page) => void setTimeout(() => page.stop(), 5)],
   ])('the pull-down ends for %s', async (_, refresh) => {
@@ -184,6 +185,24 @@ describe('page lifecycle', () => {
     await pulled
     expect(ended).toBe(true)
     expect(page.refreshing).toBe(false)
+  })
+
+  it('a refresh that fails with a fault ends the pull-down and hands the fault on', async () => {
+    // The fault is caught here rather than failing the test, as it would anywhere else.
+    const others = process.listeners('unhandledRejection')
+    process.removeAllListeners('unhandledRejection')
+    const handedOn = new Promise((resolve) => process.once('unhandledRejection', resolve)).finally(() =>
+      others.forEach((listener) => process.on('unhandledRejection', listener)),
+    )
+    const { nav } = setup()
+    nav.relaunch('/pages/comment/index')
+    const page = nav.top() as PageEntry
+    const fault = new TypeError('no rows')
+    nav.attach(page, { onPullDownRefresh: () => Promise.reject(fault) })
+
+    await nav.pullDownRefresh(page)
+    expect(page.refreshing).toBe(false)
+    expect(await handedOn).toBe(fault)
   })
 
   it('a refresh still under way ends with its page', async () => {

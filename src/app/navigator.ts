@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { ignoreReported } from '@/core/api/errors'
 import type { HistoryPort } from '@/platform/history'
 import type { RouteDef } from './routes'
 
@@ -73,7 +74,9 @@ export interface ParsedUrl {
 function decode(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
+  } catch (error) {
+    // A stray "%" is kept as written.
+    if (!(error instanceof URIError)) throw error
     return text
   }
 }
@@ -282,7 +285,10 @@ export function createNavigator(deps: NavigatorDeps): PageStackNavigator {
       if (result instanceof Promise) {
         // A refresh ended early by the page and begun again is not this one to end.
         const settle = () => refreshes.get(entry)?.ended === ended && endRefresh(entry)
-        result.then(settle, settle)
+        result.then(settle, (error: unknown) => {
+          settle()
+          ignoreReported(error)
+        })
       } else {
         endRefresh(entry)
       }

@@ -8,7 +8,7 @@ import type { PayMethodItem } from './billSettlement.model'
 import BillReturnBucket from './BillReturnBucket.vue'
 import CodePoster from './CodePoster.vue'
 import DeliveryFormItem from './DeliveryFormItem.vue'
-import { aFormItem } from './fixtures/bills'
+import { aFormItem } from '@/test/builders'
 
 enableAutoUnmount(afterEach)
 

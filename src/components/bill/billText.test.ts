@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { depositLinesOf, depositRows, depositTotal, formLinesOf, returnRows, returnTotal } from './billText'
-import { aForm, aFormItem } from './fixtures/bills'
+import { depositLinesIn, depositRow, depositSum, formLinesOf, returnRow, returnTotal } from './billText'
+import { aForm, aFormItem } from '@/test/builders'
 
 describe('bill tables', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('bill tables', () => {
     ],
     ['a line the back end left bare', {}, ['', '￥0.00', '0', '￥0.00']],
   ])('deliveryFormItem: %s', (_case, line, shown) => {
-    const [row] = depositRows([line])
+    const row = depositRow(line)
     expect([row.name, row.price, row.quantity, row.total]).toEqual(shown)
   })
 
@@ -38,7 +38,7 @@ describe('bill tables', () => {
       ['蓝桶', '￥0.00', '2', '￥0.00'],
     ],
   ])('billReturnBucket: %s', (_case, line, shown) => {
-    const [row] = returnRows([line])
+    const row = returnRow(line)
     expect([row.name, row.price, row.quantity, row.total]).toEqual(shown)
   })
 
@@ -50,9 +50,9 @@ describe('bill tables', () => {
       aFormItem({ bucketName: 'D', depositQuantity: 1 }),
     ])
 
-    expect(depositTotal(form)).toBe(3)
+    expect(depositSum(formLinesOf(form))).toBe(3)
     expect(returnTotal(form)).toBe(4)
-    expect(depositLinesOf(form).map((l) => l.bucketName)).toEqual(['A', 'D'])
+    expect(depositLinesIn(formLinesOf(form)).map((l) => l.bucketName)).toEqual(['A', 'D'])
   })
 
   it.each([
@@ -62,6 +62,5 @@ describe('bill tables', () => {
   ])('%s has no lines and counts 0', (_case, form) => {
     expect(formLinesOf(form)).toEqual([])
     expect(returnTotal(form)).toBe(0)
-    expect(depositTotal(form)).toBe(0)
   })
 })

@@ -1,7 +1,5 @@
 import { moneyText, textOf } from '@/core/format'
-import { fieldsOf, wholeOf } from '@/core/records'
-import type { DeliveryFormItem } from '@/core/records'
-import { formItemOf, listOf } from '@/core/records'
+import { fieldsOf, formItemOf, listOf, wholeOf, type DeliveryFormItem } from '@/core/records'
 
 /** One row of the bill's bucket tables, as shown: name, unit price, count, line total. */
 export interface BillTableRow {
@@ -17,11 +15,6 @@ export function formLinesOf(form: unknown): DeliveryFormItem[] {
   return listOf(items, formItemOf)
 }
 
-/** The lines on which buckets were paid for by deposit. */
-export function depositLinesOf(form: unknown): DeliveryFormItem[] {
-  return depositLinesIn(formLinesOf(form))
-}
-
 /** The lines, already read, on which buckets were paid for by deposit. */
 export function depositLinesIn(lines: readonly DeliveryFormItem[]): DeliveryFormItem[] {
   return lines.filter((line) => wholeOf(line.depositQuantity) > 0)
@@ -30,10 +23,6 @@ export function depositLinesIn(lines: readonly DeliveryFormItem[]): DeliveryForm
 function sum(lines: readonly DeliveryFormItem[], field: 'depositQuantity' | 'returnQuantity'): number {
   // A missing or unreadable count adds nothing rather than turning the total into NaN.
   return lines.reduce((total, line) => total + wholeOf(line[field]), 0)
-}
-
-export function depositTotal(form: unknown): number {
-  return depositSum(formLinesOf(form))
 }
 
 /** The buckets paid for by deposit on lines already read. */
@@ -62,11 +51,3 @@ export const depositRow = (line: unknown): BillTableRow => row(line, 'price', 'd
 
 /** billReturnBucket: collection price per bucket and the buckets collected. */
 export const returnRow = (line: unknown): BillTableRow => row(line, 'returnPrice', 'returnQuantity')
-
-export function depositRows(lines: readonly unknown[]): BillTableRow[] {
-  return lines.map(depositRow)
-}
-
-export function returnRows(lines: readonly unknown[]): BillTableRow[] {
-  return lines.map(returnRow)
-}

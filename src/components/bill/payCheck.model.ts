@@ -4,6 +4,7 @@ import type { Query } from '@/app/navigator'
 import { formatMoney } from '@/core/format'
 import { createTaskDraft } from '@/core/drafts/taskDraft'
 import { showPaidThenBoard } from './billSettlement.model'
+import { ignoreReported } from '@/core/api/errors'
 
 export const PAY_CHECK_PERIOD_MS = 10_000
 
@@ -48,7 +49,8 @@ export function createPayCheck(
         { payOrderId: state.code },
         { indicatorUntil: shown.signal },
       )
-    } catch {
+    } catch (error) {
+      ignoreReported(error)
       return undefined
     }
     if (answer !== true) return false

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DeliveryFormItem } from '@/core/records'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createBucketItemModel, type BucketItemModel } from './bucketItem.model'
-import { aFormItem } from './builders'
+import { aFormItem } from '@/test/builders'
 
 const APPLY = 'POST owed/bucket/request/apply'
 
@@ -231,6 +231,19 @@ describe('owed-bucket request', () => {
     expect(ctx.nav.top()?.route.path).toBe('pages/order/bindAccount')
     expect(ctx.nav.top()?.query).toEqual({ cardId: 'WC 1' })
     expect(counts(line)).toEqual({ deposit: 2, owe: 0, oweQuantity: 0 })
+  })
+
+  it('a fault in the request reaches the error handler and offers no binding', async () => {
+    const { ctx, line } = form(0)
+    returnOnly(line, 1)
+    const fault = new TypeError('no client')
+    vi.spyOn(ctx.api, 'post').mockRejectedValue(fault)
+
+    const asking = line.depositMinus()
+    await answerRequest(ctx, 'confirm')
+    await expect(asking).rejects.toBe(fault)
+    expect(ctx.prompts.openModal()).toBeUndefined()
+    expect(line.state.requesting).toBe(false)
   })
 
   it('"取消" on the binding question stays on the form', async () => {

@@ -4,6 +4,7 @@ import { moneyText, textOf } from '@/core/format'
 import { numberOf } from '@/core/records'
 import type { DeliveryFormItem } from '@/core/records'
 import { countOf, createReturnListModel, MAX_COUNT, typedCount, type SavedEntry } from './returnList.model'
+import { ignoreReported } from '@/core/api/errors'
 
 export interface BucketItemProps {
   deliveryFormItem: DeliveryFormItem
@@ -210,7 +211,9 @@ export function createBucketItemModel(
     let answer: unknown
     try {
       answer = await ctx.api.post('owed/bucket/request/apply', { cardId, oweQuantity })
-    } catch {
+    } catch (error) {
+      // A fault is not a refusal: no binding is offered for it.
+      ignoreReported(error)
       void offerBinding()
       return
     }

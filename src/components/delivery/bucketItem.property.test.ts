@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { DeliveryFormItem } from '@/core/records'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createBucketItemModel, type BucketItemModel } from './bucketItem.model'
-import { aFormItem } from './builders'
+import { aFormItem } from '@/test/builders'
 import kinds from './fixtures/bucketKinds.json'
 
 /**

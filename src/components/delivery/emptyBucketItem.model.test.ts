@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
-import { aFormItem } from './builders'
+import { aFormItem } from '@/test/builders'
 import { createEmptyBucketItemModel } from './emptyBucketItem.model'
 import kinds from './fixtures/bucketKinds.json'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { DeliveryFormItem } from '@/core/records'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createBucketItemModel } from './bucketItem.model'
-import { aFormItem } from './builders'
+import { aFormItem } from '@/test/builders'
 import { createEmptyBucketItemModel } from './emptyBucketItem.model'
 import kinds from './fixtures/bucketKinds.json'
 

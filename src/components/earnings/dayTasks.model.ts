@@ -4,6 +4,7 @@ import { formatTime, moneyText } from '@/core/format'
 import { createPagedList } from '@/core/list/pagedList'
 import { deliveryOrderIdOf, fieldsOf, taskOf, wholeOf, type DeliveryTask, type Id } from '@/core/records'
 import { inclusiveRange, type Day } from '@/core/time/days'
+import { ignoreReported } from '@/core/api/errors'
 
 /** One row of a task table: what it shows and where a tap leads. */
 export interface TaskRow {
@@ -47,16 +48,13 @@ export function createDayTasksModel(ctx: Pick<AppContext, 'api' | 'nav' | 'promp
   const rows = computed(() => list.state.rows.map(taskRowOf))
 
   function loadStat(range: { startTime: number; endTime: number }): Promise<void> {
-    return ctx.api.get('delivery/task/own/stat', range).then(
-      (answer) => {
-        const stat = fieldsOf(answer)
-        // A figure the back end left out counts as 0.
-        state.count = wholeOf(stat.count)
-        state.quantity = wholeOf(stat.quantity)
-        state.amount = wholeOf(stat.amount)
-      },
-      () => undefined,
-    )
+    return ctx.api.get('delivery/task/own/stat', range).then((answer) => {
+      const stat = fieldsOf(answer)
+      // A figure the back end left out counts as 0.
+      state.count = wholeOf(stat.count)
+      state.quantity = wholeOf(stat.quantity)
+      state.amount = wholeOf(stat.amount)
+    }, ignoreReported)
   }
 
   /** The day's stat and first page of tasks, from its midnight to its last moment. */

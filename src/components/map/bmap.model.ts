@@ -107,6 +107,7 @@ export function createBmapModel(ctx: Pick<AppContext, 'platform' | 'settings'>, 
         resizeEnable: true,
         key: ctx.settings.webMapKey,
       })
+      // eslint-disable-next-line no-restricted-syntax -- a map that cannot start says so in its place
     } catch {
       state.status = 'failed'
       return

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '@/test/context'
-import { aDrivingAnswer, PLANNER_ROUTE, PLANNER_SETTINGS } from './fixtures/drivingAnswers'
+import { aDrivingAnswer, PLANNER_ROUTE, PLANNER_SETTINGS } from '@/test/drivingAnswers'
 import type { MapInput, MapMarkerInput, MarkerRole } from './mapInput'
 import { createMyMapModel, ROUTE_THINNING } from './myMap.model'
 

@@ -67,6 +67,7 @@ function pathOfCache(info: PathInfo | undefined): MapPath | undefined {
 async function planLeg(client: RoutePlanClient, leg: RouteLeg): Promise<DrivingRoute> {
   try {
     return await client.driving(leg.from, leg.to)
+    // eslint-disable-next-line no-restricted-syntax -- told like any failed route
   } catch (error) {
     return { kind: 'failed', reason: String((error as Error)?.message ?? error) }
   }

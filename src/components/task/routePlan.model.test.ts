@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContextOptions } from '@/test/context'
 import { aDeliveryInfo, aTask } from '@/test/builders'
 import type { DeliveryTask } from '@/core/records'
-import { PLANNER_SETTINGS } from '@/components/map/fixtures/drivingAnswers'
+import { PLANNER_SETTINGS } from '@/test/drivingAnswers'
 import { createSortOrdersModel } from './sortOrders.model'
 import { createRoutePlanModel, kmText } from './routePlan.model'
 

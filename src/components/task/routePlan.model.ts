@@ -79,6 +79,7 @@ export function createRoutePlanModel(
   async function origin(
     tasks: readonly DeliveryTask[],
   ): Promise<{ at: LatLng; fromStore: boolean } | undefined> {
+    // eslint-disable-next-line no-restricted-syntax -- a position that cannot be had plans from the store
     const position = await ctx.platform.geolocation.locate().catch(() => ({ kind: 'failed' as const }))
     if (position.kind === 'located') {
       const at = positionOf(position.lat, position.lng)
@@ -117,6 +118,7 @@ export function createRoutePlanModel(
       if (mine !== generation || !proposal) return
       state.proposal = proposal
       state.phase = 'proposed'
+      // eslint-disable-next-line no-restricted-syntax -- a planner that fails says so and leaves the queue as it was
     } catch {
       if (mine !== generation) return
       close()

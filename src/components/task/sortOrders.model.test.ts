@@ -269,4 +269,19 @@ describe('store pick-ups', () => {
     await done
     expect(seen).toEqual([])
   })
+
+  it('a fault in what follows a started pick-up reaches the error handler', async () => {
+    const ctx = createTestContext()
+    const fault = new TypeError('board gone')
+    const model = createStoreOrdersModel(ctx, {
+      statusRefresh: () => {
+        throw fault
+      },
+      getOverview: () => undefined,
+    })
+    ctx.backend.reply('POST delivery/task/start', null)
+    const done = model.confirmPick(order)
+    ctx.prompts.openModal()?.answer('confirm')
+    await expect(done).rejects.toBe(fault)
+  })
 })

@@ -1,11 +1,10 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { wasReported } from '@/core/api/errors'
 import { taskListOf, type DeliveryTask } from '@/core/records'
 import type { TaskCardEvents } from './taskCard.model'
 import { createTicker } from './ticker'
 import { createPresence } from './presence'
-import { ignoreReported } from '@/core/api/errors'
+import { ignoreReported, wasReported } from '@/core/api/errors'
 import { TASK_LIST_PATH } from '@/core/names'
 
 /** After a card's action, taps wait this long past the queue's redraw: the card under the finger has moved. */
@@ -116,6 +115,7 @@ export function createSortOrdersModel(
       .catch((error: unknown) => {
         if (!wasReported(error)) ctx.prompts.toast({ title: '排序未保存,已刷新列表', icon: 'none' })
         getOrders()
+        ignoreReported(error)
       })
   }
 

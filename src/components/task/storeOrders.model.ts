@@ -41,13 +41,11 @@ export function createStoreOrdersModel(ctx: Pick<AppContext, 'api' | 'prompts'>,
       actingLeft: true,
     })
     if (answer !== 'confirm') return
-    try {
-      await ctx.api.post('delivery/task/start', { storeId: order.storeId })
+    // A refused start stays listed; a fault in what follows it is no call failure and goes on.
+    await ctx.api.post('delivery/task/start', { storeId: order.storeId }).then(() => {
       events.statusRefresh()
       events.getOverview()
-    } catch {
-      // Reported by the API client; the order stays listed.
-    }
+    }, ignoreReported)
   }
 
   return { orders, loadingType: 2 as const, getOrders, confirmPick }

@@ -4,6 +4,7 @@ import type { NextTask } from '@/platform/nextTask'
 import type { Prompts, ToastOptions } from '@/platform/prompts'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Settings } from '../settings'
+import { ErrorCode } from './codes'
 import { TransportFailure, type ApiError } from './errors'
 import { joinUrl, withQuery, type QueryParams } from './url'
 import { isRecord, mayHoldAbsurdNumbers, withoutAbsurdNumbers } from '../records/readers'
@@ -165,11 +166,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   function prompt(error: ApiError, sentToken: string): void {
     switch (error.code) {
-      case 401:
-      case 402:
+      case ErrorCode.badCredentials:
+      case ErrorCode.refused:
         prompts.toast({ title: error.msg, icon: 'loading', duration: 1000 })
         break
-      case 408:
+      case ErrorCode.sessionExpired:
         // Several calls of one expired session come back together; a second relaunch would throw
         // away what the courier has begun typing on the login page.
         if (sentToken === expiredToken) break
@@ -177,7 +178,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         prompts.toast({ title: '登录失效请重新登录', icon: 'none' })
         deps.relaunch(EXPIRED_LOGIN_LOCATION)
         break
-      case 500: {
+      case ErrorCode.internal: {
         const trace = typeof error.traceId === 'string' && error.traceId !== '' ? `(${error.traceId})` : ''
         prompts.toast({ title: `抱歉,${error.msg}${trace}`, icon: 'none', duration: 3000 })
         break
@@ -193,6 +194,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       Authorization: sentToken,
       'X-SYSTEM': settings.systemId,
     }
+    // A transport that throws, or a body JSON cannot write, is a request that never left: the caller
+    // gets it as a transport failure, reported like any other.
+    /* eslint-disable no-restricted-syntax */
     let sending: Promise<HttpResult>
     try {
       const payload = method === 'POST' ? stringifyJson(body ?? {}) : undefined
@@ -204,6 +208,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       kind: 'request-failed',
       error: error instanceof Error ? error : new Error(String(error)),
     }))
+    /* eslint-enable no-restricted-syntax */
   }
 
   /** The call sent ahead to this address, once, if its answer is still the one this call would get. */

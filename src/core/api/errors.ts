@@ -1,3 +1,5 @@
+import { PROMPTED_CODES } from './codes'
+
 /** The `error` record of the back end's envelope, exactly as it came (extra fields kept). */
 export interface ApiError {
   code: number
@@ -31,9 +33,6 @@ export function isApiError(value: unknown): value is ApiError {
 export function isTransportFailure(value: unknown): value is TransportFailure {
   return value instanceof TransportFailure
 }
-
-/** Envelope codes the ApiClient answers with a prompt of its own; every other code is rejected silently. */
-export const PROMPTED_CODES: readonly number[] = [401, 402, 408, 500]
 
 /** A failure the courier has already been told of: a transport failure or an envelope code with its prompt. */
 export function wasReported(value: unknown): boolean {

@@ -92,6 +92,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
   }
 
   return (file, folder, onSuccess, onFailure) => {
+    // eslint-disable-next-line no-restricted-syntax -- the caller's onFailure is told of every failure
     run(file, folder).then(onSuccess, (error: unknown) =>
       onFailure(error instanceof Error ? error : new Error(String(error))),
     )

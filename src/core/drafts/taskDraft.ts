@@ -16,6 +16,7 @@ export function createTaskDraft(drafts: DraftStore, kind: DraftKind, userId: str
   // One after the other, so a removal never overtakes an earlier write of the same draft.
   let queue: Promise<unknown> = Promise.resolve()
   const run = <T>(step: () => Promise<T>, none: T): Promise<T> => {
+    // eslint-disable-next-line no-restricted-syntax -- a refused storage means no draft
     const next = queue.then(step).catch(() => none)
     queue = next
     return next

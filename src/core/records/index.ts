@@ -50,36 +50,36 @@ export {
   billPayMethodLabel,
   type CodeInput,
 } from './codes'
-export { idText, isId, sameId } from './ids'
-export { isRecord, fieldsOf, numberOf, wholeOf, safeWholeOf, countOf, type Fields } from './readers'
+export { ID_TEXT, idOf, idText, isId, sameId, wholeIdOf } from './ids'
 export {
-  idOf,
-  taskOf,
-  deliveryOrderIdOf,
-  deliveryOrderOf,
-  formItemOf,
-  deliveryFormOf,
-  deliveryBillOf,
+  isRecord,
+  fieldsOf,
+  numberOf,
+  wholeOf,
+  safeWholeOf,
+  countOf,
   listOf,
-  taskListOf,
-  orderItemOf,
-  productLineOf,
-  customerOrderOf,
+  listAnswerOf,
+  type Fields,
+} from './readers'
+export { taskOf, taskListOf, deliveryOrderIdOf } from './tasks'
+export { productLineOf, orderItemOf, deliveryOrderOf, customerOrderOf } from './orders'
+export { formItemOf, deliveryFormOf, deliveryBillOf } from './forms'
+export {
   skuRowOf,
-  storeOrderItemOf,
   storeStockOf,
   storeOrderOf,
   stockInOf,
   stockCheckOf,
   stockCheckDetailOf,
   frontCategoryOf,
+} from './stock'
+export {
   storeBucketOf,
   bucketStockInOf,
-  returnBucketOrderItemOf,
   returnBucketOrderItemsOf,
   returnBucketOrderOf,
   bucketCheckOf,
   bucketCheckDetailOf,
-  bankCardOf,
-  bankCardsOf,
-} from './decoders'
+} from './buckets'
+export { bankCardsOf } from './bank'

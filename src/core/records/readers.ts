@@ -11,6 +11,30 @@ export function fieldsOf(value: unknown): Fields {
   return isRecord(value) ? value : {}
 }
 
+/** The entries of a list that decode; anything else in the list is left out, and a non-list is empty. */
+export function listOf<T>(value: unknown, decode: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return []
+  return value.map(decode).filter((entry): entry is T => entry !== undefined)
+}
+
+/** A whole answer that is a list: its entries that decode, or undefined when it is no list, so the rows shown stay. */
+export function listAnswerOf<T>(value: unknown, decode: (entry: unknown) => T | undefined): T[] | undefined {
+  return Array.isArray(value) ? listOf(value, decode) : undefined
+}
+
+/** Reads one field of a record, whatever was sent for it (or nothing). */
+export type FieldReader = (field: unknown) => unknown
+type ReadFields<R extends Record<string, FieldReader>> = Fields & {
+  -readonly [K in keyof R]: ReturnType<R[K]>
+}
+
+/** The record with each of these fields read by its reader, sent or not; the fields it does not name kept as they came. */
+export function readFields<R extends Record<string, FieldReader>>(value: Fields, readers: R): ReadFields<R> {
+  const record: Fields = { ...value }
+  for (const [key, read] of Object.entries(readers)) record[key] = read(value[key])
+  return record as ReadFields<R>
+}
+
 /** A number as the back end may send it (number or numeric text), or undefined when it is none. */
 export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
@@ -36,6 +60,11 @@ export function safeWholeOf(value: unknown): number | undefined {
 /** Pieces or fen as a whole number; 0 when unreadable or absurd, so a line shows 0 rather than NaN or 1e+21. */
 export function wholeOf(value: unknown): number {
   return safeWholeOf(value) ?? 0
+}
+
+/** A number as sent (a stock, a price, a difference, a time in ms), or 0 when it is none. */
+export function amountOf(value: unknown): number {
+  return numberOf(value) ?? 0
 }
 
 /** A count (pieces, tasks): a whole number that is not negative; 0 when it is anything else. */

@@ -40,6 +40,7 @@ export async function drivingMatrix(
       let answer
       try {
         answer = await client.distances(origins, destination)
+        // eslint-disable-next-line no-restricted-syntax -- distances that cannot be had fall back to straight lines, and the sheet says so
       } catch {
         answer = { kind: 'failed' as const }
       }

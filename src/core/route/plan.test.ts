@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EXACT_MAX, orderCost, planOrder } from './plan'
-import { gridInstance, seeded, straightMatrix, townInstance } from './fixtures/instances'
+import { gridInstance, seeded, straightMatrix, townInstance } from '@/test/roundTowns'
 
 /** Every order of the stops after the start, by brute force: the cheapest cost. */
 function bruteForce(distance: number[][], start: number, roundTrip: boolean, fixed: number[] = []): number {

@@ -25,6 +25,7 @@ for (let plan = 0; plan < WARM_PLANS; plan += 1) {
 scope.onmessage = ({ data: { id, request } }) => {
   try {
     scope.postMessage({ id, order: planOrder(request.distance, request) })
+    // eslint-disable-next-line no-restricted-syntax -- the fault goes back to the page, which tells it
   } catch (error) {
     scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) })
   }

@@ -39,8 +39,9 @@ function readJson(storage: KeyValueStorage, key: string): unknown {
   if (text === null || text === '') return undefined
   try {
     return parseJson(text)
-  } catch {
+  } catch (error) {
     // A value written by an older build as plain text: keep it readable rather than lose it.
+    if (!(error instanceof SyntaxError)) throw error
     return text
   }
 }

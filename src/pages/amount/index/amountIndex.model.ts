@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import { createDayTasksModel } from '@/components/earnings/dayTasks.model'
 import { fieldsOf, wholeOf } from '@/core/records'
 import { dayOf } from '@/core/time/days'
+import { ignoreReported } from '@/core/api/errors'
 
 /** The earnings centre: today's, this week's and this month's fees, and today's tasks. */
 export function createAmountIndexModel(
@@ -14,15 +15,12 @@ export function createAmountIndexModel(
   const tasks = createDayTasksModel(ctx, 20)
 
   function loadFees(): Promise<void> {
-    return ctx.api.get('delivery/fee/stat/own/get').then(
-      (answer) => {
-        const fees = fieldsOf(answer)
-        state.today = wholeOf(fees.today)
-        state.week = wholeOf(fees.week)
-        state.month = wholeOf(fees.month)
-      },
-      () => undefined,
-    )
+    return ctx.api.get('delivery/fee/stat/own/get').then((answer) => {
+      const fees = fieldsOf(answer)
+      state.today = wholeOf(fees.today)
+      state.week = wholeOf(fees.week)
+      state.month = wholeOf(fees.month)
+    }, ignoreReported)
   }
 
   // The profile hub passes two income values in the query; the page shows what the back end says.

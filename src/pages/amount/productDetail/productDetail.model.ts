@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import type { Query } from '@/app/navigator'
 import { moneyText } from '@/core/format'
 import { deliveryOrderOf, type DeliveryOrderItem } from '@/core/records'
+import { ignoreReported } from '@/core/api/errors'
 
 /** The goods of one task with their delivery fees. */
 export function createProductDetailModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
@@ -19,13 +20,10 @@ export function createProductDetailModel(ctx: Pick<AppContext, 'api' | 'prompts'
       ctx.prompts.toast({ title: '订单号有误,请返回重试', icon: 'none' })
       return Promise.resolve()
     }
-    return ctx.api.get('store/delivery/order/get', { deliveryOrderId }).then(
-      (answer) => {
-        const order = deliveryOrderOf(answer)
-        if (order) state.lines = order.deliveryOrderItems
-      },
-      () => undefined,
-    )
+    return ctx.api.get('store/delivery/order/get', { deliveryOrderId }).then((answer) => {
+      const order = deliveryOrderOf(answer)
+      if (order) state.lines = order.deliveryOrderItems
+    }, ignoreReported)
   }
 
   return { state, quantityText, amountText, load }

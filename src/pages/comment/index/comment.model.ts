@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/appContext'
 import { textOf } from '@/core/format'
 import { createPagedList } from '@/core/list/pagedList'
 import { fieldsOf, isRecord, wholeOf, type Fields } from '@/core/records'
+import { ignoreReported } from '@/core/api/errors'
 
 export interface Comment extends Fields {
   /** 0 dissatisfied, 1 average, any other value satisfied. */
@@ -52,18 +53,15 @@ export function createCommentModel(ctx: Pick<AppContext, 'api' | 'prompts'>) {
   })
 
   function loadOverview(): Promise<void> {
-    return ctx.api.get('delivery/comment/own/overview').then(
-      (answer) => {
-        const o = fieldsOf(answer)
-        state.overview = {
-          total: wholeOf(o.total),
-          low: wholeOf(o.low),
-          mid: wholeOf(o.mid),
-          best: wholeOf(o.best),
-        }
-      },
-      () => undefined,
-    )
+    return ctx.api.get('delivery/comment/own/overview').then((answer) => {
+      const o = fieldsOf(answer)
+      state.overview = {
+        total: wholeOf(o.total),
+        low: wholeOf(o.low),
+        mid: wholeOf(o.mid),
+        best: wholeOf(o.best),
+      }
+    }, ignoreReported)
   }
 
   /** On load, on a tab and on pull-down: the counts afresh and the first page of the tab's rating. */

@@ -58,12 +58,14 @@ export function createDeliveryFormModel(ctx: Pick<AppContext, 'api' | 'platform'
   }
 
   async function loadTask(deliveryTaskId: string): Promise<void> {
-    let task: DeliveryTask | undefined
+    let answer: unknown
     try {
-      task = taskOf(await ctx.api.get('delivery/task/get', { deliveryTaskId }))
-    } catch {
+      answer = await ctx.api.get('delivery/task/get', { deliveryTaskId })
+    } catch (error) {
+      ignoreReported(error)
       return
     }
+    const task = taskOf(answer)
     state.deliveryTask = task
     const deliveryOrderId = deliveryOrderIdOf(task)
     if (deliveryOrderId === undefined) return

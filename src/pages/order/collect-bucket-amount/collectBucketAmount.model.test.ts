@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aForm, aFormItem, aPreparedBill } from '@/components/bill/fixtures/bills'
+import { aForm, aFormItem, aPreparedBill } from '@/test/builders'
 import { PAID_NOTICE_MS } from '@/components/bill/billSettlement.model'
 import { createTestContext, type TestContext } from '@/test/context'
 import { createCollectBucketAmountModel } from './collectBucketAmount.model'

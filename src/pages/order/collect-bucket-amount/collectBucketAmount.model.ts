@@ -5,6 +5,7 @@ import { createBillSettlement, type PayMethodItem } from '@/components/bill/bill
 import { moneyText, textOf } from '@/core/format'
 import { fieldsOf } from '@/core/records'
 import { BillPayMethod } from '@/core/records'
+import { ignoreReported } from '@/core/api/errors'
 
 export const COLLECTION_PAY_METHODS: readonly PayMethodItem[] = [
   { name: '免付', payMethod: BillPayMethod.none, action: '完成', icon: 'cashPay', recommended: false },
@@ -55,7 +56,8 @@ export function createCollectBucketAmountModel(
     let answer: unknown
     try {
       answer = await bill.send(payMethod)
-    } catch {
+    } catch (error) {
+      ignoreReported(error)
       return
     }
     bill.proceed(payMethod, answer)

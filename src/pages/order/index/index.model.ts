@@ -98,7 +98,8 @@ export function createTaskBoardModel(
   async function bind(clientId: string): Promise<boolean> {
     try {
       await ctx.api.post('delivery/push/bind', { clientId })
-    } catch {
+    } catch (error) {
+      ignoreReported(error)
       return false
     }
     if (unloaded) return false

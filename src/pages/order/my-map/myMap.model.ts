@@ -74,6 +74,7 @@ export function createMyMapPageModel(ctx: Pick<AppContext, 'store' | 'platform' 
     let position: GeoPosition
     try {
       position = await ctx.platform.geolocation.locate()
+      // eslint-disable-next-line no-restricted-syntax -- told as a failed location just below
     } catch (error) {
       position = { kind: 'failed', reason: String(error) }
     }

@@ -4,7 +4,7 @@ import { depositLinesIn, depositSum, formLinesOf } from '@/components/bill/billT
 import { BOARD, createBillSettlement, type PayMethodItem } from '@/components/bill/billSettlement.model'
 import { moneyText, signedMoneyText, textOf } from '@/core/format'
 import { countOf, fieldsOf } from '@/core/records'
-import { isApiError } from '@/core/api/errors'
+import { ignoreReported, isApiError } from '@/core/api/errors'
 import { BillPayMethod, type ProductLine } from '@/core/records'
 import { listOf, productLineOf } from '@/core/records'
 
@@ -89,6 +89,7 @@ export function createOrderAmountModel(
         void bill.forgetChoice()
         ctx.nav.relaunch(BOARD)
       }
+      ignoreReported(error)
       return
     }
     bill.proceed(payMethod, answer)

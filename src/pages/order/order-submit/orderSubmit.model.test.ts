@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BucketItemModel } from '@/components/delivery/bucketItem.model'
-import { aDeliveryForm, aFormItem } from '@/components/delivery/builders'
+import { aDeliveryForm, aFormItem } from '@/test/builders'
 import kinds from '@/components/delivery/fixtures/bucketKinds.json'
 import type { Uploader, UploadFolder } from '@/core/api/upload'
 import type { DeliveryForm, DeliveryFormItem } from '@/core/records'

@@ -278,6 +278,7 @@ export function createOrderSubmitModel(
       // ApiClient has already shown is not shown twice.
       if (isApiError(error) && !wasReported(error) && typeof error.msg === 'string' && error.msg !== '')
         ctx.prompts.toast({ title: error.msg, icon: 'none' })
+      ignoreReported(error)
       return
     }
     draft.drop()

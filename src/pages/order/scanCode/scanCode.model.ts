@@ -118,6 +118,7 @@ export function createScanCodeModel(
   function fetchCode(): Promise<void> {
     const answered = askForCode()
     // A fault is the app's handler's once, through the caller: waiting for the answer does not raise it again.
+    // eslint-disable-next-line no-restricted-syntax -- the fault reaches the handler once, through fetchCode's caller
     asking = answered.catch(() => undefined)
     return answered
   }

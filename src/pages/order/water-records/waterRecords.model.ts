@@ -4,7 +4,7 @@ import type { Query } from '@/app/navigator'
 import { recordDate } from '@/components/order/recordDate'
 import { textOf } from '@/core/format'
 import { createPagedList, isReportedFailure } from '@/core/list/pagedList'
-import { isRecord, numberOf, wholeOf, type Id } from '@/core/records'
+import { idOf, isRecord, numberOf, wholeOf, type Id } from '@/core/records'
 import { dateLabel, rangeOf, sameDay, utc8Range, type DayRange } from '@/core/time/days'
 
 /** A kind of bucket, one tab each. */
@@ -39,9 +39,6 @@ export const NO_DATES_TITLE = '选择时间'
 export const PAGE_SIZE = 20
 
 const noTotals = (): BucketTotals => ({ quantity: 0, returnQuantity: 0, depositQuantity: 0, oweQuantity: 0 })
-
-const idOf = (value: unknown): Id | undefined =>
-  typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : undefined
 
 /** Kinds are numbered from 1: 0 (or nothing) is no kind, all kinds. */
 const namesKind = (id: Id | undefined): id is Id =>

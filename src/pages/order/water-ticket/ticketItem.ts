@@ -1,6 +1,6 @@
 import { recordDate } from '@/components/order/recordDate'
 import { textOf } from '@/core/format'
-import { codeOf, isRecord, numberOf, sameId, wholeOf, type Id } from '@/core/records'
+import { codeOf, idOf, isRecord, numberOf, sameId, wholeOf, type Id } from '@/core/records'
 
 /** A water ticket as the ticket list gives it; fields it does not name are kept. */
 export interface WaterTicket {
@@ -22,9 +22,6 @@ export interface WaterTicket {
 export const LOW_REMAINING = 5
 
 export type TicketTag = '分享' | '赠送' | '购买'
-
-const idOf = (value: unknown): Id | undefined =>
-  typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : undefined
 
 /** One entry of the ticket list, or undefined for an entry that is no record. */
 export function ticketOf(value: unknown): WaterTicket | undefined {

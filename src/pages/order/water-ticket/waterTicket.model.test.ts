@@ -43,6 +43,7 @@ describe('ticket item', () => {
     // The route's card id is text; a number of the same value is the same card.
     ['its own, its id a number', { cardId: 88001, isDraw: 1 }, '88001', '赠送'],
     ['one that names no card', { cardId: undefined, isDraw: 1 }, CARD, '赠送'],
+    ['one whose card id is blank', { cardId: ' ', isDraw: 1 }, CARD, '赠送'],
   ])('tags %s by the rule', (_name, overrides, pageCard, tag) => {
     expect(ticketText(aTicket(overrides), pageCard).tag).toBe(tag)
   })

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import { countOf, deliveryFormOf, wholeOf, type DeliveryFormItem } from '@/core/records'
+import { ignoreReported } from '@/core/api/errors'
 
 /** A line is listed when any of its four counts is above 0. */
 export function shownLinesOf(lines: readonly DeliveryFormItem[]): DeliveryFormItem[] {
@@ -22,19 +23,16 @@ export function createReviewBucketModel(ctx: Pick<AppContext, 'api'>) {
   /** Each time the page is shown. */
   function show(): Promise<void> {
     const mine = (showing += 1)
-    return ctx.api.get('delivery/form/own/merge').then(
-      (answer) => {
-        if (mine !== showing) return
-        const form = deliveryFormOf(answer)
-        // An empty body changes nothing.
-        if (!form) return
-        const lines = form.deliveryFormItems
-        state.allQuantity = lines.reduce((sum, l) => sum + countOf(l.returnQuantity), 0)
-        state.deposit = form.amount ?? 0
-        state.deliveryFormItems = shownLinesOf(lines)
-      },
-      () => undefined,
-    )
+    return ctx.api.get('delivery/form/own/merge').then((answer) => {
+      if (mine !== showing) return
+      const form = deliveryFormOf(answer)
+      // An empty body changes nothing.
+      if (!form) return
+      const lines = form.deliveryFormItems
+      state.allQuantity = lines.reduce((sum, l) => sum + countOf(l.returnQuantity), 0)
+      state.deposit = form.amount ?? 0
+      state.deliveryFormItems = shownLinesOf(lines)
+    }, ignoreReported)
   }
 
   return { state, show }
