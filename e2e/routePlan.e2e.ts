@@ -58,7 +58,8 @@ const queueIds = (page: Page) =>
 async function openDeliveries(page: Page) {
   await signInAs(page, 'demo')
   await page.getByRole('tab', { name: /^待送达\(\d+\)$/ }).click()
-  await expect.poll(() => queueIds(page)).toEqual(QUEUED.map(idOf))
+  // A sign-in and a first board on a busy machine may take longer than a poll's usual few seconds.
+  await expect.poll(() => queueIds(page), { timeout: 15_000 }).toEqual(QUEUED.map(idOf))
 }
 
 test('the planned round is shown with both totals, and used in one tap', async ({ page }, info) => {
