@@ -78,28 +78,6 @@ export async function measureRoutePlanner(browser, { runs = 9, sizes = [50, 200]
   }))
 }
 
-/** The cheapest round trip from stop 0, by dynamic programming over the subsets of the others. */
-function heldKarp(d) {
-  const m = d.length - 1
-  const best = new Float64Array((1 << m) * m).fill(Infinity)
-  for (let k = 0; k < m; k += 1) best[(1 << k) * m + k] = d[0][k + 1]
-  for (let set = 1; set < 1 << m; set += 1) {
-    for (let last = 0; last < m; last += 1) {
-      const here = best[set * m + last]
-      if (here === Infinity) continue
-      for (let next = 0; next < m; next += 1) {
-        if (set & (1 << next)) continue
-        const at = (set | (1 << next)) * m + next
-        if (here + d[last + 1][next + 1] < best[at]) best[at] = here + d[last + 1][next + 1]
-      }
-    }
-  }
-  let tour = Infinity
-  for (let last = 0; last < m; last += 1)
-    tour = Math.min(tour, best[((1 << m) - 1) * m + last] + d[last + 1][0])
-  return tour
-}
-
 /**
  * The planner's round trips against the best known, on town instances. Best known: the optimum by
  * dynamic programming up to 18 stops; from 50 to 100 stops, the shortest of the planner as it is and 32
@@ -123,7 +101,7 @@ export async function routeQuality({
       const plan = orderCost(d, planOrder(d, { start: 0, roundTrip: true }), true)
       const ms = performance.now() - t0
       let best = plan
-      if (exact.includes(n)) best = heldKarp(d)
+      if (exact.includes(n)) best = scope.RouteTowns.heldKarp(d)
       else {
         for (let k = 0; k < reference; k += 1) {
           const order = planOrder(d, { start: 0, roundTrip: true, effort: 25, seed: 1 + k * 7919 })

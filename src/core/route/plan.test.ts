@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EXACT_MAX, orderCost, planOrder } from './plan'
-import { gridInstance, seeded, straightMatrix, townInstance } from '@/test/roundTowns'
+import { gridInstance, heldKarp, seeded, straightMatrix, townInstance } from '@/test/roundTowns'
 
 /** Every order of the stops after the start, by brute force: the cheapest cost. */
 function bruteForce(distance: number[][], start: number, roundTrip: boolean, fixed: number[] = []): number {
@@ -185,28 +185,6 @@ describe('the searching planner', () => {
     expect(orderCost(d, planOrder(d, { start: 0, roundTrip: true }), true)).toBe(heldKarp(d))
   })
 })
-
-/** The cheapest round trip from stop 0, by dynamic programming over the subsets of the others. */
-function heldKarp(d: number[][]): number {
-  const m = d.length - 1
-  const best = new Float64Array((1 << m) * m).fill(Infinity)
-  for (let k = 0; k < m; k += 1) best[(1 << k) * m + k] = d[0][k + 1]
-  for (let set = 1; set < 1 << m; set += 1) {
-    for (let last = 0; last < m; last += 1) {
-      const here = best[set * m + last]
-      if (here === Infinity) continue
-      for (let next = 0; next < m; next += 1) {
-        if (set & (1 << next)) continue
-        const at = (set | (1 << next)) * m + next
-        best[at] = Math.min(best[at], here + d[last + 1][next + 1])
-      }
-    }
-  }
-  let tour = Infinity
-  for (let last = 0; last < m; last += 1)
-    tour = Math.min(tour, best[((1 << m) - 1) * m + last] + d[last + 1][0])
-  return tour
-}
 
 describe('quality against the best known round trips', () => {
   // Best known: the shortest of 33 runs of this planner, one as it is and 32 with other kick seeds and

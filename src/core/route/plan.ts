@@ -42,7 +42,7 @@ export function orderCost(distance: CostMatrix, order: readonly number[], roundT
 }
 
 /** Numbers in [0, 1), the same sequence for the same seed (mulberry32). */
-function random(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let state = seed >>> 0
   return () => {
     state = (state + 0x6d2b79f5) >>> 0
@@ -276,7 +276,7 @@ function searchPath(reduced: Reduced, initial: number[], effort: number, seed: n
   descend()
   const best = Int32Array.from(path)
   let bestCost = fwd[size - 1]
-  const next = random(seed + size)
+  const next = seeded(seed + size)
   while (work > 0 && inner >= 8) {
     // Swap two neighbouring runs of a few stops each: a change no single 2-opt or Or-opt move undoes.
     const span = Math.min(inner, 30)
