@@ -15,6 +15,7 @@ import {
   startAppLifecycle,
 } from '@/app/createAppContext'
 import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
+import './styles/tokens.css'
 import './styles/base.css'
 // The entry page, which draws nothing and which every start opens, comes with the app's own code: a chunk of
 // its own let the phone draw a frame before the first screen was even opened. So does the login page, the
