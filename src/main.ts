@@ -5,6 +5,7 @@ import { buildEnv } from '@/app/buildEnv'
 import { createWebPlatform } from '@/platform/web'
 import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
 import { onUncaught } from '@/platform/web/uncaught'
+import { watchKitMarkup } from '@/platform/web/kitMarkup'
 import App from '@/app/App.vue'
 import { appContextKey } from '@/app/appContext'
 import {
@@ -52,6 +53,7 @@ async function start(): Promise<void> {
   app.use(pinia)
   app.provide(appContextKey, ctx)
   app.mount('#app')
+  watchKitMarkup()
 
   startAppLifecycle(ctx)
   launch(ctx, stack)
