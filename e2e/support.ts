@@ -32,6 +32,11 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
   await checkA11y(page, info, name)
 }
 
+/** A figure that counts up as it appears, found by the value it reads once it has run. */
+export function figure(page: Page, value: string): Locator {
+  return page.locator('.count-up', { has: page.getByText(value, { exact: true }) })
+}
+
 /** Opens the app with these keys already in the phone's storage. */
 export async function openWithStorage(
   page: Page,
