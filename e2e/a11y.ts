@@ -30,3 +30,51 @@ export async function checkA11y(page: Page, info: TestInfo, name: string): Promi
     if (resize && size) await page.setViewportSize(size)
   }
 }
+
+export interface FocusStop {
+  what: string
+  /** The ring's width in CSS px; 0 when none is drawn. */
+  width: number
+  /** The ring's contrast with what lies behind it. */
+  contrast: number
+}
+
+/**
+ * Moves keyboard focus `stops` times with Tab and reports, at each stop, the ring drawn around the
+ * focused control and how it stands out from the colour behind it (the nearest ancestor with a
+ * background of its own, since the ring is drawn just outside the control).
+ */
+export async function focusStops(page: Page, stops: number): Promise<FocusStop[]> {
+  const found: FocusStop[] = []
+  for (let i = 0; i < stops; i += 1) {
+    await page.keyboard.press('Tab')
+    found.push(
+      await page.evaluate(() => {
+        const el = document.activeElement
+        if (!el || el === document.body) return { what: 'body', width: 0, contrast: 0 }
+        const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number)
+        const luminance = ([r, g, b]: number[]) =>
+          [r, g, b]
+            .map((c) => c / 255)
+            .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+            .reduce((sum, c, k) => sum + c * [0.2126, 0.7152, 0.0722][k], 0)
+        let behind = el.parentElement
+        while (behind) {
+          const [, , , alpha = 1] = rgb(getComputedStyle(behind).backgroundColor)
+          if (alpha > 0) break
+          behind = behind.parentElement
+        }
+        const style = getComputedStyle(el)
+        const ring = luminance(rgb(style.outlineColor))
+        const back = luminance(rgb(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255,255,255)'))
+        const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
+        return {
+          what: `${el.tagName.toLowerCase()} "${text.slice(0, 20)}"`,
+          width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+          contrast: (Math.max(ring, back) + 0.05) / (Math.min(ring, back) + 0.05),
+        }
+      }),
+    )
+  }
+  return found
+}
