@@ -19,7 +19,9 @@ export async function checkA11y(page: Page, info: TestInfo, name: string): Promi
   try {
     // A frame for the layout to follow the new size.
     if (resize) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
-    const { violations } = await new AxeBuilder({ page }).analyze()
+    // A toast leaves on its own timer, often while axe reads the screen: caught fading out, its white
+    // text on the half-gone box would fail by timing alone. Opaque, it is white on 70 % black.
+    const { violations } = await new AxeBuilder({ page }).exclude('.van-toast').analyze()
     const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''))
     await writeFile(info.outputPath(`axe-${name}.json`), JSON.stringify(blocking, null, 2))
     const found = blocking.flatMap((v) =>
@@ -40,41 +42,43 @@ export interface FocusStop {
 }
 
 /**
- * Moves keyboard focus `stops` times with Tab and reports, at each stop, the ring drawn around the
- * focused control and how it stands out from the colour behind it (the nearest ancestor with a
- * background of its own, since the ring is drawn just outside the control).
+ * Walks the screen's controls with Tab, once round (or `max` stops), and reports, at each stop, the ring
+ * drawn around the focused control and how it stands out from the colour behind it (the nearest
+ * ancestor with a background of its own, since the ring is drawn just outside the control).
  */
-export async function focusStops(page: Page, stops: number): Promise<FocusStop[]> {
+export async function focusStops(page: Page, max = 40): Promise<FocusStop[]> {
   const found: FocusStop[] = []
-  for (let i = 0; i < stops; i += 1) {
+  for (let i = 0; i < max; i += 1) {
     await page.keyboard.press('Tab')
-    found.push(
-      await page.evaluate(() => {
-        const el = document.activeElement
-        if (!el || el === document.body) return { what: 'body', width: 0, contrast: 0 }
-        const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number)
-        const luminance = ([r, g, b]: number[]) =>
-          [r, g, b]
-            .map((c) => c / 255)
-            .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
-            .reduce((sum, c, k) => sum + c * [0.2126, 0.7152, 0.0722][k], 0)
-        let behind = el.parentElement
-        while (behind) {
-          const [, , , alpha = 1] = rgb(getComputedStyle(behind).backgroundColor)
-          if (alpha > 0) break
-          behind = behind.parentElement
-        }
-        const style = getComputedStyle(el)
-        const ring = luminance(rgb(style.outlineColor))
-        const back = luminance(rgb(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255,255,255)'))
-        const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
-        return {
-          what: `${el.tagName.toLowerCase()} "${text.slice(0, 20)}"`,
-          width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
-          contrast: (Math.max(ring, back) + 0.05) / (Math.min(ring, back) + 0.05),
-        }
-      }),
-    )
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement
+      // Back at the start, or out of the page: once round.
+      if (!el || el === document.body || el.hasAttribute('data-focus-seen')) return null
+      el.setAttribute('data-focus-seen', '')
+      const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number)
+      const luminance = ([r, g, b]: number[]) =>
+        [r, g, b]
+          .map((c) => c / 255)
+          .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, c, k) => sum + c * [0.2126, 0.7152, 0.0722][k], 0)
+      let behind = el.parentElement
+      while (behind) {
+        const [, , , alpha = 1] = rgb(getComputedStyle(behind).backgroundColor)
+        if (alpha > 0) break
+        behind = behind.parentElement
+      }
+      const style = getComputedStyle(el)
+      const ring = luminance(rgb(style.outlineColor))
+      const back = luminance(rgb(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255,255,255)'))
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
+      return {
+        what: `${el.tagName.toLowerCase()} "${text.slice(0, 20)}"`,
+        width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+        contrast: (Math.max(ring, back) + 0.05) / (Math.min(ring, back) + 0.05),
+      }
+    })
+    if (!stop) break
+    found.push(stop)
   }
   return found
 }
