@@ -10,7 +10,7 @@ const BLOCKING = new Set(['serious', 'critical'])
 /**
  * Runs axe on the screen as it stands, drawn at the smallest phone's size, and notes every serious or
  * critical violation as a soft failure: the journey walks on, so one run lists every screen's faults.
- * The report is saved beside the screen's picture.
+ * Every finding, of any impact, is saved beside the screen's picture.
  */
 export async function checkA11y(page: Page, info: TestInfo, name: string): Promise<void> {
   const size = page.viewportSize()
@@ -23,7 +23,7 @@ export async function checkA11y(page: Page, info: TestInfo, name: string): Promi
     // text on the half-gone box would fail by timing alone. Opaque, it is white on 70 % black.
     const { violations } = await new AxeBuilder({ page }).exclude('.van-toast').analyze()
     const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''))
-    await writeFile(info.outputPath(`axe-${name}.json`), JSON.stringify(blocking, null, 2))
+    await writeFile(info.outputPath(`axe-${name}.json`), JSON.stringify(violations, null, 2))
     const found = blocking.flatMap((v) =>
       v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
     )
