@@ -99,8 +99,9 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        background_color: '#3198FF',
-        theme_color: '#3198FF',
+        // The launch screen's and the bars' blue (--app-blue in the design tokens).
+        background_color: '#1769D1',
+        theme_color: '#1769D1',
         lang: 'zh-CN',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -94,7 +94,8 @@ test('a courier adds a card confirmed by SMS, edits its branch without retyping 
   expect(held).toMatchObject({ account_bank: '杭州西湖支行', phone: '13900002222' })
 
   await page
-    .getByRole('button', { name: '建设银行 尾号7890' })
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: '建设银行 尾号7890' }) })
     .getByRole('button', { name: '删除银行卡' })
     .click()
   await expect(page.getByText('是否确定删除该银行卡?')).toBeVisible()

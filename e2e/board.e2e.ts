@@ -213,7 +213,7 @@ test('going off duty colours the board grey', async ({ page }, info) => {
   await signInAs(page, 'demo')
   await page.getByRole('button', { name: '上线中' }).click()
   await expect(page.getByRole('button', { name: '下线中' })).toBeVisible()
-  await expect(page.locator('.board__bottom')).toHaveCSS('background-color', 'rgb(129, 139, 149)')
+  await expect(page.locator('.board__bottom')).toHaveCSS('background-color', 'rgb(95, 103, 112)')
   await shot(page, info, 'board-off-duty')
 })
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { deliverUpToTheBill } from './deliverySteps'
-import { currentRoute, heldTask, resetSandbox, sandboxUrl, shot } from './support'
+import { currentRoute, figure, heldTask, resetSandbox, sandboxUrl, shot } from './support'
 
 test.beforeEach(async ({ page }) => resetSandbox(page))
 
@@ -39,8 +39,8 @@ test('a delivery paid in cash: awaiting review with its form, bill and photos, r
 
   // Reconciliation: today's buckets and cash now include this delivery's.
   await page.getByRole('button', { name: '回单核对' }).click()
-  await expect(page.getByLabel(String(before.returned + line.returnQuantity), { exact: true })).toBeVisible()
-  await expect(page.getByLabel(yuan(before.cash + payAmount), { exact: true })).toBeVisible()
+  await expect(figure(page, String(before.returned + line.returnQuantity))).toBeVisible()
+  await expect(figure(page, yuan(before.cash + payAmount))).toBeVisible()
   await shot(page, info, 'review-bucket')
   await page.getByRole('button', { name: '返回' }).click()
 
@@ -87,7 +87,7 @@ test('a delivery paid in cash: awaiting review with its form, bill and photos, r
       headers: { ...SYSTEM, Authorization: token },
     })
   ).json()) as { today: number }
-  await expect(page.getByLabel(yuan(fees.today), { exact: true }).first()).toBeVisible()
+  await expect(figure(page, yuan(fees.today)).first()).toBeVisible()
   const taskRow = page.getByRole('row', { name: new RegExp(`^${task.id}`) })
   await expect(taskRow).toContainText(`￥${yuan(fee)}`)
   await shot(page, info, 'earnings')

@@ -10,7 +10,7 @@ test('a fresh phone opens at the login page, once the launch screen has gone', a
   await expect(page.getByRole('heading', { name: '欢迎登录Quelvo' })).toBeVisible()
   await expect(page.locator('#launch')).toHaveCount(0)
   expect(await currentRoute(page)).toBe('pages/reg/login')
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3198FF')
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1769D1')
   await shot(page, info, 'login')
 })
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { TOKEN_KEY } from '../src/core/names'
+import { checkA11y } from './a11y'
 
 export const sandboxUrl = `http://localhost:${process.env.E2E_SANDBOX_PORT ?? 18190}`
 
@@ -9,7 +10,10 @@ export async function resetSandbox(page: Page): Promise<void> {
   expect(answer.ok()).toBe(true)
 }
 
-/** Saves a screenshot of the screen as the courier sees it, into the test's output. */
+/**
+ * Saves a screenshot of the screen as the courier sees it, into the test's output, and checks the
+ * screen's accessibility.
+ */
 export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   // As the courier sees it once the screen has settled: no launch screen or loading spinner on the way out.
   await page.locator('#launch').waitFor({ state: 'detached' })
@@ -25,6 +29,12 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
+  await checkA11y(page, info, name)
+}
+
+/** A figure that counts up as it appears, found by the value it reads once it has run. */
+export function figure(page: Page, value: string): Locator {
+  return page.locator('.count-up', { has: page.getByText(value, { exact: true }) })
 }
 
 /** Opens the app with these keys already in the phone's storage. */

@@ -5,6 +5,7 @@ import { buildEnv } from '@/app/buildEnv'
 import { createWebPlatform } from '@/platform/web'
 import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
 import { onUncaught } from '@/platform/web/uncaught'
+import { watchKitMarkup } from '@/platform/web/kitMarkup'
 import App from '@/app/App.vue'
 import { appContextKey } from '@/app/appContext'
 import {
@@ -15,6 +16,7 @@ import {
   startAppLifecycle,
 } from '@/app/createAppContext'
 import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
+import './styles/tokens.css'
 import './styles/base.css'
 // The entry page, which draws nothing and which every start opens, comes with the app's own code: a chunk of
 // its own let the phone draw a frame before the first screen was even opened. So does the login page, the
@@ -55,6 +57,7 @@ async function start(): Promise<void> {
   app.use(pinia)
   app.provide(appContextKey, ctx)
   app.mount('#app')
+  watchKitMarkup()
 
   startAppLifecycle(ctx)
   launch(ctx, stack)

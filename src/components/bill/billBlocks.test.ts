@@ -63,7 +63,7 @@ describe('pay methods', () => {
       '扫码支付',
       '小程序支付',
     ])
-    expect(rows.map((r) => r.find('[aria-label="推荐"]').exists())).toEqual([false, false, true])
+    expect(rows.map((r) => r.text().includes('推荐'))).toEqual([false, false, true])
     expect(rows.map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'true'])
 
     await rows[0].trigger('click')

@@ -248,7 +248,7 @@ describe('a list that is not paged draws a long answer as it is reached', () => 
     await scroll(ctx)
     const drawnCards = wrapper.findAll('.bank-card')
     expect(drawnCards).toHaveLength(FIRST_ROWS + MORE_ROWS)
-    expect(drawnCards.at(-1)?.attributes('aria-label')).toContain(
+    expect(drawnCards.at(-1)?.get('button').attributes('aria-label')).toContain(
       `尾号${String(FIRST_ROWS + MORE_ROWS - 1).padStart(4, '0')}`,
     )
     expect(wrapper.text()).not.toMatch(/undefined|NaN/)

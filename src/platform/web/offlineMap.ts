@@ -75,11 +75,11 @@ background-image:linear-gradient(#e4e0d4 1px,transparent 1px),linear-gradient(90
 background-size:48px 48px;font-size:12px;color:#323233;touch-action:manipulation}
 .offline-map__svg{position:absolute;inset:0;width:100%;height:100%}
 .offline-map__marker{cursor:pointer;outline:none}
-.offline-map__marker:focus-visible image{filter:drop-shadow(0 0 3px #3198ff)}
+.offline-map__marker:focus-visible image{filter:drop-shadow(0 0 3px var(--app-blue))}
 .offline-map__text,.offline-map__label{position:absolute;max-width:200px;padding:3px 6px;border-radius:4px;
 background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.25);line-height:16px;overflow-wrap:anywhere;pointer-events:none}
 .offline-map__text{transform:translateX(-50%)}
-.offline-map__label{transform:translateY(-100%);white-space:nowrap;color:#3198ff;font-weight:600}
+.offline-map__label{transform:translateY(-100%);white-space:nowrap;color:var(--app-blue);font-weight:600}
 .offline-map__note{position:absolute;left:8px;top:8px;padding:2px 6px;border-radius:4px;background:rgba(255,255,255,.85);color:#646566}
 .offline-map__scale{position:absolute;left:8px;bottom:calc(8px + env(safe-area-inset-bottom));color:#646566}
 .offline-map__scale-bar{height:4px;margin-top:2px;border:1px solid #646566;border-top:0}

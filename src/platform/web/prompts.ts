@@ -4,8 +4,17 @@ import 'vant/es/toast/style'
 import './toast.css'
 import type { ActionSheetResult, ModalOptions, ModalResult, Prompts, ToastOptions } from '../prompts'
 
-const BLUE = '#3198FF'
-const GREY = '#646566'
+const BLUE = 'var(--app-blue)'
+const GREY = 'var(--app-text-2)'
+
+/**
+ * The kit's popups all say role="dialog": a toast is a message read out as it comes, not a dialog to
+ * move into. Unknown options fall through to the popup's element, so these replace the kit's.
+ */
+const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: undefined }
+
+/** The kit labels its dialog by an element whose id is the title, which does not exist: named here instead. */
+const named = (title: string) => ({ 'aria-label': title, 'aria-labelledby': undefined })
 
 /** The open action sheet of one prompts service. */
 export interface ActionSheetState {
@@ -80,6 +89,7 @@ function createLoading() {
             // box's alike, since the box fading in the middle of the screen took the tap meant for a card.
             overlayStyle: { background: 'transparent', pointerEvents: state.show ? 'auto' : 'none' },
             style: state.show ? undefined : { pointerEvents: 'none' },
+            ...STATUS_ATTRS,
           }),
       }).mount(root)
     },
@@ -120,6 +130,7 @@ export function createWebPrompts(): Prompts {
         position: options.position ?? 'middle',
         forbidClick: options.mask ?? false,
         className: options.large ? 'app-toast app-toast--large' : 'app-toast',
+        ...STATUS_ATTRS,
       })
     },
     hideToast() {
@@ -149,6 +160,7 @@ export function createWebPrompts(): Prompts {
           message: options.content,
           confirmButtonText: confirmText,
           confirmButtonColor: BLUE,
+          ...named(title),
         })
         return 'confirm'
       }
@@ -163,6 +175,7 @@ export function createWebPrompts(): Prompts {
           confirmButtonText: right,
           cancelButtonColor: options.actingLeft ? BLUE : GREY,
           confirmButtonColor: options.actingLeft ? GREY : BLUE,
+          ...named(title),
         })
         return options.actingLeft ? 'cancel' : 'confirm'
       } catch {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { aTask } from '@/test/builders'
-import { createTaskBoardModel } from './index.model'
+import { OFFLINE_COLOURS, createTaskBoardModel } from './index.model'
 
 function board() {
   const ctx = createTestContext({ at: '/pages/order/index', storage: { token: 't' } })
@@ -264,7 +264,7 @@ describe('the duty switch', () => {
     ctx.backend.reply('POST delivery/update/online', null)
     model.changeUserStatus()
     expect(model.state.userStatus).toBe(false)
-    expect(model.colours.value).toEqual({ bar: '#818b95', selected: '#dbdbc3' })
+    expect(model.colours.value).toEqual(OFFLINE_COLOURS)
     await ctx.flush()
     expect(ctx.backend.calls[0].body).toEqual({ online: 0 })
     expect(ctx.store.isOnline()).toBe(false)

@@ -11,8 +11,9 @@ import { BOARD_ROUTE, FIRST_QUEUE_STATUS, TASK_OVERVIEW_PATH } from '@/core/name
 
 const LABELS = ['待确认', '待取货', '待送达'] as const
 
-export const ONLINE_COLOURS = { bar: '#3198ff', selected: '#ffb600' }
-export const OFFLINE_COLOURS = { bar: '#818b95', selected: '#dbdbc3' }
+// The header's colours by the courier's status, as design tokens the view applies.
+export const ONLINE_COLOURS = { bar: 'var(--app-blue)', selected: 'var(--app-on-blue-accent)' }
+export const OFFLINE_COLOURS = { bar: 'var(--app-offline-bar)', selected: 'var(--app-on-offline-accent)' }
 
 function count(value: unknown): number | undefined {
   const n = Number(value)
