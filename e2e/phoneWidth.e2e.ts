@@ -37,6 +37,30 @@ async function scrollTable(inside: Locator, to: 'start' | 'end'): Promise<void> 
 
 const lines = (page: Page) => page.locator('.page[aria-hidden="false"] tbody tr:not([aria-hidden])')
 
+/** Each line's number, status and every action on screen, with the table scrolled to either end. */
+async function expectEveryLineInSight(
+  page: Page,
+  { atLeast, statusColumn }: { atLeast: number; statusColumn: number },
+) {
+  await expect(page.locator('.app-toast')).toBeHidden()
+  const rows = lines(page)
+  const count = await rows.count()
+  expect(count).toBeGreaterThanOrEqual(atLeast)
+  for (const end of ['start', 'end'] as const) {
+    await scrollTable(rows.first(), end)
+    for (let i = 0; i < count; i += 1) {
+      const row = rows.nth(i)
+      const parts: Record<string, Locator> = {
+        [`line ${i} number (${end})`]: row.locator('td').nth(1),
+        [`line ${i} status (${end})`]: row.locator('td').nth(statusColumn),
+      }
+      for (const [j, action] of (await row.getByRole('button').all()).entries())
+        parts[`line ${i} action ${j} (${end})`] = action
+      await expectInSight(parts)
+    }
+  }
+}
+
 for (const width of [360, 390]) {
   test.describe(`on a phone ${width} px wide`, () => {
     test.use({ viewport: { width, height: 640 } })
@@ -69,23 +93,7 @@ for (const width of [360, 390]) {
       await expect(page.locator('tr', { hasText: '待发货' })).toHaveCount(1)
       await shot(page, info, `purchase-records-${width}`)
 
-      await expect(page.locator('.app-toast')).toBeHidden()
-      const rows = lines(page)
-      const count = await rows.count()
-      expect(count).toBeGreaterThanOrEqual(3)
-      for (const end of ['start', 'end'] as const) {
-        await scrollTable(rows.first(), end)
-        for (let i = 0; i < count; i += 1) {
-          const row = rows.nth(i)
-          const parts: Record<string, Locator> = {
-            [`line ${i} number (${end})`]: row.locator('td').nth(1),
-            [`line ${i} status (${end})`]: row.locator('td').nth(5),
-          }
-          for (const [j, action] of (await row.getByRole('button').all()).entries())
-            parts[`line ${i} action ${j} (${end})`] = action
-          await expectInSight(parts)
-        }
-      }
+      await expectEveryLineInSight(page, { atLeast: 3, statusColumn: 5 })
 
       await page.locator('tr', { hasText: storeOrderId }).getByRole('button', { name: '入库' }).click()
       const sheet = page.locator('.stock-sheet')
@@ -126,23 +134,7 @@ for (const width of [360, 390]) {
       await expect(page.getByRole('row').filter({ hasText: '已收桶' }).first()).toBeVisible()
       await shot(page, info, `bucket-returns-${width}`)
 
-      await expect(page.locator('.app-toast')).toBeHidden()
-      const rows = lines(page)
-      const count = await rows.count()
-      expect(count).toBeGreaterThanOrEqual(2)
-      for (const end of ['start', 'end'] as const) {
-        await scrollTable(rows.first(), end)
-        for (let i = 0; i < count; i += 1) {
-          const row = rows.nth(i)
-          const parts: Record<string, Locator> = {
-            [`line ${i} number (${end})`]: row.locator('td').nth(1),
-            [`line ${i} status (${end})`]: row.locator('td').nth(4),
-          }
-          for (const [j, action] of (await row.getByRole('button').all()).entries())
-            parts[`line ${i} action ${j} (${end})`] = action
-          await expectInSight(parts)
-        }
-      }
+      await expectEveryLineInSight(page, { atLeast: 2, statusColumn: 4 })
     })
 
     test("a count's product stays in sight while the count and the remark are typed", async ({
