@@ -371,21 +371,28 @@ async function timeTo(browser, url, tests, options = {}) {
   await page.waitForTimeout(1000)
   const aheadKb = wire.total().code - neededKb.code
   // A page kept for a second start leaves its service worker installed (its files all cached) first. The
-  // app installs its own a few seconds after its first page is drawn; the floors have none.
-  if (options.keep && options.worker)
-    await page.evaluate(
-      (ms) =>
-        Promise.race([
-          navigator.serviceWorker.ready,
-          new Promise((_, fail) =>
-            setTimeout(() => fail(new Error(`no service worker installed ${ms} ms after the start`)), ms),
-          ),
-        ]),
-      60000,
-    )
+  // app installs its own a few seconds after its first page is drawn; the floors have none. One that is not
+  // active in time is said, with the state it was in: that run's later starts are then not warm ones.
+  const workerMissing =
+    options.keep && options.worker
+      ? await page.evaluate(
+          (ms) =>
+            Promise.race([
+              navigator.serviceWorker.ready.then(() => undefined),
+              new Promise((resolve) =>
+                setTimeout(async () => {
+                  const r = await navigator.serviceWorker.getRegistration()
+                  const state = r ? (r.installing ?? r.waiting ?? r.active)?.state : 'never registered'
+                  resolve(`not active ${ms} ms after the start (${state ?? 'no worker'})`)
+                }, ms),
+              ),
+            ]),
+          60000,
+        )
+      : undefined
   await page.close()
   if (!options.context && !options.keep) await context.close()
-  return { ...times, last, neededKb, aheadKb, longest, context }
+  return { ...times, last, neededKb, aheadKb, longest, context, workerMissing }
 }
 
 const runs = () => ({ app: [], floor: [], stack: [] })
@@ -433,6 +440,8 @@ async function measure(browser) {
       third: runs(),
       wire: { login: [], loginFloor: [], loginAhead: [], board: [], boardFloor: [], warm: [] },
       longest: [],
+      // Runs, or parts of them, that could not be measured, and why.
+      lost: [],
     }
     // A fresh browser context (empty cache) per run, app and floor side by side.
     for (let run = 0; run < RUNS; run += 1) {
@@ -497,13 +506,20 @@ async function startRun(browser, f, network, token, shown) {
       worker: key === 'app',
     })
     f.signedIn[key].push(cold.shown)
+    if (key === 'floor') f.wire.boardFloor.push(cold.neededKb)
+    if (key === 'app') {
+      f.wire.board.push(cold.neededKb)
+      f.longest.push(cold.longest)
+    }
+    if (cold.workerMissing) {
+      f.lost.push(
+        `the app's service worker was ${cold.workerMissing}: its warm and third starts are left out`,
+      )
+      continue
+    }
     f.warm[key].push(warm.shown)
     f.third[key].push(third.shown)
-    if (key === 'floor') f.wire.boardFloor.push(cold.neededKb)
-    if (key !== 'app') continue
-    f.wire.board.push(cold.neededKb)
-    f.longest.push(cold.longest)
-    f.wire.warm.push(warm.neededKb)
+    if (key === 'app') f.wire.warm.push(warm.neededKb)
   }
 }
 
@@ -1187,6 +1203,8 @@ function report(sizes, f) {
   if (f.lists) listRows(row, f.lists)
 
   const over = printRows(rows)
+  for (const key of ['fast', 'slow'])
+    for (const why of f[key]?.lost ?? []) console.log(`lost${key === 'slow' ? ' [slow net]' : ''}: ${why}`)
   console.log(`\nentry chunk ${sizes.entry.file}: ${sizes.entry.js.toFixed(1)} KB gzip`)
   console.log('per route (KB gzip): own JS / own CSS')
   for (const [route, s] of Object.entries(sizes.routes))
