@@ -141,9 +141,12 @@ export function firstScreen(screens: {
         for (const [id] of markup.matchAll(/data-v-[0-9a-f]+/g))
           if (!css.includes(`[${id}]`)) throw new Error(`first screen: no style for ${id}`)
         return {
-          // Where index.html marks it: before the app's style sheet, which an inline script after it would
-          // wait for.
-          html: html.replace(PLACE, `<script>${headScript(lists)}</script>`),
+          // Where index.html marks it: before the app's styles.
+          html: inlineSheets(
+            html.replace(PLACE, `<script>${headScript(lists)}</script>`),
+            bundle,
+            entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
+          ),
           tags: [
             {
               tag: 'div',
@@ -156,6 +159,28 @@ export function firstScreen(screens: {
       },
     },
   }
+}
+
+/**
+ * The entry's style sheets written into the page in place of their links: a linked sheet holds back the
+ * first paint for a round trip (on a slow network more than the page itself takes), the drawn login's
+ * among them, and the page is asked for at every start anyway. Their URLs are all data: or absolute, or
+ * they would be read against the page's address instead of the sheet's.
+ */
+export function inlineSheets(html: string, bundle: Bundle, files: string[]): string {
+  let page = html
+  for (const file of files) {
+    const source = String(bundle[file]?.source ?? '')
+    const relative = /url\(\s*(?!['"]?(?:data:|[a-z]+:\/\/|\/|#))/i.exec(source)
+    if (relative) throw new Error(`first screen: ${file} has a relative url(), which would break inline`)
+    const link = new RegExp(
+      `<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+    )
+    if (!link.test(page)) throw new Error(`first screen: the page does not link ${file}`)
+    // Written as a function: a sheet's own "$&" must stay as it is.
+    page = page.replace(link, () => `<style>${source.replace(/<\/style/gi, '<\\/style')}</style>`)
+  }
+  return page
 }
 
 async function renderAtBuild(
