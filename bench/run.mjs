@@ -373,22 +373,26 @@ async function timeTo(browser, url, tests, options = {}) {
   // A page kept for a second start leaves its service worker installed (its files all cached) first. The
   // app installs its own a few seconds after its first page is drawn; the floors have none. One that is not
   // active in time is said, with the state it was in: that run's later starts are then not warm ones.
+  const waitForWorker = () =>
+    page.evaluate(
+      (ms) =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => undefined),
+          new Promise((resolve) =>
+            setTimeout(async () => {
+              const r = await navigator.serviceWorker.getRegistration()
+              const state = r ? (r.installing ?? r.waiting ?? r.active)?.state : 'never registered'
+              resolve(`not active ${ms} ms after the start (${state ?? 'no worker'})`)
+            }, ms),
+          ),
+        ]),
+      60000,
+    )
+  // The worker fetches its two hundred files one after another: through the slow network that takes
+  // minutes, which are not the warm start's. The network is at full speed meanwhile.
   const workerMissing =
     options.keep && options.worker
-      ? await page.evaluate(
-          (ms) =>
-            Promise.race([
-              navigator.serviceWorker.ready.then(() => undefined),
-              new Promise((resolve) =>
-                setTimeout(async () => {
-                  const r = await navigator.serviceWorker.getRegistration()
-                  const state = r ? (r.installing ?? r.waiting ?? r.active)?.state : 'never registered'
-                  resolve(`not active ${ms} ms after the start (${state ?? 'no worker'})`)
-                }, ms),
-              ),
-            ]),
-          60000,
-        )
+      ? await (options.network ? options.network.unthrottled(waitForWorker) : waitForWorker())
       : undefined
   await page.close()
   if (!options.context && !options.keep) await context.close()

@@ -48,8 +48,10 @@ const headerBytes = (headers) =>
  * bytes a second, as the browser's own emulation takes them). Plain HTTP only: the bench serves nothing else.
  */
 export async function startSlowNetwork(conditions, port) {
-  const down = line(conditions.downloadThroughput)
-  const up = line(conditions.uploadThroughput)
+  let slow = true
+  const lines = { down: line(conditions.downloadThroughput), up: line(conditions.uploadThroughput) }
+  const down = (bytes) => (slow ? lines.down(bytes) : 0)
+  const up = (bytes) => (slow ? lines.up(bytes) : 0)
   const agent = new http.Agent({ keepAlive: true })
   const server = http.createServer((request, reply) => {
     const asked = performance.now()
@@ -63,7 +65,7 @@ export async function startSlowNetwork(conditions, port) {
     const headers = { ...request.headers }
     for (const name of HOP) delete headers[name]
     const onward = http.request(target, { method: request.method, headers, agent }, async (answer) => {
-      const left = conditions.latency - (performance.now() - asked)
+      const left = slow ? conditions.latency - (performance.now() - asked) : 0
       if (left >= 1) await sleep(left)
       // The answer's headers cross the line too.
       const wait = down(headerBytes(answer.headers))
@@ -86,6 +88,18 @@ export async function startSlowNetwork(conditions, port) {
   })
   return {
     server: `http://127.0.0.1:${port}`,
+    /**
+     * Lets everything through at full speed while `work` runs: for what is only the setting up of a
+     * measure, not the measure, such as a service worker fetching its files one after another.
+     */
+    async unthrottled(work) {
+      slow = false
+      try {
+        return await work()
+      } finally {
+        slow = true
+      }
+    },
     close: () =>
       new Promise((resolve) => {
         agent.destroy()
