@@ -1,5 +1,13 @@
 import type { Plugin } from 'vite'
-import { SIGNED_OUT_ELSEWHERE, TOKEN_KEY } from '../src/core/names.ts'
+import {
+  BOARD_ROUTE,
+  ENTRY_ROUTE,
+  FIRST_QUEUE_STATUS,
+  SIGNED_OUT_ELSEWHERE,
+  TASK_LIST_PATH,
+  TASK_OVERVIEW_PATH,
+  TOKEN_KEY,
+} from '../src/core/names.ts'
 
 interface Chunk {
   type: 'chunk' | 'asset'
@@ -40,11 +48,34 @@ export function filesOf(bundle: Bundle, screen: string): string[] {
 
 const PLACE = '<!-- first screen -->'
 
+/**
+ * The board's first calls, as the app sends them (see apiClient's getAhead and its headers): the routes a
+ * signed-in start opens the board at, and the paths under the back end's address.
+ */
+const BOARD_AHEAD = {
+  routes: ['', ENTRY_ROUTE, BOARD_ROUTE],
+  calls: [TASK_OVERVIEW_PATH, `${TASK_LIST_PATH}?status=${FIRST_QUEUE_STATUS}`],
+}
+
 function headScript(lists: { in: string[]; out: string[] }): string {
-  return `(function (f, key, elsewhere) {
+  return `(function (f, key, elsewhere, board) {
   var t = ''
   try { t = localStorage.getItem(key) || '' } catch (e) {}
   var files = t ? f['in'] : f.out
+  // Signed in and bound for the board: its first calls go out as soon as the settings say where the back
+  // end is, while the app's code is still on its way; the app's own calls take their answers.
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
+  if (t && board.routes.indexOf(route) >= 0 && window.__runtimeSettings) window.__runtimeSettings.then(function (s) {
+    if (!s || typeof s.apiBaseUrl !== 'string' || typeof s.systemId !== 'string') return
+    var calls = window.__earlyCalls = {}
+    board.calls.forEach(function (call) {
+      var url = s.apiBaseUrl.replace(/\\/+$/, '') + '/' + call
+      var headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: t, 'X-SYSTEM': s.systemId }
+      var response = fetch(url, { headers: headers })
+      response.catch(function () {})
+      calls[url] = { authorization: t, system: s.systemId, response: response }
+    })
+  })
   // Signed out, a start ends on the login page but at the few routes that lie over it (launchStack).
   var shell = !t && elsewhere.indexOf(location.hash.replace(/^#\\/?/, '').split('?')[0]) < 0
   var add = function (file, rel) {
@@ -89,7 +120,7 @@ function headScript(lists: { in: string[]; out: string[] }): string {
     document.removeEventListener('click', held, true)
     document.removeEventListener('submit', held, true)
   }
-})(${JSON.stringify(lists)}, ${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(SIGNED_OUT_ELSEWHERE)})`
+})(${JSON.stringify(lists)}, ${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(SIGNED_OUT_ELSEWHERE)}, ${JSON.stringify(BOARD_AHEAD)})`
 }
 
 /**
