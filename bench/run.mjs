@@ -175,6 +175,8 @@ const MARK_SCRIPT = `
   // Main-thread tasks over 50 ms, for the longest task while the board first draws; with their starts.
   window.__longTasks = [];
   window.__longTaskStarts = [];
+  // What this browser would not observe: a figure read from it is then missing, never a zero.
+  window.__unobserved = {};
   // Room for every request's timing, so a list's own is there to be found.
   performance.setResourceTimingBufferSize(10000);
   try {
@@ -184,13 +186,17 @@ const MARK_SCRIPT = `
         window.__longTaskStarts.push(e.startTime);
       }
     }).observe({ type: 'longtask', buffered: true });
-  } catch {}
+  } catch (e) {
+    window.__unobserved.longtask = String(e);
+  }
   // Event Timing: from an input event's timestamp to the paint after its handlers.
   window.__events = [];
   try {
     new PerformanceObserver((l) => window.__events.push(...l.getEntries()))
       .observe({ type: 'event', durationThreshold: 16, buffered: true });
-  } catch {}
+  } catch (e) {
+    window.__unobserved.event = String(e);
+  }
 `
 /** A test whose moment is the frame painted after it first held. */
 const painted = (test) => ({ test, painted: true })
@@ -320,6 +326,22 @@ async function watchWire(cdp) {
   return { loads, total: () => ({ all: kb(), code: kb('code'), json: kb('json') }) }
 }
 
+/** Entry types a page could not observe, with why: printed under the table. */
+const unobserved = new Map()
+
+/**
+ * `read` run in the page, or NaN when the page could not observe `type` (NaN is over any budget and is
+ * printed blank): lost data is said, not taken for a page that had no long task.
+ */
+async function observed(page, type, read, arg) {
+  const why = await page.evaluate((t) => window.__unobserved?.[t], type)
+  if (why !== undefined) {
+    unobserved.set(type, why)
+    return NaN
+  }
+  return page.evaluate(read, arg)
+}
+
 const pageMarks = new WeakMap()
 
 // Collects the page's marks as they are made, from its first document on.
@@ -366,7 +388,7 @@ async function timeTo(browser, url, tests, options = {}) {
   const times = {}
   for (const name of Object.keys(tests)) times[name] = await markAfter(page, name)
   const last = Math.max(...Object.values(times))
-  const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks))
+  const longest = await observed(page, 'longtask', () => Math.max(0, ...window.__longTasks))
   const neededKb = wire.total()
   await page.waitForTimeout(1000)
   const aheadKb = wire.total().code - neededKb.code
@@ -788,6 +810,7 @@ async function confirmLatency(browser, token) {
       const tap = window.__events.filter((e) => e.name === 'click' || e.name === 'pointerup')
       return { paint: Math.max(0, ...tap.map((e) => e.duration)), redraw: end - window.__tapAt }
     })
+    if ((await observed(page, 'event', () => true)) !== true) seen.paint = NaN
     paint.push(seen.paint)
     redraw.push(seen.redraw)
     // The board drops a tap on a card that another card's action has just moved (for 500 ms after the
@@ -1060,15 +1083,20 @@ async function longLists(browser) {
         return document.querySelectorAll(row).length
       }, screen.row)
       longest.push(
-        await page.evaluate((path) => {
-          // After the tap that opened the list, when one did: the start asked for the same list before.
-          const from = window.__askFrom ?? 0
-          const asked = performance
-            .getEntriesByType('resource')
-            .find((e) => e.startTime >= from && new RegExp(path).test(new URL(e.name).pathname))?.startTime
-          if (asked === undefined) throw new Error(`the list was never asked for (${path})`)
-          return Math.max(0, ...window.__longTasks.filter((_, i) => window.__longTaskStarts[i] >= asked))
-        }, screen.path.source),
+        await observed(
+          page,
+          'longtask',
+          (path) => {
+            // After the tap that opened the list, when one did: the start asked for the same list before.
+            const from = window.__askFrom ?? 0
+            const asked = performance
+              .getEntriesByType('resource')
+              .find((e) => e.startTime >= from && new RegExp(path).test(new URL(e.name).pathname))?.startTime
+            if (asked === undefined) throw new Error(`the list was never asked for (${path})`)
+            return Math.max(0, ...window.__longTasks.filter((_, i) => window.__longTaskStarts[i] >= asked))
+          },
+          screen.path.source,
+        ),
       )
       figures[screen.name] = { ...figures[screen.name], drawn }
       await context.close()
@@ -1092,7 +1120,9 @@ function listRows(row, lists) {
 function reportLists(lists) {
   const rows = []
   listRows((...r) => rows.push(r), lists)
-  if (printRows(rows)) {
+  const over = printRows(rows)
+  printUnobserved()
+  if (over) {
     console.error('\nA budget is exceeded.')
     process.exitCode = 1
   }
@@ -1207,6 +1237,7 @@ function report(sizes, f) {
   if (f.lists) listRows(row, f.lists)
 
   const over = printRows(rows)
+  printUnobserved()
   for (const key of ['fast', 'slow'])
     for (const why of f[key]?.lost ?? []) console.log(`lost${key === 'slow' ? ' [slow net]' : ''}: ${why}`)
   console.log(`\nentry chunk ${sizes.entry.file}: ${sizes.entry.js.toFixed(1)} KB gzip`)
@@ -1222,6 +1253,12 @@ function report(sizes, f) {
     console.error('\nA budget is exceeded.')
     process.exitCode = 1
   }
+}
+
+/** What the pages could not observe, so a missing figure is not read as a small one. */
+function printUnobserved() {
+  for (const [type, why] of unobserved)
+    console.log(`not observed: ${type} entries (${why}); their rows are blank`)
 }
 
 /**
