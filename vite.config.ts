@@ -116,17 +116,10 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // The back end and the object store are proxied on the app's origin: never answered with the page.
         navigateFallbackDenylist: [/^\/api\//, /^\/oss\//, /^\/webpush\//, /^\/healthz$/],
-        // Its hashed files from the browser's own cache first, and the phone's own push (see each).
-        importScripts: ['sw-hashed-files.js', 'sw-push.js'],
+        // Its hashed files from the browser's own cache first, the settings from the phone's copy, and the
+        // phone's own push (see each).
+        importScripts: ['sw-hashed-files.js', 'sw-settings.js', 'sw-push.js'],
         cleanupOutdatedCaches: true,
-        runtimeCaching: [
-          {
-            // Where the back end is, for this deployment: the last answer serves an offline start.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'settings', networkTimeoutSeconds: 3 },
-          },
-        ],
         // No route matches the API (its own origin's /api/ or another one): every call goes to the network.
       },
     }),

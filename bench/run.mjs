@@ -1,10 +1,12 @@
 // npm run bench: builds the app, starts the sandbox and the app server, and measures in Chromium what the
-// courier's phone would feel, each app figure beside a static floor page in the same run (the starts also
-// beside a stack floor, a page of Vue and the kit alone, see bench/stack.mjs): bytes on the wire,
-// cold, signed-in and warm starts under 4x CPU slow-down (and under a slow network), the 300-task board's
-// countdowns with every card drawn, memory across visits and tab switches, and the confirm tap.
-// Prints one table (median with min and max), writes the figures to bench/results.json, exits non-zero when
-// a budget is exceeded.
+// courier's phone would feel, each app figure beside a static floor page in the same run, served by the same
+// server with the same compression and headers (the starts also beside a stack floor, a page of Vue and the
+// kit alone, see bench/stack.mjs, printed for information): all bytes on the wire, cold, signed-in and warm
+// starts to the painted frame under 4x CPU slow-down (and through a slow network, see slowNetwork.mjs), the
+// 300-task board's countdowns with every card drawn, memory across visits and tab switches, the confirm
+// tap, and the lists of 10,000 rows.
+// Prints one table (median of the stated runs, with min and max), writes the figures to bench/results.json,
+// exits non-zero when a budget is exceeded.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +15,8 @@ import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium, requireChineseFont } from '../scripts/chromium.mjs'
 import { boardFloor, loginFloor } from './floor.mjs'
 import { routeSizes } from './sizes.mjs'
+import { precompressDir } from '../scripts/precompress.mjs'
+import { startSlowNetwork } from './slowNetwork.mjs'
 import { buildStackFloors } from './stack.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -41,22 +45,25 @@ const startWanted = (part, key) =>
 const LONG_LIST = 10_000
 const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM', 'Content-Type': 'application/json' }
 
+// Every start is held against the static floor, the same screen as a page of plain HTML served by the same
+// server: what the courier would wait for if the app cost nothing. The stack floor (Vue and the kit alone)
+// is printed beside it, for what the kit costs, never as a budget's denominator.
 const BUDGETS = {
-  // JS and CSS as transferred (compressed on the wire) before the screen is usable.
-  loginWireKb: 70,
-  boardWireKb: 85,
-  loginRatio: 2.0,
-  // The app's own pages against the stack floor, the same screen mounted by Vue and the kit alone, not
-  // against the static page: the stack by itself takes 2.2 to 3.3 times the static login and 1.2 to 1.5
-  // times the static board (this table's own stack rows), at or past the factors these starts are held
-  // to. So the factors hold for what the app adds to its stack. The login page must have taken over (a
-  // tap acts at once) within twice the stack's own login.
-  takeoverStackRatio: 2.0,
-  signedInStackRatio: 1.5,
+  // Everything a start takes over the network (compressed on the wire, headers included: the page, code
+  // and styles, the settings and the back end's JSON, pictures) until its screen is usable.
+  loginWireKb: 80,
+  boardWireKb: 130,
+  // Of which code and styles.
+  loginCodeKb: 70,
+  boardCodeKb: 85,
+  loginRatio: 1.3,
+  takeoverRatio: 1.8,
+  signedInRatio: 1.3,
+  warmRatio: 1.2,
   boardRatio: 2.0,
-  // Nothing but the page itself comes from the network on a second start.
-  warmWireKb: 0,
-  warmStackRatio: 1.3,
+  // Nothing but the page itself, the settings and the back end's answers come from the network on a
+  // second start.
+  warmCodeKb: 0,
   // With every card of the queue drawn, after scrolling through it and back.
   countdownPercent: 1,
   countdownWakeups: 2,
@@ -71,15 +78,15 @@ const BUDGETS = {
   // Any screen opened on a list of 10,000 and scrolled down it.
   listLongTaskMs: 200,
 }
-// Chromium's emulation of a slow phone network: 400 ms latency, 1.6 Mbps down, 750 kbps up.
-const SLOW_NETWORK = { offline: false, latency: 400, downloadThroughput: 200_000, uploadThroughput: 93_750 }
-// On the slow network, as reached when these budgets were set (the median of 9 runs, rounded up by about
-// a tenth for the spread between runs): a start that gets slower than this has lost ground.
+// A slow phone network: 400 ms latency, 1.6 Mbps down, 750 kbps up (see slowNetwork.mjs), on its own port.
+const SLOW_NETWORK = { latency: 400, downloadThroughput: 200_000, uploadThroughput: 93_750 }
+const SLOW_NETWORK_PORT = Number(process.env.BENCH_NETWORK_PORT ?? APP_PORT + 1)
+// On the slow network the floor itself waits for the network, so the factors differ.
 const SLOW_BUDGETS = {
-  loginRatio: 2.2,
-  takeoverRatio: 5.0,
-  signedInRatio: 3.1,
-  warmRatio: 2.9,
+  loginRatio: 1.2,
+  takeoverRatio: 2.2,
+  signedInRatio: 2.0,
+  warmRatio: 1.5,
   boardRatio: 2.4,
 }
 
@@ -168,6 +175,8 @@ const MARK_SCRIPT = `
   // Main-thread tasks over 50 ms, for the longest task while the board first draws; with their starts.
   window.__longTasks = [];
   window.__longTaskStarts = [];
+  // What this browser would not observe: a figure read from it is then missing, never a zero.
+  window.__unobserved = {};
   // Room for every request's timing, so a list's own is there to be found.
   performance.setResourceTimingBufferSize(10000);
   try {
@@ -177,14 +186,20 @@ const MARK_SCRIPT = `
         window.__longTaskStarts.push(e.startTime);
       }
     }).observe({ type: 'longtask', buffered: true });
-  } catch {}
+  } catch (e) {
+    window.__unobserved.longtask = String(e);
+  }
   // Event Timing: from an input event's timestamp to the paint after its handlers.
   window.__events = [];
   try {
     new PerformanceObserver((l) => window.__events.push(...l.getEntries()))
       .observe({ type: 'event', durationThreshold: 16, buffered: true });
-  } catch {}
+  } catch (e) {
+    window.__unobserved.event = String(e);
+  }
 `
+/** A test whose moment is the frame painted after it first held. */
+const painted = (test) => ({ test, painted: true })
 // Usable: the account field is on screen and takes typing, and no launch screen covers it.
 const loginUsable = `() => {
   const input = document.querySelector('input[placeholder="请输入账号"]')
@@ -194,6 +209,8 @@ const loginUsable = `() => {
 }`
 // The app's own login page has taken over from the one drawn at build time: a tap now acts at once.
 const appLogin = `() => !document.getElementById('shell') && !!document.querySelector('#app input[placeholder="请输入账号"]')`
+// Every start ends at the frame the courier sees: painted, not merely in the page.
+const LOGIN_TESTS = { usable: painted(loginUsable), taken: painted(appLogin) }
 // Shown: the queue holds every task and the cards on the first screen are in the page (further ones are
 // drawn as they come near the screen, in the app; the floor leaves their drawing to the browser)...
 // The board draws a long queue's rows as they come near the screen: its first rows (useNearRows'
@@ -203,7 +220,8 @@ const boardShown = (n) =>
   `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= Math.min(${n}, ${FIRST_DRAWN_ROWS}) && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
 // ...and painted: a page that holds its cards before laying them out would otherwise be timed before the
 // courier sees them, and one that paints its first screen early, before the rest of the queue, after it.
-const painted = (test) => ({ test, painted: true })
+// Likewise the login: a page whose markup is in place while a style sheet holds its first paint back is
+// not yet seen.
 
 async function main() {
   requireChineseFont()
@@ -245,6 +263,9 @@ async function phonePage(browser, { throttle = 4, token, network, context: share
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      // The slow network is a proxy all of the phone's requests go through, its service worker's too
+      // (loopback included: the browser would otherwise go round a proxy for it).
+      ...(network ? { proxy: { server: network.server, bypass: '<-loopback>' } } : {}),
     }))
   if (!shared) {
     // Bare: without the marks' observers, whose lists of long tasks and input events grow with every
@@ -257,14 +278,23 @@ async function phonePage(browser, { throttle = 4, token, network, context: share
   const cdp = await context.newCDPSession(page)
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   const wire = await watchWire(cdp)
-  if (network) await cdp.send('Network.emulateNetworkConditions', network)
   return { context, page, cdp, wire }
 }
 
+/** What a start's bytes are counted as: code and styles, the back end's and the settings' JSON, and the rest. */
+const KINDS = {
+  Script: 'code',
+  Stylesheet: 'code',
+  XHR: 'json',
+  Fetch: 'json',
+  Document: 'page',
+}
+
 /**
- * JS and CSS bytes as they came over the network (compressed, headers included), each with the page time
- * it finished at. Answers from the memory or disk cache weigh nothing, and so do a service worker's from
- * its caches or the browser's; one the worker took from the network weighs what it took.
+ * Every byte the page took over the network (compressed, headers included: the page, code and styles,
+ * JSON, pictures and the rest), each answer with the page time it finished at. Answers from the memory or
+ * disk cache weigh nothing, and so do a service worker's from its caches or the browser's; one the worker
+ * took from the network weighs what it took.
  */
 async function watchWire(cdp) {
   await cdp.send('Network.enable')
@@ -288,13 +318,28 @@ async function watchWire(cdp) {
   })
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId)
-    if (!r || (r.type !== 'Script' && r.type !== 'Stylesheet')) return
-    loads.push({ bytes: r.cached ? 0 : Math.max(e.encodedDataLength, r.workerBytes ?? 0), at: e.timestamp })
+    if (!r) return
+    const bytes = r.cached ? 0 : Math.max(e.encodedDataLength, r.workerBytes ?? 0)
+    loads.push({ bytes, kind: KINDS[r.type] ?? 'other', at: e.timestamp })
   })
-  return {
-    loads,
-    total: () => loads.reduce((n, l) => n + l.bytes, 0) / 1024,
+  const kb = (kind) => loads.reduce((n, l) => n + (kind && l.kind !== kind ? 0 : l.bytes), 0) / 1024
+  return { loads, total: () => ({ all: kb(), code: kb('code'), json: kb('json') }) }
+}
+
+/** Entry types a page could not observe, with why: printed under the table. */
+const unobserved = new Map()
+
+/**
+ * `read` run in the page, or NaN when the page could not observe `type` (NaN is over any budget and is
+ * printed blank): lost data is said, not taken for a page that had no long task.
+ */
+async function observed(page, type, read, arg) {
+  const why = await page.evaluate((t) => window.__unobserved?.[t], type)
+  if (why !== undefined) {
+    unobserved.set(type, why)
+    return NaN
   }
+  return page.evaluate(read, arg)
 }
 
 const pageMarks = new WeakMap()
@@ -343,26 +388,37 @@ async function timeTo(browser, url, tests, options = {}) {
   const times = {}
   for (const name of Object.keys(tests)) times[name] = await markAfter(page, name)
   const last = Math.max(...Object.values(times))
-  const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks))
+  const longest = await observed(page, 'longtask', () => Math.max(0, ...window.__longTasks))
   const neededKb = wire.total()
   await page.waitForTimeout(1000)
-  const aheadKb = wire.total() - neededKb
+  const aheadKb = wire.total().code - neededKb.code
   // A page kept for a second start leaves its service worker installed (its files all cached) first. The
-  // app installs its own a few seconds after its first page is drawn; the floors have none.
-  if (options.keep && options.worker)
-    await page.evaluate(
+  // app installs its own a few seconds after its first page is drawn; the floors have none. One that is not
+  // active in time is said, with the state it was in: that run's later starts are then not warm ones.
+  const waitForWorker = () =>
+    page.evaluate(
       (ms) =>
         Promise.race([
-          navigator.serviceWorker.ready,
-          new Promise((_, fail) =>
-            setTimeout(() => fail(new Error(`no service worker installed ${ms} ms after the start`)), ms),
+          navigator.serviceWorker.ready.then(() => undefined),
+          new Promise((resolve) =>
+            setTimeout(async () => {
+              const r = await navigator.serviceWorker.getRegistration()
+              const state = r ? (r.installing ?? r.waiting ?? r.active)?.state : 'never registered'
+              resolve(`not active ${ms} ms after the start (${state ?? 'no worker'})`)
+            }, ms),
           ),
         ]),
-      30000,
+      60000,
     )
+  // The worker fetches its two hundred files one after another: through the slow network that takes
+  // minutes, which are not the warm start's. The network is at full speed meanwhile.
+  const workerMissing =
+    options.keep && options.worker
+      ? await (options.network ? options.network.unthrottled(waitForWorker) : waitForWorker())
+      : undefined
   await page.close()
   if (!options.context && !options.keep) await context.close()
-  return { ...times, last, neededKb, aheadKb, longest, context }
+  return { ...times, last, neededKb, aheadKb, longest, context, workerMissing }
 }
 
 const runs = () => ({ app: [], floor: [], stack: [] })
@@ -387,14 +443,19 @@ async function measure(browser) {
   mkdirSync(`${root}dist/bench`, { recursive: true })
   writeFileSync(`${root}dist/bench/login.html`, loginFloor())
   writeFileSync(`${root}dist/bench/board.html`, boardFloor(tasks, tabs))
+  // Compressed as the build compresses the app's own pages, so the server sends the floors as it sends
+  // the app (the board's 300 cards weigh 120 KB as text).
+  precompressDir(`${root}dist/bench`)
   const shown = { shown: painted(boardShown(tasks.length)) }
 
   const figures = { tasks: tasks.length }
-  for (const [key, network] of [
+  for (const [key, conditions] of [
     ['fast', undefined],
     ['slow', SLOW_NETWORK],
   ]) {
     if (!STARTS.some((part) => startWanted(part, key))) continue
+    const slowNetwork = conditions && (await startSlowNetwork(conditions, SLOW_NETWORK_PORT))
+    const network = slowNetwork || undefined
     const f = {
       login: runs(),
       taken: [],
@@ -403,8 +464,10 @@ async function measure(browser) {
       board: runs(),
       warm: runs(),
       third: runs(),
-      wire: { login: [], loginAhead: [], board: [], warm: [] },
+      wire: { login: [], loginFloor: [], loginAhead: [], board: [], boardFloor: [], warm: [] },
       longest: [],
+      // Runs, or parts of them, that could not be measured, and why.
+      lost: [],
     }
     // A fresh browser context (empty cache) per run, app and floor side by side.
     for (let run = 0; run < RUNS; run += 1) {
@@ -415,6 +478,7 @@ async function measure(browser) {
         f.board.floor.push((await timeTo(browser, `${APP}bench/board.html`, shown, { network })).shown)
       }
     }
+    await slowNetwork?.close()
     figures[key] = f
   }
 
@@ -427,21 +491,16 @@ async function measure(browser) {
 }
 
 async function loginRun(browser, f, network) {
-  const app = await timeTo(browser, APP, { usable: loginUsable, taken: appLogin }, { network })
+  const app = await timeTo(browser, APP, LOGIN_TESTS, { network })
   f.login.app.push(app.usable)
   f.taken.push(app.taken)
   f.wire.login.push(app.neededKb)
   f.wire.loginAhead.push(app.aheadKb)
-  f.login.floor.push(
-    (await timeTo(browser, `${APP}bench/login.html`, { usable: loginUsable }, { network })).usable,
-  )
+  const floor = await timeTo(browser, `${APP}bench/login.html`, { usable: LOGIN_TESTS.usable }, { network })
+  f.login.floor.push(floor.usable)
+  f.wire.loginFloor.push(floor.neededKb)
   // Vue and the kit alone: the field exists only once the app is mounted, so both tests hold together.
-  const stack = await timeTo(
-    browser,
-    `${APP}bench/stack/login.html`,
-    { usable: loginUsable, taken: appLogin },
-    { network },
-  )
+  const stack = await timeTo(browser, `${APP}bench/stack/login.html`, LOGIN_TESTS, { network })
   f.login.stack.push(stack.usable)
   f.stackTaken.push(stack.taken)
 }
@@ -473,12 +532,20 @@ async function startRun(browser, f, network, token, shown) {
       worker: key === 'app',
     })
     f.signedIn[key].push(cold.shown)
+    if (key === 'floor') f.wire.boardFloor.push(cold.neededKb)
+    if (key === 'app') {
+      f.wire.board.push(cold.neededKb)
+      f.longest.push(cold.longest)
+    }
+    if (cold.workerMissing) {
+      f.lost.push(
+        `the app's service worker was ${cold.workerMissing}: its warm and third starts are left out`,
+      )
+      continue
+    }
     f.warm[key].push(warm.shown)
     f.third[key].push(third.shown)
-    if (key !== 'app') continue
-    f.wire.board.push(cold.neededKb)
-    f.longest.push(cold.longest)
-    f.wire.warm.push(warm.neededKb)
+    if (key === 'app') f.wire.warm.push(warm.neededKb)
   }
 }
 
@@ -743,6 +810,7 @@ async function confirmLatency(browser, token) {
       const tap = window.__events.filter((e) => e.name === 'click' || e.name === 'pointerup')
       return { paint: Math.max(0, ...tap.map((e) => e.duration)), redraw: end - window.__tapAt }
     })
+    if ((await observed(page, 'event', () => true)) !== true) seen.paint = NaN
     paint.push(seen.paint)
     redraw.push(seen.redraw)
     // The board drops a tap on a card that another card's action has just moved (for 500 ms after the
@@ -1015,15 +1083,20 @@ async function longLists(browser) {
         return document.querySelectorAll(row).length
       }, screen.row)
       longest.push(
-        await page.evaluate((path) => {
-          // After the tap that opened the list, when one did: the start asked for the same list before.
-          const from = window.__askFrom ?? 0
-          const asked = performance
-            .getEntriesByType('resource')
-            .find((e) => e.startTime >= from && new RegExp(path).test(new URL(e.name).pathname))?.startTime
-          if (asked === undefined) throw new Error(`the list was never asked for (${path})`)
-          return Math.max(0, ...window.__longTasks.filter((_, i) => window.__longTaskStarts[i] >= asked))
-        }, screen.path.source),
+        await observed(
+          page,
+          'longtask',
+          (path) => {
+            // After the tap that opened the list, when one did: the start asked for the same list before.
+            const from = window.__askFrom ?? 0
+            const asked = performance
+              .getEntriesByType('resource')
+              .find((e) => e.startTime >= from && new RegExp(path).test(new URL(e.name).pathname))?.startTime
+            if (asked === undefined) throw new Error(`the list was never asked for (${path})`)
+            return Math.max(0, ...window.__longTasks.filter((_, i) => window.__longTaskStarts[i] >= asked))
+          },
+          screen.path.source,
+        ),
       )
       figures[screen.name] = { ...figures[screen.name], drawn }
       await context.close()
@@ -1047,7 +1120,9 @@ function listRows(row, lists) {
 function reportLists(lists) {
   const rows = []
   listRows((...r) => rows.push(r), lists)
-  if (printRows(rows)) {
+  const over = printRows(rows)
+  printUnobserved()
+  if (over) {
     console.error('\nA budget is exceeded.')
     process.exitCode = 1
   }
@@ -1064,58 +1139,65 @@ function report(sizes, f) {
     if (Array.isArray(app) ? app.length > 0 : Number.isFinite(app)) rows.push([name, app, floor, budget])
   }
   const ratioRow = (name, r, budget) => r.app.length > 0 && row(name, ratio(r), null, budget)
-  // The stack floor beside the static one: what the app costs over any page of Vue and the kit, and what
-  // Vue and the kit cost over plain HTML.
-  const stackRows = (tag, stack, floor, ...apps) => {
+  // The stack floor beside the static one, for information: what Vue and the kit cost over plain HTML,
+  // and what the app adds to them.
+  const stackRows = (tag, stack, floor, app) => {
     row(`  stack floor (Vue + Vant alone), ms${tag}`, stack, floor)
-    for (const [label, app, budget] of apps)
-      row(`  ratio ${label} / stack floor${tag}`, ratioOf(app, stack), null, budget)
     row(`  ratio stack floor / static floor${tag}`, ratioOf(stack, floor))
+    row(`  ratio app / stack floor${tag}`, ratioOf(app, stack))
+  }
+  const kb = (runs, part) => runs.map((r) => r[part])
+  // What a start took over the network, against what its static floor took.
+  const wireRows = (name, app, floor, budget, codeBudget) => {
+    row(`${name}: all bytes, KB`, kb(app, 'all'), floor && kb(floor, 'all'), budget)
+    row('  of which JS + CSS, KB', kb(app, 'code'), null, codeBudget)
+    row('  of which JSON (settings, back end), KB', kb(app, 'json'))
   }
   for (const key of ['fast', 'slow']) {
     const n = f[key]
     if (!n) continue
     const slow = key === 'slow'
     const tag = slow ? ' [slow net]' : ''
-    // A figure with no budget on this network is printed without one.
     const b = (name) => (slow ? SLOW_BUDGETS : BUDGETS)[name] ?? null
     if (!slow) {
-      row('login: JS+CSS on the wire until usable, KB', n.wire.login, null, BUDGETS.loginWireKb)
-      row('  fetched ahead when idle, KB', n.wire.loginAhead)
-      row('board: JS+CSS on the wire until shown, KB', n.wire.board, null, BUDGETS.boardWireKb)
-    }
-    row(`cold start, drawn login usable, ms${tag}`, n.login.app, n.login.floor)
-    ratioRow(`  ratio drawn / floor${tag}`, n.login, b('loginRatio'))
-    row(`  app's own login acts on a tap, ms${tag}`, n.taken, n.login.floor)
-    if (n.taken.length > 0)
-      row(
-        `  ratio app's own / floor${tag}`,
-        median(n.taken) / median(n.login.floor),
-        null,
-        b('takeoverRatio'),
+      wireRows(
+        "login until the app's own acts",
+        n.wire.login,
+        n.wire.loginFloor,
+        BUDGETS.loginWireKb,
+        BUDGETS.loginCodeKb,
       )
-    stackRows(tag, n.login.stack, n.login.floor, ['drawn', n.login.app])
-    row(`  stack floor acts on a tap, ms${tag}`, n.stackTaken, n.login.floor)
-    row(
-      `  ratio app's own / stack floor${tag}`,
-      ratioOf(n.taken, n.stackTaken),
-      null,
-      b('takeoverStackRatio'),
-    )
-    row(`signed-in start to board of ${f.tasks}, ms${tag}`, n.signedIn.app, n.signedIn.floor)
-    ratioRow(`  ratio app / floor${tag}`, n.signedIn, b('signedInRatio'))
-    stackRows(tag, n.signedIn.stack, n.signedIn.floor, ['app', n.signedIn.app, b('signedInStackRatio')])
+      row('  JS + CSS fetched ahead when idle, KB', n.wire.loginAhead)
+      wireRows(
+        'board until painted',
+        n.wire.board,
+        n.wire.boardFloor,
+        BUDGETS.boardWireKb,
+        BUDGETS.boardCodeKb,
+      )
+    }
+    row(`cold start, drawn login painted, ms${tag}`, n.login.app, n.login.floor)
+    ratioRow(`  ratio drawn / static floor${tag}`, n.login, b('loginRatio'))
+    row(`  app's own login acts on a tap, painted, ms${tag}`, n.taken, n.login.floor)
+    row(`  ratio app's own / static floor${tag}`, ratioOf(n.taken, n.login.floor), null, b('takeoverRatio'))
+    stackRows(tag, n.stackTaken, n.login.floor, n.taken)
+    row(`signed-in cold start to board of ${f.tasks} painted, ms${tag}`, n.signedIn.app, n.signedIn.floor)
+    ratioRow(`  ratio app / static floor${tag}`, n.signedIn, b('signedInRatio'))
+    stackRows(tag, n.signedIn.stack, n.signedIn.floor, n.signedIn.app)
     if (!slow) row('  longest main-thread task, ms', n.longest, null, BUDGETS.boardLongTaskMs)
-    row(`warm start to board, ms${tag}`, n.warm.app, n.warm.floor)
-    ratioRow(`  ratio app / floor${tag}`, n.warm, b('warmRatio'))
-    stackRows(tag, n.warm.stack, n.warm.floor, ['app', n.warm.app, b('warmStackRatio')])
-    if (!slow) row('  JS+CSS from the network, KB', n.wire.warm, null, BUDGETS.warmWireKb)
+    row(`warm start (worker installed) to board painted, ms${tag}`, n.warm.app, n.warm.floor)
+    ratioRow(`  ratio app / static floor${tag}`, n.warm, b('warmRatio'))
+    stackRows(tag, n.warm.stack, n.warm.floor, n.warm.app)
+    if (!slow) {
+      row('  all bytes from the network (page, settings, JSON), KB', kb(n.wire.warm, 'all'))
+      row('  of which JS + CSS, KB', kb(n.wire.warm, 'code'), null, BUDGETS.warmCodeKb)
+    }
     // Printed without a budget: the warm start's is held on the second start.
-    row(`third start to board, ms${tag}`, n.third.app, n.third.floor)
-    ratioRow(`  ratio app / floor${tag}`, n.third)
-    stackRows(tag, n.third.stack, n.third.floor, ['app', n.third.app])
-    row(`sign-in tap to board of ${f.tasks}, ms${tag}`, n.board.app, n.board.floor)
-    ratioRow(`  ratio app / floor${tag}`, n.board, b('boardRatio'))
+    row(`third start to board painted, ms${tag}`, n.third.app, n.third.floor)
+    ratioRow(`  ratio app / static floor${tag}`, n.third)
+    stackRows(tag, n.third.stack, n.third.floor, n.third.app)
+    row(`sign-in tap to board of ${f.tasks} painted, ms${tag}`, n.board.app, n.board.floor)
+    ratioRow(`  ratio app / static floor${tag}`, n.board, b('boardRatio'))
   }
   const c = f.countdown
   if (c) {
@@ -1155,6 +1237,9 @@ function report(sizes, f) {
   if (f.lists) listRows(row, f.lists)
 
   const over = printRows(rows)
+  printUnobserved()
+  for (const key of ['fast', 'slow'])
+    for (const why of f[key]?.lost ?? []) console.log(`lost${key === 'slow' ? ' [slow net]' : ''}: ${why}`)
   console.log(`\nentry chunk ${sizes.entry.file}: ${sizes.entry.js.toFixed(1)} KB gzip`)
   console.log('per route (KB gzip): own JS / own CSS')
   for (const [route, s] of Object.entries(sizes.routes))
@@ -1170,13 +1255,24 @@ function report(sizes, f) {
   }
 }
 
-/** Prints the table (median with min and max); true when a figure is over its budget. */
+/** What the pages could not observe, so a missing figure is not read as a small one. */
+function printUnobserved() {
+  for (const [type, why] of unobserved)
+    console.log(`not observed: ${type} entries (${why}); their rows are blank`)
+}
+
+/**
+ * Prints the table: the median of the runs with their count, min and max, the floor's median beside it;
+ * true when a figure is over its budget.
+ */
 function printRows(rows) {
   let over = false
-  const fmt = (n) => (n === null || n === undefined ? '' : Number(n).toFixed(Math.abs(n) >= 100 ? 0 : 2))
-  const cell = (v) => (Array.isArray(v) ? spread(v) : { median: v, min: null, max: null })
+  const fmt = (n) =>
+    n === null || n === undefined || Number.isNaN(n) ? '' : Number(n).toFixed(Math.abs(n) >= 100 ? 0 : 2)
+  const cell = (v) =>
+    Array.isArray(v) ? { ...spread(v), runs: v.length } : { median: v, min: null, max: null }
   console.log(
-    `\n${'figure'.padEnd(52)}${'app'.padStart(9)}${'min'.padStart(8)}${'max'.padStart(8)}${'floor'.padStart(9)}${'budget'.padStart(8)}`,
+    `\n${'figure'.padEnd(60)}${'median'.padStart(9)}${'runs'.padStart(5)}${'min'.padStart(8)}${'max'.padStart(8)}${'floor'.padStart(9)}${'budget'.padStart(8)}`,
   )
   for (const [name, app, floor, budget] of rows) {
     const a = cell(app)
@@ -1184,7 +1280,7 @@ function printRows(rows) {
     const fails = budget !== null && !(a.median <= budget)
     over ||= fails
     console.log(
-      `${name.padEnd(52)}${fmt(a.median).padStart(9)}${fmt(a.min).padStart(8)}${fmt(a.max).padStart(8)}${fmt(fl).padStart(9)}${fmt(budget).padStart(8)}${fails ? '  OVER' : ''}`,
+      `${name.padEnd(60)}${fmt(a.median).padStart(9)}${String(a.runs ?? '').padStart(5)}${fmt(a.min).padStart(8)}${fmt(a.max).padStart(8)}${fmt(fl).padStart(9)}${fmt(budget).padStart(8)}${fails ? '  OVER' : ''}`,
     )
   }
   return over

@@ -65,6 +65,25 @@ test('a signed-in courier never sees the drawn login page', async ({ page }) => 
   await expect(page.locator('#shell')).toHaveCount(0)
 })
 
+test("a signed-in start asks for the board's first answers while the app's code is on its way, once", async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const { pathname, search } = new URL(request.url())
+    if (/\/api\/delivery\/task\/own\/(overview|list)$/.test(pathname)) asked.push(pathname + search)
+  })
+  const release = await holdAppCode(page)
+  await signInAs(page, 'demo', '', { waitUntil: 'commit' })
+  const first = ['/api/delivery/task/own/list?status=1', '/api/delivery/task/own/overview']
+  await expect.poll(() => [...asked].sort()).toEqual(first)
+  release()
+  await expect(page.getByRole('tab', { name: /^待确认\(\d+\)$/ })).toBeVisible()
+  await expect(page.locator('.sort-orders .card').first()).toBeVisible()
+  // The app took those answers instead of asking again.
+  expect([...asked].sort()).toEqual(first)
+})
+
 test("when the first screen's code cannot be fetched, the courier sees why instead of a launch screen that stays", async ({
   page,
 }) => {

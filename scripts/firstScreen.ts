@@ -1,5 +1,13 @@
 import type { Plugin } from 'vite'
-import { SIGNED_OUT_ELSEWHERE, TOKEN_KEY } from '../src/core/names.ts'
+import {
+  BOARD_ROUTE,
+  ENTRY_ROUTE,
+  FIRST_QUEUE_STATUS,
+  SIGNED_OUT_ELSEWHERE,
+  TASK_LIST_PATH,
+  TASK_OVERVIEW_PATH,
+  TOKEN_KEY,
+} from '../src/core/names.ts'
 
 interface Chunk {
   type: 'chunk' | 'asset'
@@ -40,11 +48,34 @@ export function filesOf(bundle: Bundle, screen: string): string[] {
 
 const PLACE = '<!-- first screen -->'
 
+/**
+ * The board's first calls, as the app sends them (see apiClient's getAhead and its headers): the routes a
+ * signed-in start opens the board at, and the paths under the back end's address.
+ */
+const BOARD_AHEAD = {
+  routes: ['', ENTRY_ROUTE, BOARD_ROUTE],
+  calls: [TASK_OVERVIEW_PATH, `${TASK_LIST_PATH}?status=${FIRST_QUEUE_STATUS}`],
+}
+
 function headScript(lists: { in: string[]; out: string[] }): string {
-  return `(function (f, key, elsewhere) {
+  return `(function (f, key, elsewhere, board) {
   var t = ''
   try { t = localStorage.getItem(key) || '' } catch (e) {}
   var files = t ? f['in'] : f.out
+  // Signed in and bound for the board: its first calls go out as soon as the settings say where the back
+  // end is, while the app's code is still on its way; the app's own calls take their answers.
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
+  if (t && board.routes.indexOf(route) >= 0 && window.__runtimeSettings) window.__runtimeSettings.then(function (s) {
+    if (!s || typeof s.apiBaseUrl !== 'string' || typeof s.systemId !== 'string') return
+    var calls = window.__earlyCalls = {}
+    board.calls.forEach(function (call) {
+      var url = s.apiBaseUrl.replace(/\\/+$/, '') + '/' + call
+      var headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: t, 'X-SYSTEM': s.systemId }
+      var response = fetch(url, { headers: headers })
+      response.catch(function () {})
+      calls[url] = { authorization: t, system: s.systemId, response: response }
+    })
+  })
   // Signed out, a start ends on the login page but at the few routes that lie over it (launchStack).
   var shell = !t && elsewhere.indexOf(location.hash.replace(/^#\\/?/, '').split('?')[0]) < 0
   var add = function (file, rel) {
@@ -89,7 +120,7 @@ function headScript(lists: { in: string[]; out: string[] }): string {
     document.removeEventListener('click', held, true)
     document.removeEventListener('submit', held, true)
   }
-})(${JSON.stringify(lists)}, ${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(SIGNED_OUT_ELSEWHERE)})`
+})(${JSON.stringify(lists)}, ${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(SIGNED_OUT_ELSEWHERE)}, ${JSON.stringify(BOARD_AHEAD)})`
 }
 
 /**
@@ -141,9 +172,12 @@ export function firstScreen(screens: {
         for (const [id] of markup.matchAll(/data-v-[0-9a-f]+/g))
           if (!css.includes(`[${id}]`)) throw new Error(`first screen: no style for ${id}`)
         return {
-          // Where index.html marks it: before the app's style sheet, which an inline script after it would
-          // wait for.
-          html: html.replace(PLACE, `<script>${headScript(lists)}</script>`),
+          // Where index.html marks it: before the app's styles.
+          html: inlineSheets(
+            html.replace(PLACE, `<script>${headScript(lists)}</script>`),
+            bundle,
+            entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
+          ),
           tags: [
             {
               tag: 'div',
@@ -156,6 +190,28 @@ export function firstScreen(screens: {
       },
     },
   }
+}
+
+/**
+ * The entry's style sheets written into the page in place of their links: a linked sheet holds back the
+ * first paint for a round trip (on a slow network more than the page itself takes), the drawn login's
+ * among them, and the page is asked for at every start anyway. Their URLs are all data: or absolute, or
+ * they would be read against the page's address instead of the sheet's.
+ */
+export function inlineSheets(html: string, bundle: Bundle, files: string[]): string {
+  let page = html
+  for (const file of files) {
+    const source = String(bundle[file]?.source ?? '')
+    const relative = /url\(\s*(?!['"]?(?:data:|[a-z]+:\/\/|\/|#))/i.exec(source)
+    if (relative) throw new Error(`first screen: ${file} has a relative url(), which would break inline`)
+    const link = new RegExp(
+      `<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+    )
+    if (!link.test(page)) throw new Error(`first screen: the page does not link ${file}`)
+    // Written as a function: a sheet's own "$&" must stay as it is.
+    page = page.replace(link, () => `<style>${source.replace(/<\/style/gi, '<\\/style')}</style>`)
+  }
+  return page
 }
 
 async function renderAtBuild(

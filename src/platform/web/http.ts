@@ -27,6 +27,30 @@ async function read(response: Response, nextTask: NextTask): Promise<HttpResult>
   return { kind: 'answered', status: response.status, json: false, text }
 }
 
+/** A call the page's head sent before the app ran (the board's first ones), with the headers it sent. */
+export interface EarlyCall {
+  authorization: string
+  system: string
+  response: Promise<Response>
+}
+
+type EarlyCalls = Record<string, EarlyCall | undefined>
+
+/**
+ * The answer to the call the page's head sent to `url` with the same session and system, taken once: the
+ * app's own call then waits for that one instead of sending its own after it.
+ */
+function takeEarly(url: string, headers: HeadersInit | undefined): Promise<Response> | undefined {
+  const calls = (globalThis as { __earlyCalls?: EarlyCalls }).__earlyCalls
+  const early = calls?.[url]
+  if (!calls || !early) return undefined
+  delete calls[url]
+  const sent = new Headers(headers)
+  if (early.authorization !== (sent.get('Authorization') ?? '') || early.system !== sent.get('X-SYSTEM'))
+    return undefined
+  return early.response
+}
+
 async function send(
   url: string,
   init: RequestInit,
@@ -44,8 +68,15 @@ async function send(
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   let response: Response
+  const early = init.method === 'GET' ? takeEarly(url, init.headers) : undefined
   try {
-    response = await fetch(request, { signal: controller.signal })
+    response = await (early
+      ? new Promise<Response>((resolve, reject) => {
+          // One that failed is sent again, as the app would have sent it.
+          early.then(resolve, () => fetch(request, { signal: controller.signal }).then(resolve, reject))
+          controller.signal.addEventListener('abort', () => reject(new Error('aborted')))
+        })
+      : fetch(request, { signal: controller.signal }))
   } catch (error) {
     clearTimeout(timer)
     if (controller.signal.aborted) {
