@@ -1,3 +1,4 @@
+import { ErrorCode } from '@/core/api/codes'
 import { isApiError } from '@/core/api/errors'
 import type { DraftStore } from '@/platform/drafts'
 
@@ -37,7 +38,7 @@ export type TaskDraft = ReturnType<typeof createTaskDraft>
 export const RESTORED_TEXT = '已恢复未提交的记录'
 
 /** Envelope codes that say nothing about the task (a lost session, a server fault): its draft stays. */
-const KEEPS_DRAFT: readonly number[] = [408, 500]
+const KEEPS_DRAFT: readonly number[] = [ErrorCode.sessionExpired, ErrorCode.internal]
 
 /** A refusal of the task itself (settled, cancelled, not this courier's): its draft has nothing left to keep. */
 export const refusesTask = (error: unknown): boolean => isApiError(error) && !KEEPS_DRAFT.includes(error.code)

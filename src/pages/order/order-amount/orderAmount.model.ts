@@ -5,6 +5,7 @@ import { BOARD, createBillSettlement, type PayMethodItem } from '@/components/bi
 import { moneyText, signedMoneyText, textOf } from '@/core/format'
 import { countOf, fieldsOf } from '@/core/records'
 import { ignoreReported, isApiError } from '@/core/api/errors'
+import { ErrorCode } from '@/core/api/codes'
 import { BillPayMethod, type ProductLine } from '@/core/records'
 import { listOf, productLineOf } from '@/core/records'
 
@@ -25,9 +26,6 @@ export const DELIVERY_PAY_METHODS: readonly PayMethodItem[] = [
     recommended: true,
   },
 ]
-
-/** The back end's answer when the task's bill can no longer be settled from here. */
-const BILL_CLOSED = 501
 
 export interface GoodsSection {
   quantity: string
@@ -84,7 +82,7 @@ export function createOrderAmountModel(
     try {
       answer = await bill.send(payMethod)
     } catch (error) {
-      if (isApiError(error) && error.code === BILL_CLOSED) {
+      if (isApiError(error) && error.code === ErrorCode.settled) {
         // Settled already: the kept choice has nothing left to settle.
         void bill.forgetChoice()
         ctx.nav.relaunch(BOARD)
