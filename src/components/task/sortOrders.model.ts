@@ -46,6 +46,7 @@ export function createSortOrdersModel(
   let acting = false
   let heldUntil = 0
   let awaitingRedraw = false
+  let untilKept: AbortController | undefined
 
   function redraw(list: DeliveryTask[]): void {
     dragListA.value = list
@@ -83,8 +84,11 @@ export function createSortOrdersModel(
   }
 
   function getOrders(reload: { markNew?: boolean } = {}): void {
+    // Until a first answer, the loading indicator stands aside once the kept queue is drawn: the mark says
+    // as much, and the indicator's mask would hide the cards.
+    const indicatorUntil = options.kept && !loaded ? (untilKept = new AbortController()).signal : undefined
     ctx.api
-      .get(TASK_LIST_PATH, { status: options.status })
+      .get(TASK_LIST_PATH, { status: options.status }, indicatorUntil && { indicatorUntil })
       .then((answer) => {
         const body = taskListOf(answer)
         if (!body) {
@@ -121,6 +125,7 @@ export function createSortOrdersModel(
     state.kept = state.loadFailed ? 'stale' : 'updating'
     orders.value = tasks
     show(tasks)
+    untilKept?.abort()
   }
 
   /** The drop of a dragged row: from position `index` to `offset`, both from 0. */

@@ -53,6 +53,8 @@ describe('the board at a start, from the queue kept on the phone', () => {
     await next.ctx.flush()
     expect(ids(next.queue.dragListA.value)).toEqual(['1', '2', '3'])
     expect(next.queue.state.kept).toBe('updating')
+    // The overview has come; the queue's indicator would only cover the kept cards.
+    expect(next.ctx.prompts.loading.shown).toBe(false)
     ;(await held).reply(today)
     await next.ctx.flush()
     expect(ids(next.queue.dragListA.value)).toEqual(['2', '4'])
