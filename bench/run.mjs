@@ -218,6 +218,10 @@ const LOGIN_TESTS = { usable: painted(loginUsable), taken: painted(appLogin) }
 const FIRST_DRAWN_ROWS = 20
 const boardShown = (n) =>
   `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= Math.min(${n}, ${FIRST_DRAWN_ROWS}) && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
+// A board drawn from the queue kept on the phone passes that test as soon as its cards are painted: it is
+// what the courier sees first. He acts on the fresh queue only, once it has replaced the kept one (the
+// kept copy is marked), so that moment is taken too.
+const boardFresh = (n) => `() => (${boardShown(n)})() && !document.querySelector('.sort-orders--kept')`
 // ...and painted: a page that holds its cards before laying them out would otherwise be timed before the
 // courier sees them, and one that paints its first screen early, before the rest of the queue, after it.
 // Likewise the login: a page whose markup is in place while a style sheet holds its first paint back is
@@ -446,7 +450,7 @@ async function measure(browser) {
   // Compressed as the build compresses the app's own pages, so the server sends the floors as it sends
   // the app (the board's 300 cards weigh 120 KB as text).
   precompressDir(`${root}dist/bench`)
-  const shown = { shown: painted(boardShown(tasks.length)) }
+  const shown = { shown: painted(boardShown(tasks.length)), fresh: painted(boardFresh(tasks.length)) }
 
   const figures = { tasks: tasks.length }
   for (const [key, conditions] of [
@@ -464,6 +468,9 @@ async function measure(browser) {
       board: runs(),
       warm: runs(),
       third: runs(),
+      // The app's warm and third starts to the fresh queue painted, where a kept one came first.
+      warmFresh: [],
+      thirdFresh: [],
       wire: { login: [], loginFloor: [], loginAhead: [], board: [], boardFloor: [], warm: [] },
       longest: [],
       // Runs, or parts of them, that could not be measured, and why.
@@ -475,7 +482,9 @@ async function measure(browser) {
       if (startWanted('start', key)) await startRun(browser, f, network, token, shown)
       if (startWanted('signin', key)) {
         f.board.app.push(await signInToBoard(browser, tasks.length, network))
-        f.board.floor.push((await timeTo(browser, `${APP}bench/board.html`, shown, { network })).shown)
+        f.board.floor.push(
+          (await timeTo(browser, `${APP}bench/board.html`, { shown: shown.shown }, { network })).shown,
+        )
       }
     }
     await slowNetwork?.close()
@@ -545,6 +554,10 @@ async function startRun(browser, f, network, token, shown) {
     }
     f.warm[key].push(warm.shown)
     f.third[key].push(third.shown)
+    if (key === 'app') {
+      f.warmFresh.push(warm.fresh)
+      f.thirdFresh.push(third.fresh)
+    }
     if (key === 'app') f.wire.warm.push(warm.neededKb)
   }
 }
@@ -1147,6 +1160,12 @@ function report(sizes, f) {
     row(`  ratio app / stack floor${tag}`, ratioOf(app, stack))
   }
   const kb = (runs, part) => runs.map((r) => r[part])
+  // Where the start drew the kept queue first: when the fresh one replaced it, the moment he can act.
+  const freshRows = (tag, fresh, start) => {
+    if (!fresh.some((ms, i) => ms !== start.app[i])) return
+    row(`  kept board replaced by the fresh queue, painted, ms${tag}`, fresh, start.floor)
+    row(`  ratio fresh board / static floor${tag}`, ratioOf(fresh, start.floor))
+  }
   // What a start took over the network, against what its static floor took.
   const wireRows = (name, app, floor, budget, codeBudget) => {
     row(`${name}: all bytes, KB`, kb(app, 'all'), floor && kb(floor, 'all'), budget)
@@ -1188,6 +1207,7 @@ function report(sizes, f) {
     row(`warm start (worker installed) to board painted, ms${tag}`, n.warm.app, n.warm.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.warm, b('warmRatio'))
     stackRows(tag, n.warm.stack, n.warm.floor, n.warm.app)
+    freshRows(tag, n.warmFresh, n.warm)
     if (!slow) {
       row('  all bytes from the network (page, settings, JSON), KB', kb(n.wire.warm, 'all'))
       row('  of which JS + CSS, KB', kb(n.wire.warm, 'code'), null, BUDGETS.warmCodeKb)
@@ -1196,6 +1216,7 @@ function report(sizes, f) {
     row(`third start to board painted, ms${tag}`, n.third.app, n.third.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.third)
     stackRows(tag, n.third.stack, n.third.floor, n.third.app)
+    freshRows(tag, n.thirdFresh, n.third)
     row(`sign-in tap to board of ${f.tasks} painted, ms${tag}`, n.board.app, n.board.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.board, b('boardRatio'))
   }
