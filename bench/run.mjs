@@ -221,6 +221,7 @@ const boardShown = (n) =>
 // A board drawn from the queue kept on the phone passes that test as soon as its cards are painted: it is
 // what the courier sees first. He acts on the fresh queue only, once it has replaced the kept one (the
 // kept copy is marked), so that moment is taken too.
+const FRAME_MS = 1000 / 60
 const boardFresh = (n) => `() => (${boardShown(n)})() && !document.querySelector('.sort-orders--kept')`
 // ...and painted: a page that holds its cards before laying them out would otherwise be timed before the
 // courier sees them, and one that paints its first screen early, before the rest of the queue, after it.
@@ -1162,7 +1163,8 @@ function report(sizes, f) {
   const kb = (runs, part) => runs.map((r) => r[part])
   // Where the start drew the kept queue first: when the fresh one replaced it, the moment he can act.
   const freshRows = (tag, fresh, start) => {
-    if (!fresh.some((ms, i) => ms !== start.app[i])) return
+    // Both tests holding in one frame are marked a message apart: a kept board counts from a frame later.
+    if (!fresh.some((ms, i) => ms - start.app[i] > FRAME_MS)) return
     row(`  kept board replaced by the fresh queue, painted, ms${tag}`, fresh, start.floor)
     row(`  ratio fresh board / static floor${tag}`, ratioOf(fresh, start.floor))
   }
