@@ -276,7 +276,15 @@ async function phonePage(browser, { throttle = 4, token, network, context: share
     // Bare: without the marks' observers, whose lists of long tasks and input events grow with every
     // visit and would be weighed as the app's heap.
     if (!bare) await context.addInitScript(MARK_SCRIPT)
-    if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
+    // Signed in as the app leaves a phone: the session and the courier's id, under which it keeps his queue.
+    if (token)
+      await context.addInitScript(
+        ([t, id]) => {
+          localStorage.setItem('token', t)
+          if (id) localStorage.setItem('userId', id)
+        },
+        [token, courier.userId],
+      )
   }
   const page = await context.newPage()
   collectMarks(page)
@@ -427,12 +435,16 @@ async function timeTo(browser, url, tests, options = {}) {
 }
 
 const runs = () => ({ app: [], floor: [], stack: [] })
+/** The demo courier every signed-in page is: his id as the app stores it once his profile came. */
+const courier = { userId: '' }
 
 async function measure(browser) {
   await api('console/api/reset', { body: {} })
   const { token } = await api('user/login', {
     body: { identifier: 'demo', credential: 'demo123', identityType: 0 },
   })
+  const profile = await api('delivery/man/own/get', { token })
+  courier.userId = profile && 'userId' in profile ? JSON.stringify(profile.userId) : ''
   const seeded = await api('delivery/task/own/list?status=1', { token })
   for (let i = seeded.length; i < TASKS; i += 1) {
     await api('console/api/tasks', { body: { account: 'demo', type: i % 5 === 4 ? 1 : 0 } })
