@@ -219,8 +219,8 @@ const FIRST_DRAWN_ROWS = 20
 const boardShown = (n) =>
   `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= Math.min(${n}, ${FIRST_DRAWN_ROWS}) && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
 // A board drawn from the queue kept on the phone passes that test as soon as its cards are painted: it is
-// what the courier sees first. He acts on the fresh queue only, once it has replaced the kept one (the
-// kept copy is marked), so that moment is taken too.
+// what the courier sees first, but he acts on the fresh queue only, once it has replaced the kept one (the
+// kept copy is marked). The app's rows end there, and the kept board is printed beneath them.
 const FRAME_MS = 1000 / 60
 const boardFresh = (n) => `() => (${boardShown(n)})() && !document.querySelector('.sort-orders--kept')`
 // ...and painted: a page that holds its cards before laying them out would otherwise be timed before the
@@ -481,9 +481,9 @@ async function measure(browser) {
       board: runs(),
       warm: runs(),
       third: runs(),
-      // The app's warm and third starts to the fresh queue painted, where a kept one came first.
-      warmFresh: [],
-      thirdFresh: [],
+      // The app's warm and third starts to the first board painted, a kept queue's included.
+      warmKept: [],
+      thirdKept: [],
       wire: { login: [], loginFloor: [], loginAhead: [], board: [], boardFloor: [], warm: [] },
       longest: [],
       // Runs, or parts of them, that could not be measured, and why.
@@ -553,7 +553,9 @@ async function startRun(browser, f, network, token, shown) {
       network,
       worker: key === 'app',
     })
-    f.signedIn[key].push(cold.shown)
+    // The app's board counts once it shows the fresh queue, the one the courier can act on.
+    const at = (start) => (key === 'app' ? start.fresh : start.shown)
+    f.signedIn[key].push(at(cold))
     if (key === 'floor') f.wire.boardFloor.push(cold.neededKb)
     if (key === 'app') {
       f.wire.board.push(cold.neededKb)
@@ -565,11 +567,11 @@ async function startRun(browser, f, network, token, shown) {
       )
       continue
     }
-    f.warm[key].push(warm.shown)
-    f.third[key].push(third.shown)
+    f.warm[key].push(at(warm))
+    f.third[key].push(at(third))
     if (key === 'app') {
-      f.warmFresh.push(warm.fresh)
-      f.thirdFresh.push(third.fresh)
+      f.warmKept.push(warm.shown)
+      f.thirdKept.push(third.shown)
     }
     if (key === 'app') f.wire.warm.push(warm.neededKb)
   }
@@ -1173,12 +1175,13 @@ function report(sizes, f) {
     row(`  ratio app / stack floor${tag}`, ratioOf(app, stack))
   }
   const kb = (runs, part) => runs.map((r) => r[part])
-  // Where the start drew the kept queue first: when the fresh one replaced it, the moment he can act.
-  const freshRows = (tag, fresh, start) => {
-    // Both tests holding in one frame are marked a message apart: a kept board counts from a frame later.
-    if (!fresh.some((ms, i) => ms - start.app[i] > FRAME_MS)) return
-    row(`  kept board replaced by the fresh queue, painted, ms${tag}`, fresh, start.floor)
-    row(`  ratio fresh board / static floor${tag}`, ratioOf(fresh, start.floor))
+  // Where the start drew the kept queue before the fresh one: what the courier sees first, without a budget
+  // (it is read from the phone, where the floor's queue comes over the network).
+  const keptRows = (tag, kept, start) => {
+    // Both tests holding in one frame are marked a message apart: a kept board counts from a frame earlier.
+    if (!kept.some((ms, i) => start.app[i] - ms > FRAME_MS)) return
+    row(`  kept queue painted first, marked as updating, ms${tag}`, kept, start.floor)
+    row(`  ratio kept board / static floor${tag}`, ratioOf(kept, start.floor))
   }
   // What a start took over the network, against what its static floor took.
   const wireRows = (name, app, floor, budget, codeBudget) => {
@@ -1221,7 +1224,7 @@ function report(sizes, f) {
     row(`warm start (worker installed) to board painted, ms${tag}`, n.warm.app, n.warm.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.warm, b('warmRatio'))
     stackRows(tag, n.warm.stack, n.warm.floor, n.warm.app)
-    freshRows(tag, n.warmFresh, n.warm)
+    keptRows(tag, n.warmKept, n.warm)
     if (!slow) {
       row('  all bytes from the network (page, settings, JSON), KB', kb(n.wire.warm, 'all'))
       row('  of which JS + CSS, KB', kb(n.wire.warm, 'code'), null, BUDGETS.warmCodeKb)
@@ -1230,7 +1233,7 @@ function report(sizes, f) {
     row(`third start to board painted, ms${tag}`, n.third.app, n.third.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.third)
     stackRows(tag, n.third.stack, n.third.floor, n.third.app)
-    freshRows(tag, n.thirdFresh, n.third)
+    keptRows(tag, n.thirdKept, n.third)
     row(`sign-in tap to board of ${f.tasks} painted, ms${tag}`, n.board.app, n.board.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.board, b('boardRatio'))
   }
