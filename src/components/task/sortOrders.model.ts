@@ -87,6 +87,8 @@ export function createSortOrdersModel(
     // Until a first answer, the loading indicator stands aside once the kept queue is drawn: the mark says
     // as much, and the indicator's mask would hide the cards.
     const indicatorUntil = options.kept && !loaded ? (untilKept = new AbortController()).signal : undefined
+    // Asked again from the failure line: the kept cards are on their way to being replaced once more.
+    if (state.kept === 'stale') state.kept = 'updating'
     ctx.api
       .get(TASK_LIST_PATH, { status: options.status }, indicatorUntil && { indicatorUntil })
       .then((answer) => {
