@@ -106,9 +106,12 @@ describe('the board at a start, from the queue kept on the phone', () => {
       expect(ids(next.queue.dragListA.value)).toEqual(['1', '2', '3'])
       expect(next.queue.state).toMatchObject({ kept: 'stale', loadFailed: true })
       expect(next.queue.events.mayAct?.()).toBe(false)
-      // The line's retry brings the fresh queue.
-      next.ctx.backend.reply(LIST, today)
+      // The line's retry marks them updating again, and brings the fresh queue.
+      const retried = next.ctx.backend.hold(LIST)
       next.queue.getOrders()
+      await next.ctx.flush()
+      expect(next.queue.state.kept).toBe('updating')
+      ;(await retried).reply(today)
       await next.ctx.flush()
       expect(next.queue.state).toMatchObject({ kept: 'none', loadFailed: false })
       expect(ids(next.queue.dragListA.value)).toEqual(['2', '4'])
