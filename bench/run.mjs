@@ -218,6 +218,11 @@ const LOGIN_TESTS = { usable: painted(loginUsable), taken: painted(appLogin) }
 const FIRST_DRAWN_ROWS = 20
 const boardShown = (n) =>
   `() => { const l = document.querySelector('.sort-orders'); return !!l && l.querySelectorAll('.row').length >= Math.min(${n}, ${FIRST_DRAWN_ROWS}) && l.querySelectorAll('.row .card').length >= Math.min(${n}, 4) }`
+// A board drawn from the queue kept on the phone passes that test as soon as its cards are painted: it is
+// what the courier sees first, but he acts on the fresh queue only, once it has replaced the kept one (the
+// kept copy is marked). The app's rows end there, and the kept board is printed beneath them.
+const FRAME_MS = 1000 / 60
+const boardFresh = (n) => `() => (${boardShown(n)})() && !document.querySelector('.sort-orders--kept')`
 // ...and painted: a page that holds its cards before laying them out would otherwise be timed before the
 // courier sees them, and one that paints its first screen early, before the rest of the queue, after it.
 // Likewise the login: a page whose markup is in place while a style sheet holds its first paint back is
@@ -271,7 +276,15 @@ async function phonePage(browser, { throttle = 4, token, network, context: share
     // Bare: without the marks' observers, whose lists of long tasks and input events grow with every
     // visit and would be weighed as the app's heap.
     if (!bare) await context.addInitScript(MARK_SCRIPT)
-    if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
+    // Signed in as the app leaves a phone: the session and the courier's id, under which it keeps his queue.
+    if (token)
+      await context.addInitScript(
+        ([t, id]) => {
+          localStorage.setItem('token', t)
+          if (id) localStorage.setItem('userId', id)
+        },
+        [token, courier.userId],
+      )
   }
   const page = await context.newPage()
   collectMarks(page)
@@ -422,12 +435,16 @@ async function timeTo(browser, url, tests, options = {}) {
 }
 
 const runs = () => ({ app: [], floor: [], stack: [] })
+/** The demo courier every signed-in page is: his id as the app stores it once his profile came. */
+const courier = { userId: '' }
 
 async function measure(browser) {
   await api('console/api/reset', { body: {} })
   const { token } = await api('user/login', {
     body: { identifier: 'demo', credential: 'demo123', identityType: 0 },
   })
+  const profile = await api('delivery/man/own/get', { token })
+  courier.userId = profile && 'userId' in profile ? JSON.stringify(profile.userId) : ''
   const seeded = await api('delivery/task/own/list?status=1', { token })
   for (let i = seeded.length; i < TASKS; i += 1) {
     await api('console/api/tasks', { body: { account: 'demo', type: i % 5 === 4 ? 1 : 0 } })
@@ -446,7 +463,7 @@ async function measure(browser) {
   // Compressed as the build compresses the app's own pages, so the server sends the floors as it sends
   // the app (the board's 300 cards weigh 120 KB as text).
   precompressDir(`${root}dist/bench`)
-  const shown = { shown: painted(boardShown(tasks.length)) }
+  const shown = { shown: painted(boardShown(tasks.length)), fresh: painted(boardFresh(tasks.length)) }
 
   const figures = { tasks: tasks.length }
   for (const [key, conditions] of [
@@ -464,6 +481,9 @@ async function measure(browser) {
       board: runs(),
       warm: runs(),
       third: runs(),
+      // The app's warm and third starts to the first board painted, a kept queue's included.
+      warmKept: [],
+      thirdKept: [],
       wire: { login: [], loginFloor: [], loginAhead: [], board: [], boardFloor: [], warm: [] },
       longest: [],
       // Runs, or parts of them, that could not be measured, and why.
@@ -475,7 +495,9 @@ async function measure(browser) {
       if (startWanted('start', key)) await startRun(browser, f, network, token, shown)
       if (startWanted('signin', key)) {
         f.board.app.push(await signInToBoard(browser, tasks.length, network))
-        f.board.floor.push((await timeTo(browser, `${APP}bench/board.html`, shown, { network })).shown)
+        f.board.floor.push(
+          (await timeTo(browser, `${APP}bench/board.html`, { shown: shown.shown }, { network })).shown,
+        )
       }
     }
     await slowNetwork?.close()
@@ -531,7 +553,9 @@ async function startRun(browser, f, network, token, shown) {
       network,
       worker: key === 'app',
     })
-    f.signedIn[key].push(cold.shown)
+    // The app's board counts once it shows the fresh queue, the one the courier can act on.
+    const at = (start) => (key === 'app' ? start.fresh : start.shown)
+    f.signedIn[key].push(at(cold))
     if (key === 'floor') f.wire.boardFloor.push(cold.neededKb)
     if (key === 'app') {
       f.wire.board.push(cold.neededKb)
@@ -543,8 +567,12 @@ async function startRun(browser, f, network, token, shown) {
       )
       continue
     }
-    f.warm[key].push(warm.shown)
-    f.third[key].push(third.shown)
+    f.warm[key].push(at(warm))
+    f.third[key].push(at(third))
+    if (key === 'app') {
+      f.warmKept.push(warm.shown)
+      f.thirdKept.push(third.shown)
+    }
     if (key === 'app') f.wire.warm.push(warm.neededKb)
   }
 }
@@ -1147,6 +1175,14 @@ function report(sizes, f) {
     row(`  ratio app / stack floor${tag}`, ratioOf(app, stack))
   }
   const kb = (runs, part) => runs.map((r) => r[part])
+  // Where the start drew the kept queue before the fresh one: what the courier sees first, without a budget
+  // (it is read from the phone, where the floor's queue comes over the network).
+  const keptRows = (tag, kept, start) => {
+    // Both tests holding in one frame are marked a message apart: a kept board counts from a frame earlier.
+    if (!kept.some((ms, i) => start.app[i] - ms > FRAME_MS)) return
+    row(`  kept queue painted first, marked as updating, ms${tag}`, kept, start.floor)
+    row(`  ratio kept board / static floor${tag}`, ratioOf(kept, start.floor))
+  }
   // What a start took over the network, against what its static floor took.
   const wireRows = (name, app, floor, budget, codeBudget) => {
     row(`${name}: all bytes, KB`, kb(app, 'all'), floor && kb(floor, 'all'), budget)
@@ -1188,6 +1224,7 @@ function report(sizes, f) {
     row(`warm start (worker installed) to board painted, ms${tag}`, n.warm.app, n.warm.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.warm, b('warmRatio'))
     stackRows(tag, n.warm.stack, n.warm.floor, n.warm.app)
+    keptRows(tag, n.warmKept, n.warm)
     if (!slow) {
       row('  all bytes from the network (page, settings, JSON), KB', kb(n.wire.warm, 'all'))
       row('  of which JS + CSS, KB', kb(n.wire.warm, 'code'), null, BUDGETS.warmCodeKb)
@@ -1196,6 +1233,7 @@ function report(sizes, f) {
     row(`third start to board painted, ms${tag}`, n.third.app, n.third.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.third)
     stackRows(tag, n.third.stack, n.third.floor, n.third.app)
+    keptRows(tag, n.thirdKept, n.third)
     row(`sign-in tap to board of ${f.tasks} painted, ms${tag}`, n.board.app, n.board.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.board, b('boardRatio'))
   }

@@ -295,3 +295,47 @@ test('a queue whose ids have 19 digits is shown and confirmed with the exact id'
   await page.getByRole('button', { name: '确认退桶' }).click()
   await expect.poll(() => confirmed).toEqual([`{"deliveryTaskId":${id}}`])
 })
+
+test('a second start draws the kept queue at once, marked as updating, then the fresh one', async ({
+  page,
+}, info) => {
+  await signInAs(page, 'demo')
+  const rows = page.locator('.sort-orders').first().locator('.row')
+  const waiting = (await consoleTasks(page, 'demo')).filter((t) => t.status === 1).length
+  await expect(rows).toHaveCount(waiting)
+  // The queue is kept once the phone is idle after drawing it.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const open = indexedDB.open('quelvo-drafts')
+            open.onsuccess = () => {
+              const keys = open.result.transaction('drafts').objectStore('drafts').getAllKeys()
+              keys.onsuccess = () => done(keys.result.filter((k) => String(k).startsWith('queue:')).length)
+            }
+            open.onerror = () => done(0)
+          }),
+      ),
+    )
+    .toBe(1)
+
+  // The next start's queue is held back until the kept one is seen; meanwhile dispatch assigns a task.
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/delivery/task/own/list?status=1', async (route) => {
+    await held
+    await route.continue()
+  })
+  const added = await assignTask(page, 'demo', 0)
+  await page.reload()
+  const mark = page.getByRole('status').filter({ hasText: '正在更新任务列表' })
+  await expect(mark).toBeVisible()
+  await expect(rows).toHaveCount(waiting)
+  await expect(page.locator(`.row[data-task-id="${added}"]`)).toHaveCount(0)
+  await shot(page, info, 'board-kept')
+  release()
+  await expect(mark).toBeHidden()
+  await expect(rows).toHaveCount(waiting + 1)
+  await expect(page.locator(`.row[data-task-id="${added}"]`)).toHaveCount(1)
+})

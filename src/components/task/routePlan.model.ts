@@ -50,7 +50,7 @@ export const savedKmText = (before: number, after: number) =>
 /** The one-tap plan of a queue: the shortest order of its drops, shown before it replaces the courier's. */
 export function createRoutePlanModel(
   ctx: Pick<AppContext, 'platform' | 'prompts' | 'settings'>,
-  queue: Pick<SortOrdersModel, 'dragListA' | 'applyOrder'>,
+  queue: Pick<SortOrdersModel, 'dragListA' | 'applyOrder' | 'state'>,
 ) {
   const state = shallowReactive({
     phase: 'idle' as 'idle' | 'planning' | 'proposed',
@@ -61,7 +61,10 @@ export function createRoutePlanModel(
   let planned = ''
   let generation = 0
 
-  const shown = computed(() => queue.dragListA.value.length >= ROUTE_PLAN_MIN_TASKS)
+  // A kept copy of the queue is no queue to plan: the control comes with the fresh one.
+  const shown = computed(
+    () => queue.state.kept === 'none' && queue.dragListA.value.length >= ROUTE_PLAN_MIN_TASKS,
+  )
 
   function close(): void {
     generation += 1

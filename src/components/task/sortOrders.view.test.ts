@@ -61,4 +61,19 @@ describe("the board's queue", () => {
     expect(ids()).toEqual(upTo(12))
     expect(wrapper.find('.sort-orders__more').exists()).toBe(false)
   })
+
+  it.each([
+    ['updating', '正在更新任务列表,以下为上次的任务', 'true'],
+    ['stale', '任务列表未能更新,以下为上次的任务', 'false'],
+    ['none', undefined, 'false'],
+  ] as const)('of kept cards %s: the mark says so above them', async (kept, line, busy) => {
+    const { wrapper } = queueOf(3)
+    wrapper.props('model').state.kept = kept
+    await flushPromises()
+    expect(
+      wrapper.find('.sort-orders__kept').exists() ? wrapper.get('.sort-orders__kept').text() : undefined,
+    ).toBe(line)
+    expect(wrapper.classes('sort-orders--kept')).toBe(kept !== 'none')
+    expect(wrapper.get('.sort-orders__rows').attributes('aria-busy')).toBe(busy)
+  })
 })

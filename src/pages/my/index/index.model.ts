@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
 import type { MenuEntry } from '@/components/my/functionList.model'
 import { ignoreReported } from '@/core/api/errors'
+import { forgetKeptQueue } from '@/core/drafts/keptQueue'
 import { isRecord } from '@/core/records'
 import { createNotificationsModel, webPushTarget } from '@/components/push/notifications.model'
 
@@ -100,6 +101,7 @@ export function createMyModel(
         // While the token still names the courier: the push service forgets this phone for him.
         const target = webPushTarget(ctx)
         if (target) void ctx.platform.push.unsubscribe(target)
+        void forgetKeptQueue(ctx.platform.drafts, ctx.store)
         ctx.store.setToken('')
         ctx.nav.relaunch('/pages/reg/login')
       })

@@ -7,6 +7,7 @@ import { createNotificationsModel, webPushTarget } from '@/components/push/notif
 import type { PushMessage } from '@/platform/push'
 import { ignoreReported } from '@/core/api/errors'
 import { fieldsOf } from '@/core/records'
+import { boardKeptQueue } from '@/core/drafts/keptQueue'
 import { BOARD_ROUTE, FIRST_QUEUE_STATUS, TASK_OVERVIEW_PATH } from '@/core/names'
 
 const LABELS = ['待确认', '待取货', '待送达'] as const
@@ -31,7 +32,11 @@ export function createTaskBoardModel(
     bottomText: '回单核对',
   })
   const events = { statusRefresh: () => refresh(), getOverview: () => getOverview() }
-  const confirmOrders = createSortOrdersModel(ctx, { status: FIRST_QUEUE_STATUS, events })
+  const confirmOrders = createSortOrdersModel(ctx, {
+    status: FIRST_QUEUE_STATUS,
+    events,
+    kept: boardKeptQueue(ctx.platform.drafts, ctx.store),
+  })
   const pickOrders = createStoreOrdersModel(ctx, events)
   const deliveryOrders = createSortOrdersModel(ctx, { status: 3, events })
   const lists = [confirmOrders, pickOrders, deliveryOrders] as const
@@ -189,6 +194,8 @@ export function createTaskBoardModel(
     getOverview,
     refresh,
     load(): void {
+      // Read at once: the kept queue is drawn only if it comes before the fresh one.
+      void confirmOrders.restore()
       // Once the phone is idle: the first queue, drawn over several tasks, comes before the push channel,
       // whose call mounts the loading indicator (a task of its own on a slow phone) between them.
       ctx.platform.shell.whenIdle(() => void bindPush())

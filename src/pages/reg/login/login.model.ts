@@ -6,8 +6,9 @@ import { PRIVACY_STATEMENT } from '../privacyStatement'
 import { startSession } from '../session'
 import { ignoreReported } from '@/core/api/errors'
 import { BOARD_ROUTE } from '@/core/names'
+import { forgetKeptQueue } from '@/core/drafts/keptQueue'
 
-export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'prompts'>) {
+export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' | 'prompts' | 'platform'>) {
   const state = reactive({
     account: '',
     password: '',
@@ -20,7 +21,9 @@ export function createLoginModel(ctx: Pick<AppContext, 'api' | 'store' | 'nav' |
   const telReady = computed(() => state.tel.length === 11)
 
   function load(query: Query): void {
-    if (query.isExpired === 'true') ctx.store.setToken('')
+    if (query.isExpired !== 'true') return
+    ctx.store.setToken('')
+    void forgetKeptQueue(ctx.platform.drafts, ctx.store)
   }
 
   function switchForm(): void {
