@@ -4,19 +4,27 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+/** @param {string} file */
 const gz = (file) => gzipSync(readFileSync(dist + file)).length / 1024
 
+/**
+ * @param {Record<string, string>} routeFiles each route's source file
+ */
 export function routeSizes(routeFiles) {
+  /** @type {Record<string, { file: string, isEntry?: boolean, imports?: string[], css?: string[] }>} */
   const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (entryKey === undefined) throw new Error('the build has no entry chunk')
   const entry = manifest[entryKey]
   const entryChunks = new Set([entryKey])
+  /** @param {string} key @param {Set<string>} [seen] @returns {Set<string>} */
   const closure = (key, seen = new Set()) => {
     if (seen.has(key) || entryChunks.has(key)) return seen
     seen.add(key)
     for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
     return seen
   }
+  /** @param {Iterable<string>} keys */
   const sizeOf = (keys) => {
     let js = 0
     let css = 0
@@ -27,6 +35,7 @@ export function routeSizes(routeFiles) {
     return { js, css }
   }
   const shared = sizeOf([entryKey])
+  /** @type {Record<string, { js: number, css: number, totalJs: number, totalCss: number }>} */
   const routes = {}
   for (const [route, src] of Object.entries(routeFiles)) {
     if (!manifest[src]) continue
