@@ -2,6 +2,7 @@
 // floor's median beside it, the budget), what could not be measured, the route sizes, bench/results.json,
 // and the exit code when a budget is exceeded.
 import { writeFileSync } from 'node:fs'
+import { ROUTE_BUDGETS_MS } from './route.mjs'
 import { unobserved } from './marks.mjs'
 import { BUDGETS, LONG_LIST, ONLY, SLOW_BUDGETS, median, root } from './settings.mjs'
 
@@ -12,6 +13,11 @@ import { BUDGETS, LONG_LIST, ONLY, SLOW_BUDGETS, median, root } from './settings
  * @typedef {import('./starts.mjs').StartFigures} StartFigures
  * @typedef {Awaited<ReturnType<typeof import('./lists.mjs').longLists>>} Lists
  * @typedef {{
+ *   planner: Awaited<ReturnType<typeof import('./route.mjs').measureRoutePlanner>>,
+ *   inApp: Awaited<ReturnType<typeof import('./route.mjs').measureRoundInApp>>,
+ *   quality: Awaited<ReturnType<typeof import('./route.mjs').routeQuality>>,
+ * }} RouteFigures
+ * @typedef {{
  *   tasks: number,
  *   fast?: StartFigures,
  *   slow?: StartFigures,
@@ -19,6 +25,7 @@ import { BUDGETS, LONG_LIST, ONLY, SLOW_BUDGETS, median, root } from './settings
  *   memory?: import('./settings.mjs').Runs<Awaited<ReturnType<typeof import('./memory.mjs').memoryAcross>>>,
  *   confirm?: Awaited<ReturnType<typeof import('./confirm.mjs').confirmLatency>>,
  *   sessions?: Awaited<ReturnType<typeof import('./sessions.mjs').idleSessions>>,
+ *   route?: RouteFigures,
  *   lists?: Lists,
  * }} Figures
  */
@@ -36,6 +43,28 @@ function listRows(row, lists) {
       null,
       BUDGETS.listLongTaskMs,
     )
+}
+
+/**
+ * The round planner's rows: planning time at 4x CPU, the tap in the app to its proposal, and how far its
+ * round trips are from the best known (for information).
+ * @param {AddRow} row
+ * @param {RouteFigures} route
+ */
+function routeRows(row, route) {
+  for (const r of route.planner)
+    row(`round planner, ${r.stops} stops: plan, ms`, r.times, null, ROUTE_BUDGETS_MS[r.stops] ?? null)
+  for (const r of route.inApp) {
+    row(`round planner in the app, ${r.stops} drops: tap to proposal, ms`, r.taps)
+    row('  longest main-thread task, ms', r.longest, null, BUDGETS.roundLongTaskMs)
+  }
+  /** @type {Map<string, number[]>} */
+  const gaps = new Map()
+  for (const q of route.quality) {
+    const name = `round trip, ${q.stops} stops: over the best known (${q.by}), %`
+    gaps.set(name, [...(gaps.get(name) ?? []), q.gapPct])
+  }
+  for (const [name, gap] of gaps) row(name, gap)
 }
 
 /** @param {Lists} lists */
@@ -178,6 +207,7 @@ export function report(sizes, f) {
       row('  of which binds', s.binds)
       row('  main thread, share of the minute, %', s.percent, null, BUDGETS.idlePercent)
     })
+  if (f.route) routeRows(row, f.route)
   if (f.lists) listRows(row, f.lists)
 
   const over = printRows(rows)

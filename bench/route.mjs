@@ -5,7 +5,8 @@
 //   node bench/route.mjs             speed rows, in a Chromium of its own
 //   node bench/route.mjs --quality   the quality table (Node, a minute or two)
 //
-// measureRoutePlanner(browser) gives the speed rows to a bench that has a browser already.
+// `npm run bench` takes all three (BENCH_ONLY=route for them alone): measureRoutePlanner, measureRoundInApp
+// and routeQuality.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 
@@ -45,7 +46,8 @@ async function planners() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /**
- * Planning times in ms (median, min, max over `runs` fresh pages) for 50 and 200 stops, open rounds.
+ * Planning times in ms (median, min, max over `runs` fresh pages, and each run's) for 50 and 200 stops,
+ * open rounds.
  * @param {import('playwright-core').Browser} browser
  * @param {{ runs?: number, sizes?: number[], warm?: boolean }} [options]
  */
@@ -86,6 +88,7 @@ export async function measureRoutePlanner(browser, { runs = 9, sizes = [50, 200]
       medianMs: median(times),
       minMs: Math.min(...times),
       maxMs: Math.max(...times),
+      times,
     })
   }
   return rows.map((row) => ({
@@ -250,6 +253,8 @@ export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5,
       tapToProposalMs: median(taps),
       maxTapMs: Math.max(...taps),
       longestTaskMs: Math.max(...longest),
+      taps,
+      longest,
     })
   }
   return rows

@@ -4,7 +4,7 @@
 // kit alone, see bench/stack.mjs, printed for information): all bytes on the wire, cold, signed-in and warm
 // starts to the painted frame under 4x CPU slow-down (and through a slow network, see slowNetwork.mjs), the
 // 300-task board's countdowns with every card drawn, memory across visits and tab switches, the confirm
-// tap, idle sessions, and the lists of 10,000 rows.
+// tap, idle sessions, the round planner, and the lists of 10,000 rows.
 // Prints one table (median of the stated runs, with min and max), writes the figures to bench/results.json,
 // exits non-zero when a budget is exceeded (see report.mjs).
 import { readFileSync } from 'node:fs'
@@ -16,9 +16,10 @@ import { countdownCost } from './countdowns.mjs'
 import { longLists } from './lists.mjs'
 import { memoryAcross } from './memory.mjs'
 import { report, reportLists } from './report.mjs'
+import { measureRoundInApp, measureRoutePlanner, routeQuality } from './route.mjs'
 import { api, signIn, startServers } from './servers.mjs'
 import { idleSessions } from './sessions.mjs'
-import { ONLY, TASKS, root, threeRuns, wanted } from './settings.mjs'
+import { APP, ONLY, RUNS, SANDBOX, TASKS, root, threeRuns, wanted } from './settings.mjs'
 import { routeSizes } from './sizes.mjs'
 import { buildStackFloors } from './stack.mjs'
 import { measureStarts } from './starts.mjs'
@@ -77,6 +78,12 @@ async function measure(browser) {
   if (wanted('memory')) figures.memory = await threeRuns(() => memoryAcross(browser, token))
   if (wanted('confirm')) figures.confirm = await confirmLatency(browser, token)
   if (wanted('sessions')) figures.sessions = await idleSessions(browser, tasks.length)
+  if (wanted('route'))
+    figures.route = {
+      planner: await measureRoutePlanner(browser, { runs: RUNS }),
+      inApp: await measureRoundInApp(browser, { appUrl: APP, sandboxUrl: SANDBOX, runs: Math.min(RUNS, 5) }),
+      quality: await routeQuality(),
+    }
   return figures
 }
 

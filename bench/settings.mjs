@@ -9,7 +9,7 @@ export const SANDBOX = `http://localhost:${SANDBOX_PORT}`
 // Nine runs: the floors are tens of milliseconds, so one slow run moves a median of five too far.
 export const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 export const TASKS = 300
-// BENCH_ONLY=login,start,signin,slow,countdowns,memory,confirm,sessions,lists picks rows; unset, every
+// BENCH_ONLY=login,start,signin,slow,countdowns,memory,confirm,sessions,route,lists picks rows; unset, every
 // row is measured. login, start (signed-in and warm) and signin run on the fast network; slow runs the same
 // starts under the slow network (all three unless some are named).
 export const ONLY = new Set(
@@ -61,6 +61,8 @@ export const BUDGETS = {
   // Each of four sessions of one courier, left idle on the board for a minute.
   idleCalls: 1,
   idlePercent: 0.5,
+  // The round planner's tap in the app: the phone keeps answering while it plans.
+  roundLongTaskMs: 50,
   // Any screen opened on a list of 10,000 and scrolled down it.
   listLongTaskMs: 200,
 }
