@@ -20,7 +20,7 @@ import { measureRoundInApp, measureRoutePlanner, routeQuality } from './route.mj
 import { api, signIn, startServers } from './servers.mjs'
 import { idleSessions } from './sessions.mjs'
 import { APP, ONLY, RUNS, SANDBOX, TASKS, root, threeRuns, wanted } from './settings.mjs'
-import { routeSizes } from './sizes.mjs'
+import { routeFilesOf, routeSizes } from './sizes.mjs'
 import { buildStackFloors } from './stack.mjs'
 import { measureStarts } from './starts.mjs'
 
@@ -28,11 +28,12 @@ async function main() {
   requireChineseFont()
   await build({ root, logLevel: 'warn' })
   await buildStackFloors(root)
-  const table = readFileSync(`${root}src/app/routes.ts`, 'utf8')
-  /** @type {Record<string, string>} */
-  const routeFiles = {}
-  for (const m of table.matchAll(/'(pages\/[^']+)': \(\) => import\('@\/([^']+)'\)/g))
-    routeFiles[m[1]] = `src/${m[2]}`
+  const routeFiles = routeFilesOf(
+    readFileSync(`${root}src/app/routes.ts`, 'utf8'),
+    readFileSync(`${root}src/core/names.ts`, 'utf8'),
+  )
+  // An empty list would print as a route table with nothing to weigh.
+  if (Object.keys(routeFiles).length === 0) throw new Error('no route read from src/app/routes.ts')
   const sizes = routeSizes(routeFiles)
 
   const servers = await startServers()

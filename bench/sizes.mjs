@@ -4,6 +4,28 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+/**
+ * Each route's source file, read from the route table's text (`src/app/routes.ts`): a route is a
+ * `route(` or `barred(` call with its path (written out, or one of the constants of `names`, the text of
+ * `src/core/names.ts`), its title and its lazy import. Routes that open the placeholder have no file.
+ * @param {string} table
+ * @param {string} names
+ * @returns {Record<string, string>}
+ */
+export function routeFilesOf(table, names) {
+  /** @type {Record<string, string>} */
+  const constants = {}
+  for (const m of names.matchAll(/export const (\w+) = '([^']+)'/g)) constants[m[1]] = m[2]
+  /** @type {Record<string, string>} */
+  const files = {}
+  const ROUTE = /\b(?:route|barred)\(\s*(?:'([^']+)'|(\w+)),\s*'[^']*',\s*\(\) => import\('@\/([^']+)'\)/g
+  for (const m of table.matchAll(ROUTE)) {
+    const path = m[1] ?? constants[m[2]]
+    if (path) files[path] = `src/${m[3]}`
+  }
+  return files
+}
+
 /** @param {string} file */
 const gz = (file) => gzipSync(readFileSync(dist + file)).length / 1024
 
