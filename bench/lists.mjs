@@ -278,7 +278,7 @@ export async function longLists(browser) {
           ? page.getByRole('tab', { name: screen.tab })
           : screen.tap
             ? screen.tap(page)
-            : page.locator('.card__upper[role=button]').first()
+            : page.locator('.card__store--button').first()
         await target.waitFor({ timeout: 120000 })
         await page.waitForTimeout(3000)
         await page.evaluate(() => {
