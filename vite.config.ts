@@ -155,6 +155,7 @@ export default defineConfig({
       'sandbox/**/*.test.ts',
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
       // The strict back end and object store of the contract journey are checked on their own.
       'e2e/contract/**/*.test.ts',
     ],

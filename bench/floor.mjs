@@ -11,14 +11,20 @@ h1{margin:16px 0 40px;font-size:26px}input{display:block;width:100%;padding:12px
 <div class="sw">验证码登录</div><p class="ag">登陆即同意<a href="#">Quelvo用户协议 隐私权政策</a></p><button>登录</button></main></body></html>`
 }
 
-const esc = (s) =>
-  String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c])
+/** @type {Record<string, string>} */
+const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
+/** @param {unknown} s */
+const esc = (s) => String(s ?? '').replace(/[&<>"]/g, (c) => ENTITIES[c] ?? c)
 
+/**
+ * @param {{ storeName?: unknown, cardId?: unknown, quantity?: unknown, deliveryInfo?: { address?: unknown } }[]} tasks
+ * @param {string[]} tabs
+ */
 export function boardFloor(tasks, tabs) {
   const cards = tasks
     .map(
       (
-        t,
+        /** @type {(typeof tasks)[number]} */ t,
       ) => `<div class="row"><article class="card"><div class="r"><b>门店：${esc(t.storeName)}</b><span class="t">剩余时长：0:40</span></div>
 <div class="r">客户：${esc(t.cardId)} <span class="q">${esc(t.quantity)}件</span></div><div class="a">${esc(t.deliveryInfo?.address)}</div>
 <div class="act"><span class="tag">小程序</span><button>确认订单</button></div></article></div>`,

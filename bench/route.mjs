@@ -5,27 +5,33 @@
 //   node bench/route.mjs             speed rows, in a Chromium of its own
 //   node bench/route.mjs --quality   the quality table (Node, a minute or two)
 //
-// measureRoutePlanner(browser) gives the speed rows to a bench that has a browser already.
+// `npm run bench` takes all three (BENCH_ONLY=route for them alone): measureRoutePlanner, measureRoundInApp
+// and routeQuality.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+/** @type {Record<number, number>} */
 export const ROUTE_BUDGETS_MS = { 50: 30, 200: 300 }
 const THROTTLE = 4
 
-/** A TypeScript file of the app as a script that sets `globalThis[name]` to its exports. */
+/**
+ * A TypeScript file of the app as a script that sets `globalThis[name]` to its exports.
+ * @param {string} file
+ * @param {string} name
+ */
 async function scriptOf(file, name) {
-  const [result] = [].concat(
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: `${root}${file}`, formats: ['iife'], name, fileName: name },
-      },
-    }),
-  )
+  // One output, or a list of them: either way its first chunk is the script.
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: `${root}${file}`, formats: ['iife'], name, fileName: name },
+    },
+  })
+  const [result] = /** @type {{ output: { code: string }[] }[]} */ ([]).concat(/** @type {any} */ (built))
   return `${result.output[0].code}\nglobalThis.${name} = ${name};`
 }
 
@@ -36,13 +42,20 @@ async function planners() {
   )
 }
 
+/** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** Planning times in ms (median, min, max over `runs` fresh pages) for 50 and 200 stops, open rounds. */
+/**
+ * Planning times in ms (median, min, max over `runs` fresh pages, and each run's) for 50 and 200 stops,
+ * open rounds.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ runs?: number, sizes?: number[], warm?: boolean }} [options]
+ */
 export async function measureRoutePlanner(browser, { runs = 9, sizes = [50, 200], warm = true } = {}) {
   const script = await planners()
   const rows = []
   for (const n of sizes) {
+    /** @type {number[]} */
     const times = []
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext()
@@ -53,23 +66,30 @@ export async function measureRoutePlanner(browser, { runs = 9, sizes = [50, 200]
       times.push(
         await page.evaluate(
           ([stops, seed, warm]) => {
+            const g = /** @type {any} */ (globalThis)
             // The courier's own order is the queue as it came: the planner starts from it too.
-            const distance = globalThis.RouteTowns.townInstance(stops, seed)
-            const initial = distance.map((_, k) => k)
+            const distance = g.RouteTowns.townInstance(stops, seed)
+            const initial = distance.map((/** @type {unknown} */ _, /** @type {number} */ k) => k)
             // As the app's worker does when it starts: a few plans of its own first.
             if (warm)
               for (const n of [40, 40, 40])
-                globalThis.RoutePlan.planOrder(globalThis.RouteTowns.townInstance(n, 99), { start: 0 })
+                g.RoutePlan.planOrder(g.RouteTowns.townInstance(n, 99), { start: 0 })
             const t0 = performance.now()
-            globalThis.RoutePlan.planOrder(distance, { start: 0, initial })
+            g.RoutePlan.planOrder(distance, { start: 0, initial })
             return performance.now() - t0
           },
-          [n, run + 1, warm],
+          /** @type {[number, number, boolean]} */ ([n, run + 1, warm]),
         ),
       )
       await context.close()
     }
-    rows.push({ stops: n, medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times) })
+    rows.push({
+      stops: n,
+      medianMs: median(times),
+      minMs: Math.min(...times),
+      maxMs: Math.max(...times),
+      times,
+    })
   }
   return rows.map((row) => ({
     ...row,
@@ -82,6 +102,7 @@ export async function measureRoutePlanner(browser, { runs = 9, sizes = [50, 200]
  * The planner's round trips against the best known, on town instances. Best known: the optimum by
  * dynamic programming up to 18 stops; from 50 to 100 stops, the shortest of the planner as it is and 32
  * runs with other kick seeds and 25 times the work.
+ * @param {{ exact?: number[], sizes?: number[], seeds?: number[], reference?: number }} [options]
  */
 export async function routeQuality({
   exact = [14, 16, 18],
@@ -90,6 +111,7 @@ export async function routeQuality({
   reference = 32,
 } = {}) {
   const script = await planners()
+  /** @type {any} */
   const scope = {}
   new Function('globalThis', script)(scope)
   const { planOrder, orderCost } = scope.RoutePlan
@@ -129,8 +151,10 @@ const SYSTEM = { 'X-SYSTEM': 'DELIVERY.QUELVO.COM', 'Content-Type': 'application
  * (straight-line distances, no position allowed), and the proposal's totals are drawn. The time from the
  * tap to that frame, and the longest main-thread task in between. The queue's answer is the sandbox's own
  * first task, copied to `stops` drops spread over a town.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ appUrl: string, sandboxUrl: string, runs?: number, sizes?: number[] }} options
  */
-export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5, sizes = [30, 200] } = {}) {
+export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5, sizes = [30, 200] }) {
   const login = await fetch(`${sandboxUrl}/user/login`, {
     method: 'POST',
     headers: SYSTEM,
@@ -148,7 +172,9 @@ export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5,
   }
   const rows = []
   for (const stops of sizes) {
+    /** @type {number[]} */
     const taps = []
+    /** @type {number[]} */
     const longest = []
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({
@@ -158,7 +184,7 @@ export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5,
         hasTouch: true,
         locale: 'zh-CN',
       })
-      await context.addInitScript((entries) => {
+      await context.addInitScript((/** @type {Record<string, string>} */ entries) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
       }, storage)
       const page = await context.newPage()
@@ -188,11 +214,14 @@ export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5,
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
       await page.evaluate(() => {
-        window.__longest = 0
+        const w = /** @type {Window & { __longest: number, __planned: Promise<number> }} */ (
+          /** @type {unknown} */ (window)
+        )
+        w.__longest = 0
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration)
+          for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration)
         }).observe({ type: 'longtask' })
-        window.__planned = new Promise((resolve) => {
+        w.__planned = new Promise((resolve) => {
           const tapped = { at: 0 }
           document.addEventListener('click', () => (tapped.at ||= performance.now()), {
             capture: true,
@@ -207,8 +236,16 @@ export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5,
         })
       })
       await plan.tap()
-      taps.push(await page.evaluate(() => window.__planned))
-      longest.push(await page.evaluate(() => window.__longest))
+      taps.push(
+        await page.evaluate(
+          () => /** @type {{ __planned: Promise<number> }} */ (/** @type {unknown} */ (window)).__planned,
+        ),
+      )
+      longest.push(
+        await page.evaluate(
+          () => /** @type {{ __longest: number }} */ (/** @type {unknown} */ (window)).__longest,
+        ),
+      )
       await context.close()
     }
     rows.push({
@@ -216,6 +253,8 @@ export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5,
       tapToProposalMs: median(taps),
       maxTapMs: Math.max(...taps),
       longestTaskMs: Math.max(...longest),
+      taps,
+      longest,
     })
   }
   return rows

@@ -9,7 +9,11 @@ const PIECE = 4096
 // Headers the proxy is told by the browser, not meant for the server behind it.
 const HOP = ['proxy-connection', 'proxy-authorization', 'connection', 'keep-alive']
 
-/** One direction of the line: the time each piece of bytes has arrived, in order, at `bytesPerSecond`. */
+/**
+ * One direction of the line: the time each piece of bytes has arrived, in order, at `bytesPerSecond`.
+ * @param {number} bytesPerSecond
+ * @returns {(bytes: number) => number} how long the piece waits, in ms
+ */
 export function line(bytesPerSecond, now = () => performance.now()) {
   let free = 0
   return (bytes) => {
@@ -19,11 +23,16 @@ export function line(bytesPerSecond, now = () => performance.now()) {
   }
 }
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** A stream that lets its bytes through at the pace of `take` (see `line`). */
+/**
+ * A stream that lets its bytes through at the pace of `take` (see `line`).
+ * @param {(bytes: number) => number} take
+ */
 function paced(take) {
   return new Transform({
+    /** @param {Buffer} chunk @param {BufferEncoding} _encoding @param {(error?: Error | null) => void} done */
     async transform(chunk, _encoding, done) {
       try {
         for (let i = 0; i < chunk.length; i += PIECE) {
@@ -34,30 +43,35 @@ function paced(take) {
         }
         done()
       } catch (error) {
-        done(error)
+        done(/** @type {Error} */ (error))
       }
     },
   })
 }
 
+/** @param {import('node:http').IncomingHttpHeaders} headers */
 const headerBytes = (headers) =>
   Object.entries(headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0)
 
 /**
  * Starts the proxy on `port` of loopback for `{ latency, downloadThroughput, uploadThroughput }` (ms and
  * bytes a second, as the browser's own emulation takes them). Plain HTTP only: the bench serves nothing else.
+ * @param {{ latency: number, downloadThroughput: number, uploadThroughput: number }} conditions
+ * @param {number} port
  */
 export async function startSlowNetwork(conditions, port) {
   let slow = true
   const lines = { down: line(conditions.downloadThroughput), up: line(conditions.uploadThroughput) }
+  /** @param {number} bytes */
   const down = (bytes) => (slow ? lines.down(bytes) : 0)
+  /** @param {number} bytes */
   const up = (bytes) => (slow ? lines.up(bytes) : 0)
   const agent = new http.Agent({ keepAlive: true })
   const server = http.createServer((request, reply) => {
     const asked = performance.now()
     let target
     try {
-      target = new URL(request.url)
+      target = new URL(request.url ?? '')
     } catch {
       reply.writeHead(400).end('a proxy request names its whole address')
       return
@@ -84,13 +98,15 @@ export async function startSlowNetwork(conditions, port) {
   })
   await new Promise((resolve, reject) => {
     server.once('error', reject)
-    server.listen(port, '127.0.0.1', resolve)
+    server.listen(port, '127.0.0.1', () => resolve(undefined))
   })
   return {
     server: `http://127.0.0.1:${port}`,
     /**
      * Lets everything through at full speed while `work` runs: for what is only the setting up of a
      * measure, not the measure, such as a service worker fetching its files one after another.
+     * @template T
+     * @param {() => Promise<T>} work
      */
     async unthrottled(work) {
       slow = false
@@ -101,10 +117,12 @@ export async function startSlowNetwork(conditions, port) {
       }
     },
     close: () =>
-      new Promise((resolve) => {
-        agent.destroy()
-        server.closeAllConnections()
-        server.close(() => resolve())
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          agent.destroy()
+          server.closeAllConnections()
+          server.close(() => resolve())
+        })
+      ),
   }
 }

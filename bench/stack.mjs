@@ -7,13 +7,20 @@ import { precompressDir } from '../scripts/precompress.mjs'
 // app's own pages.
 const STACK_PLUGINS = new Set(['vite:vue', 'slim-vant-icons', 'eager-entry'])
 
+/** @param {string} root the repository's folder, ending in a slash */
 export async function buildStackFloors(root) {
-  const { config } = await loadConfigFromFile(
+  const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
     `${root}vite.config.ts`,
     root,
   )
-  const plugins = [config.plugins ?? []].flat(Infinity).filter((p) => p && STACK_PLUGINS.has(p.name))
+  if (!loaded) throw new Error('the app has no vite.config.ts')
+  const { config } = loaded
+  // Plugins nest in lists and may be left out (false, null): flattened, those kept by name.
+  const all = /** @type {(import('vite').Plugin | false | null | undefined)[]} */ (
+    /** @type {unknown[]} */ ([config.plugins ?? []]).flat(Infinity)
+  )
+  const plugins = all.filter((p) => p && STACK_PLUGINS.has(p.name))
   if (plugins.length !== STACK_PLUGINS.size)
     throw new Error('the app config lost a plugin the stack floors use')
   await build({
