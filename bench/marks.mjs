@@ -175,11 +175,12 @@ export const LOGIN_TESTS = {
 // The board draws a long queue's rows as they come near the screen: its first rows (useNearRows'
 // FIRST_ROWS) stand for the queue as the courier sees it; a page that draws them all passes the same test.
 const FIRST_DRAWN_ROWS = 20
-/** @param {[number, number]} counts the queue's length, the rows drawn first */
-export const boardHolds = ([n, first]) => {
+/** @param {[number, number, boolean?]} counts the queue's length, the rows drawn first; fresh: not a kept queue */
+export const boardHolds = ([n, first, fresh = false]) => {
   const l = document.querySelector('.sort-orders')
   return (
     !!l &&
+    !(fresh && document.querySelector('.sort-orders--kept')) &&
     l.querySelectorAll('.row').length >= Math.min(n, first) &&
     l.querySelectorAll('.row .card').length >= Math.min(n, 4)
   )
@@ -195,20 +196,8 @@ export const boardShown = (n) => ({ test: boardHolds, arg: boardOf(n), painted: 
 // A board drawn from the queue kept on the phone passes that test as soon as its cards are painted: it is
 // what the courier sees first, but he acts on the fresh queue only, once it has replaced the kept one (the
 // kept copy is marked). The app's rows end there, and the kept board is printed beneath them.
-/** @param {[number, number]} counts */
-export const boardFreshHolds = (counts) => {
-  // Page code: it cannot call boardHolds by name, so the test is written out again.
-  const [n, first] = counts
-  const l = document.querySelector('.sort-orders')
-  return (
-    !!l &&
-    !document.querySelector('.sort-orders--kept') &&
-    l.querySelectorAll('.row').length >= Math.min(n, first) &&
-    l.querySelectorAll('.row .card').length >= Math.min(n, 4)
-  )
-}
 /** @param {number} n @returns {PageTest} */
-export const boardFresh = (n) => ({ test: boardFreshHolds, arg: boardOf(n), painted: true })
+export const boardFresh = (n) => ({ test: boardHolds, arg: [...boardOf(n), true], painted: true })
 
 /** Entry types a page could not observe, with why: printed under the table. */
 export const unobserved = new Map()

@@ -70,14 +70,19 @@ afterEach(async () => {
   statusFor.clear()
 })
 
+/** The server as the tests start it, without the push service unless one is given. */
+const serverConfig = () => ({
+  upstream: backEndUrl,
+  ossUploadUrl: `${backEndUrl}/oss/upload`,
+  signing: { accessKeyId: 'id', accessKeySecret: 'secret', policyValiditySeconds: 600 },
+  settings: settingsFromEnvironment({}),
+  root: false as const,
+  log: false as const,
+})
+
 async function server(push: Partial<PushConfig> = {}) {
   const app = await createServer({
-    upstream: backEndUrl,
-    ossUploadUrl: `${backEndUrl}/oss/upload`,
-    signing: { accessKeyId: 'id', accessKeySecret: 'secret', policyValiditySeconds: 600 },
-    settings: settingsFromEnvironment({}),
-    root: false,
-    log: false,
+    ...serverConfig(),
     push: { vapid: VAPID, sendSecret: SECRET, dbPath: ':memory:', allowHttpEndpoints: true, ...push },
   })
   servers.push(app)
@@ -349,14 +354,7 @@ describe('subscribing', () => {
 
 describe('a server without the push service', () => {
   it('answers its paths 404 and offers no Web Push', async () => {
-    const app = await createServer({
-      upstream: backEndUrl,
-      ossUploadUrl: `${backEndUrl}/oss/upload`,
-      signing: { accessKeyId: 'id', accessKeySecret: 'secret', policyValiditySeconds: 600 },
-      settings: settingsFromEnvironment({}),
-      root: false,
-      log: false,
-    })
+    const app = await createServer(serverConfig())
     servers.push(app)
     expect((await subscribe(app, { subscription: browser().subscription })).statusCode).toBe(404)
     expect((await send(app, { clientId: 'x', content: '1' })).statusCode).toBe(404)
