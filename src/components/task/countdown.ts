@@ -1,13 +1,8 @@
 import { reactive } from 'vue'
 import { createTicker, type Ticker } from './ticker'
+import { DAY, HOUR, durationText } from './countdownText'
 
-export const HOUR = 3_600_000
-export const DAY = 86_400_000
-
-/** Hours (mod 24) and minutes (mod 60), no leading zeros: 1:0, 0:59, 1:30. */
-export function durationText(ms: number): string {
-  return `${Math.floor(ms / HOUR) % 24}:${Math.floor(ms / 60_000) % 60}`
-}
+export { DAY, HOUR, durationText } from './countdownText'
 
 export interface CountdownState {
   isOvertime: boolean

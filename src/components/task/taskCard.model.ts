@@ -8,6 +8,7 @@ import {
   type DeliveryTask,
 } from '@/core/records'
 import { createCountdown } from './countdown'
+import { referenceTime } from './countdownText'
 import type { Ticker } from './ticker'
 import type { Presence } from './presence'
 import { ignoreReported } from '@/core/api/errors'
@@ -22,13 +23,6 @@ export interface TaskCardEvents {
   acted?(through: boolean): void
   /** The back end has taken the task out of this queue: the queue drops its card before the reload comes. */
   left?(deliveryTaskId: DeliveryTask['deliveryTaskId']): void
-}
-
-/** What a card needs of its task, whatever the back end left out. */
-function referenceTime(task: DeliveryTask): number {
-  const delivery = isDeliveryCard(task.type)
-  const value = Number(task.status) === 1 ? task.assignTime : delivery ? task.startTime : task.confirmTime
-  return Number(value) || 0
 }
 
 function isEmptyBody(body: unknown): boolean {
