@@ -102,3 +102,44 @@ test("the app's own code is marked for the browser to compile whole as it arrive
   const [first] = (await (await request.get(entry)).text()).split('\n', 1)
   expect(first).toBe('//# allFunctionsCalledOnLoad')
 })
+
+test('a signed-in start shows the board drawn from its first answers, and a tap on it is made by the app', async ({
+  page,
+}, info) => {
+  await signInAs(page, 'demo')
+  await expect(page.locator('#app .sort-orders .row .card').first()).toBeVisible()
+  const release = await holdAppCode(page)
+  await page.reload({ waitUntil: 'commit' })
+  const drawn = page.locator('#board-shell')
+  const card = drawn.locator('.row', { has: page.getByRole('button', { name: '确认订单' }) }).first()
+  await expect(card).toBeVisible()
+  await expect(page.locator('#launch')).toBeHidden()
+  await page.screenshot({ path: info.outputPath('drawn-board.png') })
+  const id = await card.getAttribute('data-task-id')
+  const waiting = Number(/\((\d+)\)/.exec((await drawn.getByRole('tab').first().textContent()) ?? '')?.[1])
+  await card.getByRole('button', { name: '确认订单' }).click()
+  release()
+  await expect(drawn).toHaveCount(0)
+  // The app made the tap on the same task's card: it has left the queue of tasks to confirm.
+  await expect(page.locator(`#app .row[data-task-id="${id}"]`)).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: `待确认(${waiting - 1})` })).toBeVisible()
+  await shot(page, info, 'board-taken-over')
+})
+
+test('a board whose first answer is no queue is not drawn: the app shows its own', async ({ page }) => {
+  await signInAs(page, 'demo')
+  await expect(page.locator('#app .sort-orders .row .card').first()).toBeVisible()
+  let first = true
+  await page.route(/\/delivery\/task\/own\/list/, async (route) => {
+    if (!first) return route.continue()
+    first = false
+    await route.fulfill({ json: { rows: 'not a list' } })
+  })
+  const drawnEver = page.waitForSelector('#board-shell', { timeout: 3000 }).then(
+    () => true,
+    () => false,
+  )
+  await page.reload()
+  expect(await drawnEver).toBe(false)
+  await expect(page.getByRole('tab', { name: /^待确认\(\d+\)$/ })).toBeVisible()
+})

@@ -1,8 +1,10 @@
 import type { Plugin } from 'vite'
+import type { BoardScopes } from '../src/components/task/boardMarkup.ts'
 import {
   BOARD_ROUTE,
   ENTRY_ROUTE,
   FIRST_QUEUE_STATUS,
+  SETTINGS_COPY_KEY,
   SIGNED_OUT_ELSEWHERE,
   TASK_LIST_PATH,
   TASK_OVERVIEW_PATH,
@@ -48,6 +50,64 @@ export function filesOf(bundle: Bundle, screen: string): string[] {
 
 const PLACE = '<!-- first screen -->'
 
+/** The scoped-style ids the build gave the board's components, read off their own rules. */
+export function boardScopes(bundle: Bundle): BoardScopes {
+  const css = Object.values(bundle)
+    .filter((c) => c.type === 'asset' && c.fileName.endsWith('.css'))
+    .map((c) => String(c.source ?? ''))
+    .join('')
+  const idOf = (className: string): string => {
+    const ids = new Set(
+      [...css.matchAll(new RegExp(`\\.${className}\\[data-v-([0-9a-f]+)\\]`, 'g'))].map((m) => m[1]),
+    )
+    if (ids.size !== 1) throw new Error(`first screen: ${ids.size} styles of .${className}, not one`)
+    return [...ids][0]
+  }
+  return {
+    board: idOf('board__header'),
+    tabs: idOf('tab-bar__tab'),
+    list: idOf('sort-orders__rows'),
+    card: idOf('card__address-line'),
+    clipped: idOf('clipped__toggle'),
+  }
+}
+
+/** The board's own sheets that style the drawn copy: those it waits for before it draws. */
+export function boardSheets(bundle: Bundle, files: string[], scopes: BoardScopes): string[] {
+  const ids = [scopes.board, scopes.list, scopes.card, scopes.clipped].map((id) => `[data-v-${id}]`)
+  return files.filter(
+    (file) => file.endsWith('.css') && ids.some((id) => String(bundle[file]?.source ?? '').includes(id)),
+  )
+}
+
+/** The page head's board drawer (boardHead.ts), built for the page with the board's scoped-style ids. */
+async function boardHead(
+  root: string,
+  scopes: BoardScopes,
+  sheets: string[],
+  target: unknown,
+): Promise<string> {
+  const { build } = await import('vite')
+  const built = await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    resolve: { alias: { '@': `${root}/src` } },
+    define: { __BOARD_SCOPES__: JSON.stringify(scopes), __BOARD_SHEETS__: JSON.stringify(sheets) },
+    build: {
+      write: false,
+      target: target as string,
+      minify: true,
+      lib: { entry: `${root}/scripts/boardHead.ts`, formats: ['iife'], name: 'boardHead' },
+    },
+  })
+  const outputs = (Array.isArray(built) ? built : [built]) as { output?: { code?: string }[] }[]
+  const code = outputs[0]?.output?.[0]?.code
+  if (!code) throw new Error('first screen: the board drawer did not build')
+  return code.replace(/<\/script/gi, '<\\/script')
+}
+
 /**
  * The board's first calls, as the app sends them (see apiClient's getAhead and its headers): the routes a
  * signed-in start opens the board at, and the paths under the back end's address.
@@ -57,31 +117,18 @@ const BOARD_AHEAD = {
   calls: [TASK_OVERVIEW_PATH, `${TASK_LIST_PATH}?status=${FIRST_QUEUE_STATUS}`],
 }
 
-function headScript(lists: { in: string[]; out: string[] }): string {
-  return `(function (f, key, elsewhere, board) {
+function headScript(lists: { in: string[]; out: string[] }, entry: string[]): string {
+  return `(function (f, key, elsewhere, board, copy, entry) {
   var t = ''
   try { t = localStorage.getItem(key) || '' } catch (e) {}
   var files = t ? f['in'] : f.out
-  // Signed in and bound for the board: its first calls go out as soon as the settings say where the back
-  // end is, while the app's code is still on its way; the app's own calls take their answers.
-  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
-  if (t && board.routes.indexOf(route) >= 0 && window.__runtimeSettings) window.__runtimeSettings.then(function (s) {
-    if (!s || typeof s.apiBaseUrl !== 'string' || typeof s.systemId !== 'string') return
-    var calls = window.__earlyCalls = {}
-    board.calls.forEach(function (call) {
-      var url = s.apiBaseUrl.replace(/\\/+$/, '') + '/' + call
-      var headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: t, 'X-SYSTEM': s.systemId }
-      var response = fetch(url, { headers: headers })
-      response.catch(function () {})
-      calls[url] = { authorization: t, system: s.systemId, response: response }
-    })
-  })
   // Signed out, a start ends on the login page but at the few routes that lie over it (launchStack).
   var shell = !t && elsewhere.indexOf(location.hash.replace(/^#\\/?/, '').split('?')[0]) < 0
   var add = function (file, rel) {
     var l = document.createElement('link')
     l.rel = rel
-    l.href = './' + file
+    l.href = './' + file.replace(/^\\.\\//, '')
+    if (rel === 'modulepreload') l.crossOrigin = ''
     document.head.appendChild(l)
   }
   var css = function (file) { return /\\.css$/.test(file) }
@@ -92,10 +139,78 @@ function headScript(lists: { in: string[]; out: string[] }): string {
     files.forEach(function (file) { if (which(file)) add(file, css(file) ? 'stylesheet' : 'modulepreload') })
   }
   var code = function (file) { return !css(file) }
-  // A first screen that comes with the app's own code (the login page) has no files of its own.
-  if (files.length > 0) document.addEventListener('readystatechange', function () {
+  // The app's code runs once the page is parsed; at a signed-in start that draws the board from its first
+  // answers (see boardHead.ts), once that board is painted, so the two do not share the phone's first
+  // frames; the app's own board then takes over the copy. Over the network, that start asks for the code
+  // only once the answers and the board's sheets are in: they would otherwise share the line with it.
+  var drawing = false
+  var sheetsAsked = false
+  var codeAsked = false
+  var askCode = function () {
+    if (codeAsked) return
+    codeAsked = true
+    entry.forEach(function (file) { add(file, 'modulepreload') })
+    if (document.readyState !== 'loading') load(code)
+  }
+  var started = false
+  var startApp = function () {
+    if (started || document.readyState === 'loading') return
+    started = true
+    askCode()
+    var s = document.createElement('script')
+    s.type = 'module'
+    s.crossOrigin = ''
+    s.src = entry[0]
+    document.head.appendChild(s)
+  }
+  // Signed in and bound for the board: its first calls go out as soon as the settings say where the back
+  // end is, while the app's code is still on its way; the app's own calls take their answers.
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
+  var usable = function (s) { return !!s && typeof s.apiBaseUrl === 'string' && typeof s.systemId === 'string' }
+  var ask = function (s) {
+    var calls = window.__earlyCalls = {}
+    var sent = board.calls.map(function (call) {
+      var url = s.apiBaseUrl.replace(/\\/+$/, '') + '/' + call
+      var headers = { 'Content-Type': 'application/json; charset=utf-8', Authorization: t, 'X-SYSTEM': s.systemId }
+      var response = fetch(url, { headers: headers })
+      response.catch(function () {})
+      calls[url] = { authorization: t, system: s.systemId, response: response }
+      return response
+    })
+    // Drawn when the settings these were asked with are the ones the app starts with.
+    var same = window.__runtimeSettings.then(function (now) {
+      return usable(now) && now.apiBaseUrl === s.apiBaseUrl && now.systemId === s.systemId
+    })
+    if (!window.__drawBoard) return
+    drawing = true
+    // Its sheets are asked for now, beside the answers, rather than once the page is parsed.
+    if (!sheetsAsked) load(css)
+    sheetsAsked = true
+    window.__drawBoard(sent[0], sent[1], same, askCode, function () { setTimeout(startApp) })
+  }
+  if (t && board.routes.indexOf(route) >= 0 && window.__runtimeSettings) {
+    // The settings the app last started with, kept on the phone: the calls need not wait for the file.
+    var kept
+    try { kept = JSON.parse(localStorage.getItem(copy) || 'null') } catch (e) {}
+    if (usable(kept)) ask(kept)
+    else window.__runtimeSettings.then(function (s) { if (usable(s)) ask(s) })
+  }
+  // A phone whose worker keeps the code has it at once: nothing to share the network with.
+  var cached = !!(navigator.serviceWorker && navigator.serviceWorker.controller)
+  if (!drawing || cached) askCode()
+  document.addEventListener('readystatechange', function () {
     if (document.readyState !== 'interactive') return
-    if (!shell) return load(function () { return true })
+    if (!drawing) startApp()
+    // Answers that are slow to come do not hold the app back long: it shows its own board meanwhile.
+    else setTimeout(startApp, 1000)
+    // A first screen that comes with the app's own code (the login page) has no files of its own.
+    if (files.length === 0) return
+    if (!shell) {
+      if (!sheetsAsked) load(css)
+      sheetsAsked = true
+      if (codeAsked) load(code)
+      return
+    }
     // Signed out, the drawn login comes first: the task that parsed it ends before the code is asked for,
     // and the sheets wait for its first frame, which sheets added before it hold back (by about 40 ms at
     // 4x CPU). The app asks for them itself if that frame never comes (a hidden tab).
@@ -120,7 +235,7 @@ function headScript(lists: { in: string[]; out: string[] }): string {
     document.removeEventListener('click', held, true)
     document.removeEventListener('submit', held, true)
   }
-})(${JSON.stringify(lists)}, ${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(SIGNED_OUT_ELSEWHERE)}, ${JSON.stringify(BOARD_AHEAD)})`
+})(${JSON.stringify(lists)}, ${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(SIGNED_OUT_ELSEWHERE)}, ${JSON.stringify(BOARD_AHEAD)}, ${JSON.stringify(SETTINGS_COPY_KEY)}, ${JSON.stringify(entry)})`
 }
 
 /**
@@ -136,25 +251,38 @@ export function firstScreen(screens: {
 }): Plugin {
   let root = process.cwd()
   let configFile: string | false | undefined
+  let target: unknown
   return {
     name: 'first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root
       configFile = config.configFile
+      target = config.build.target
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return
         const bundle = ctx.bundle as unknown as Bundle
+        const scopes = boardScopes(bundle)
+        const signedIn = filesOf(bundle, screens.signedIn)
+        const drawer = await boardHead(root, scopes, boardSheets(bundle, signedIn, scopes), target)
         const loginFiles = filesOf(bundle, screens.signedOut)
-        const lists = { in: filesOf(bundle, screens.signedIn), out: loginFiles }
+        const lists = { in: signedIn, out: loginFiles }
         // The app's own fields take these ids once it runs; the drawn copy must not hold them too.
         const markup = (await renderAtBuild(root, configFile, screens.signedOutRoute))
           .replace(/ id="[^"]*"/g, '')
           .replace(/<!--[\s\S]*?-->/g, '')
         if (!html.includes(PLACE)) throw new Error(`first screen: index.html has no ${PLACE}`)
+        // The entry's own tag would run the app as soon as the page is parsed: the head starts it instead.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        const entryFile = entryTag.exec(html)?.[1]
+        if (!entryFile) throw new Error('first screen: the page has no entry script')
+        // And so are the modules it imports, which the page would ask for at once: each holds one of the
+        // phone's few connections while the board's first answers and sheets wait for one.
+        const preloadTag = /<link rel="modulepreload" crossorigin href="([^"]+)">/g
+        const entryFiles = [entryFile, ...[...html.matchAll(preloadTag)].map((m) => m[1])]
         // The drawn page carries its own styles inline: a style sheet to fetch would hold up its drawing. A
         // page that comes with the entry has them in the entry's sheet, which the head links already.
         const sheets = (files: Iterable<string>): string =>
@@ -174,7 +302,13 @@ export function firstScreen(screens: {
         return {
           // Where index.html marks it: before the app's styles.
           html: inlineSheets(
-            html.replace(PLACE, `<script>${headScript(lists)}</script>`),
+            html
+              .replace(entryTag, '')
+              .replace(preloadTag, '')
+              .replace(
+                PLACE,
+                () => `<script>${drawer}</script><script>${headScript(lists, entryFiles)}</script>`,
+              ),
             bundle,
             entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
           ),

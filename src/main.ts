@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { defaultSettings, mergeSettings, settingsFromEnv } from '@/core/settings'
 import { buildEnv } from '@/app/buildEnv'
 import { createWebPlatform } from '@/platform/web'
-import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
+import { fetchRuntimeSettings, keepSettingsCopy } from '@/platform/web/settingsSource'
 import { onUncaught } from '@/platform/web/uncaught'
 import { watchKitMarkup } from '@/platform/web/kitMarkup'
 import App from '@/app/App.vue'
@@ -16,6 +16,7 @@ import {
   startAppLifecycle,
 } from '@/app/createAppContext'
 import { createErrorReporter, reportVueErrors } from '@/app/errorReporting'
+import { SETTINGS_COPY_KEY } from '@/core/names'
 import './styles/tokens.css'
 import './styles/base.css'
 // The entry page, which draws nothing and which every start opens, comes with the app's own code: a chunk of
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   const built = mergeSettings(defaultSettings, settingsFromEnv(buildEnv)).settings
   const { settings, refused } = mergeSettings(built, await fetchRuntimeSettings())
   if (refused.length > 0) console.warn('settings.json: ignored', refused.join(', '))
+  keepSettingsCopy(SETTINGS_COPY_KEY, settings)
 
   const platform = createWebPlatform(
     __APP_VERSION__,

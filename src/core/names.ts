@@ -4,6 +4,9 @@
 /** The storage key of the session token ("" or absent: signed out). */
 export const TOKEN_KEY = 'token'
 
+/** The storage key of the settings the app last started with: where the back end is, and the system. */
+export const SETTINGS_COPY_KEY = 'settingsCopy'
+
 /** The entry page, which every start passes through. */
 export const ENTRY_ROUTE = 'pages/reg/homePage'
 export const LOGIN_ROUTE = 'pages/reg/login'

@@ -7,6 +7,11 @@ export interface AppShell {
    * meanwhile; `page` is null when the first page is another one, and the drawn copy just goes.
    */
   handOver(page: Element | null): void
+  /**
+   * Hands the board drawn from its first answers over to the app's own board (`page`) once that has drawn,
+   * with the tap made on the copy meanwhile; null when the first page is another one, and the copy goes.
+   */
+  handOverBoard(page: Element | null): void
   /** The launch screen or the login page drawn at build time still lies over the app: nothing under it is seen. */
   covered(): boolean
   /** Runs `work` when the phone has nothing else to do (or within `timeoutMs` at the latest). */

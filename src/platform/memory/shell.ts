@@ -8,6 +8,8 @@ export interface MemoryShell extends AppShell {
   kept: number
   /** The pages handed the drawn login page, in order (null: none took it). */
   readonly handedOver: (Element | null)[]
+  /** The pages handed the drawn board, in order (null: none took it). */
+  readonly boardHandedOver: (Element | null)[]
 }
 
 /** No page around the app: work for idle time runs once the current job is done, on no timer a test counts. */
@@ -17,8 +19,10 @@ export function createMemoryShell(): MemoryShell {
     reloads: 0,
     kept: 0,
     handedOver: [],
+    boardHandedOver: [],
     hideLaunchScreen: () => void (shell.launchHidden = true),
     handOver: (page) => void shell.handedOver.push(page),
+    handOverBoard: (page) => void shell.boardHandedOver.push(page),
     covered: () => !shell.launchHidden,
     whenIdle: (work) => queueMicrotask(work),
     keepForNextStart: () => void (shell.kept += 1),

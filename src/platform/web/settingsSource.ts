@@ -26,3 +26,19 @@ async function fetchOwn(waitMs: number): Promise<unknown> {
     return undefined
   }
 }
+
+/**
+ * Keeps where the back end is and the system, as this start uses them, for the page's head at the next
+ * start: it asks for the board's first answers at once instead of after the settings file. The head checks
+ * the copy against the file before drawing from those answers.
+ */
+export function keepSettingsCopy(key: string, settings: { apiBaseUrl: string; systemId: string }): void {
+  try {
+    localStorage.setItem(
+      key,
+      JSON.stringify({ apiBaseUrl: settings.apiBaseUrl, systemId: settings.systemId }),
+    )
+  } catch {
+    // A phone whose storage is full or refused starts as before: the head waits for the file.
+  }
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { handOverShell } from './shell'
+import { handOverBoard, handOverShell } from './shell'
 
 const form = `<div class="login"><form name="password-login"><input name="account"><input name="password" type="password"></form>
   <button type="button" class="switch">验证码登录</button><a href="#" class="agree">协议</a><button class="go">登录</button></div>`
@@ -117,5 +117,83 @@ describe('handing the drawn login page over to the app', () => {
     // Nothing left to hand over: a later login page is not touched.
     handOverShell(page)
     expect(heard).toEqual([])
+  })
+})
+
+describe('handing the drawn board over to the app', () => {
+  const row = (id: string, label = '确认订单') =>
+    `<div class="row" data-task-id="${id}"><article class="card"><div class="card__upper"></div><button>${label}</button><button aria-label="拨打电话"></button></article></div>`
+  const board = (rows: string, kept = false) =>
+    `<div class="board"><div role="tablist"><button>待确认(2)</button><button>待取货(0)</button></div><button>回单核对</button><div class="sort-orders${kept ? ' sort-orders--kept' : ''}"><div class="sort-orders__rows">${rows}</div></div></div>`
+
+  function setUp(appRows: string) {
+    document.body.innerHTML = `<div id="board-shell">${board(row('1') + row('2'))}</div><div id="app">${board(appRows)}</div>`
+    document.documentElement.classList.add('board-on')
+    const page = document.querySelector('#app .board') as HTMLElement
+    const taps: string[] = []
+    page.addEventListener('click', (e) => {
+      const el = e.target as HTMLElement
+      taps.push(
+        `${el.closest<HTMLElement>('.row')?.dataset.taskId ?? '-'}:${el.textContent || el.getAttribute('aria-label') || el.className}`,
+      )
+    })
+    return { page, taps }
+  }
+
+  afterEach(() => {
+    window.__boardTap = undefined
+    window.__appDrawn = undefined
+    document.documentElement.classList.remove('board-on')
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a card button', { task: '2', name: '确认订单' }, ['2:确认订单']],
+    ['the upper half of a card', { task: '1', name: '', upper: true }, ['1:card__upper']],
+    ['a tab, by its place', { name: '待取货(0)', tab: 1 }, ['-:待取货(0)']],
+    ['a button outside the rows', { name: '回单核对' }, ['-:回单核对']],
+    ['a card the fresh queue no longer holds', { task: '9', name: '确认订单' }, []],
+  ])('makes the tap held on %s on the same control of the app’s board', (_, tap, expected) => {
+    const { page, taps } = setUp(row('1') + row('2'))
+    window.__boardTap = tap
+    const release = vi.fn()
+    window.__boardRelease = release
+    handOverBoard(page)
+    expect(taps).toEqual(expected)
+    expect(release).toHaveBeenCalled()
+    expect(document.getElementById('board-shell')).toBeNull()
+    expect(document.documentElement.classList.contains('board-on')).toBe(false)
+    expect(window.__appDrawn).toBe(true)
+  })
+
+  it('waits for the app’s cards, not a kept queue, and goes anyway after a while', async () => {
+    vi.useFakeTimers()
+    const { page } = setUp('')
+    handOverBoard(page, 3000)
+    expect(document.getElementById('board-shell')).not.toBeNull()
+    // A kept copy drawn first is older than the drawn board: it stays on.
+    page.querySelector('.sort-orders')!.classList.add('sort-orders--kept')
+    page.querySelector('.sort-orders__rows')!.innerHTML = row('7')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.getElementById('board-shell')).not.toBeNull()
+    page.querySelector('.sort-orders')!.classList.remove('sort-orders--kept')
+    page.querySelector('.sort-orders__rows')!.innerHTML = row('8')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.getElementById('board-shell')).toBeNull()
+
+    // A board that never draws its cards does not keep the copy over it.
+    handOverBoard(setUp('').page, 3000)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(document.getElementById('board-shell')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(document.getElementById('board-shell')).toBeNull()
+  })
+
+  it('goes at once, its tap dropped, when the first page is another one', () => {
+    setUp('')
+    window.__boardTap = { task: '1', name: '确认订单' }
+    handOverBoard(null)
+    expect(document.getElementById('board-shell')).toBeNull()
+    expect(window.__boardTap).toBeUndefined()
   })
 })

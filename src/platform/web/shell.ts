@@ -6,6 +6,10 @@ declare global {
     /** The first tap on the drawn login page, held until the app can act on it. */
     __shellTap?: Element
     __shellRelease?: () => void
+    /** The board drawn in the page's head from its first answers (see boardHead.ts), and its held tap. */
+    __boardTap?: { task?: string; name: string; tab?: number; upper?: boolean }
+    __boardRelease?: () => void
+    __appDrawn?: boolean
   }
 }
 
@@ -59,6 +63,58 @@ export function handOverShell(page: Element | null): void {
   else same<HTMLElement>(page, 'button, a', tap)?.click()
 }
 
+/** How long the drawn board waits for the app's to draw its cards before it goes anyway. */
+export const BOARD_HANDOVER_MS = 3000
+
+/** The control on the app's board that the tap held on the drawn one was made on, if it is there. */
+function heldTarget(page: Element, tap: NonNullable<Window['__boardTap']>): HTMLElement | null {
+  if (tap.tab !== undefined)
+    return page.querySelector<HTMLElement>('[role="tablist"]')?.children[tap.tab] as HTMLElement | null
+  const scope =
+    tap.task === undefined ? page : page.querySelector(`.row[data-task-id="${CSS.escape(tap.task)}"]`)
+  if (!scope) return null
+  if (tap.upper) return scope.querySelector<HTMLElement>('.card__upper')
+  const named = [...scope.querySelectorAll<HTMLElement>('button')].filter(
+    (button) => nameOf(button) === tap.name && (tap.task !== undefined || !button.closest('.row')),
+  )
+  return named.length === 1 ? named[0] : null
+}
+
+/**
+ * Hands the board drawn from its first answers over to the app's own once that has drawn its cards (or
+ * failed, or has as few rows as the copy had): the copy goes, and a tap made on it meanwhile is made on the
+ * same control of the same task's card, if the fresh board still has it. `page` is the board, or null when
+ * the first page is another one: the copy just goes. From now on the head draws no copy.
+ */
+export function handOverBoard(page: Element | null, waitMs = BOARD_HANDOVER_MS): void {
+  window.__appDrawn = true
+  const drawn = document.getElementById('board-shell')
+  if (!drawn) return
+  const rows = drawn.querySelectorAll('.row').length
+  // A kept queue drawn first is older than the copy: the copy stays until the fresh one is drawn.
+  const done = (): boolean =>
+    !page ||
+    (page.querySelector('.sort-orders--kept') === null &&
+      (page.querySelector('.sort-orders__rows .card, .sort-orders__failed') !== null ||
+        page.querySelectorAll('.sort-orders__rows .row').length === rows))
+  const finish = (): void => {
+    observer.disconnect()
+    clearTimeout(timer)
+    const tap = window.__boardTap
+    window.__boardRelease?.()
+    window.__boardTap = undefined
+    drawn.remove()
+    document.documentElement.classList.remove('board-on')
+    if (page && tap) heldTarget(page, tap)?.click()
+  }
+  const observer = new MutationObserver(() => {
+    if (done()) finish()
+  })
+  const timer = setTimeout(finish, waitMs)
+  if (done()) return finish()
+  observer.observe(page ?? document, { subtree: true, childList: true })
+}
+
 /** Runs `work` when the phone has nothing else to do (or within `timeoutMs` at the latest). */
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
   if (typeof window.requestIdleCallback === 'function')
@@ -84,12 +140,16 @@ function keepForNextStart(): void {
   )
 }
 
-const covered = (): boolean => document.getElementById('shell') !== null || launchScreenShown()
+const covered = (): boolean =>
+  document.getElementById('shell') !== null ||
+  document.getElementById('board-shell') !== null ||
+  launchScreenShown()
 
 export function createWebShell(): AppShell {
   return {
     hideLaunchScreen,
     handOver: handOverShell,
+    handOverBoard: (page) => handOverBoard(page),
     covered,
     whenIdle,
     keepForNextStart,
