@@ -185,6 +185,19 @@ export const boardHolds = ([n, first, fresh = false]) => {
     l.querySelectorAll('.row .card').length >= Math.min(n, 4)
   )
 }
+// The app's own board has replaced the one the page's head drew from the first answers: a tap now acts at
+// once. Written out whole: a test runs in the page on its own.
+/** @param {[number, number]} counts the queue's length, the rows drawn first */
+const appBoardHolds = ([n, first]) => {
+  const l = document.querySelector('#app .sort-orders')
+  return (
+    !document.getElementById('board-shell') &&
+    !!l &&
+    !document.querySelector('.sort-orders--kept') &&
+    l.querySelectorAll('.row').length >= Math.min(n, first) &&
+    l.querySelectorAll('.row .card').length >= Math.min(n, 4)
+  )
+}
 /** @param {number} n @returns {[number, number]} */
 export const boardOf = (n) => [n, FIRST_DRAWN_ROWS]
 // ...and painted: a page that holds its cards before laying them out would otherwise be timed before the
@@ -198,6 +211,8 @@ export const boardShown = (n) => ({ test: boardHolds, arg: boardOf(n), painted: 
 // kept copy is marked). The app's rows end there, and the kept board is printed beneath them.
 /** @param {number} n @returns {PageTest} */
 export const boardFresh = (n) => ({ test: boardHolds, arg: [...boardOf(n), true], painted: true })
+/** @param {number} n @returns {PageTest} */
+export const boardTaken = (n) => ({ test: appBoardHolds, arg: boardOf(n), painted: true })
 
 /** Entry types a page could not observe, with why: printed under the table. */
 export const unobserved = new Map()

@@ -17,7 +17,7 @@ import { MARK, collectMarks, markScript } from './marks.mjs'
  */
 
 /** The demo courier every signed-in page is: his id as the app stores it once his profile came. */
-export const courier = { userId: '' }
+export const courier = { userId: '', settingsCopy: '' }
 
 /**
  * @param {import('playwright-core').Browser} browser
@@ -43,14 +43,16 @@ export async function phonePage(
     // Bare: without the marks' observers, whose lists of long tasks and input events grow with every
     // visit and would be weighed as the app's heap.
     if (!bare) await context.addInitScript(markScript, MARK)
-    // Signed in as the app leaves a phone: the session and the courier's id, under which it keeps his queue.
+    // Signed in as the app leaves a phone: the session, the courier's id, under which it keeps his queue,
+    // and the copy of the settings it last started with.
     if (token)
       await context.addInitScript(
-        ([t, id]) => {
+        ([t, id, settings]) => {
           localStorage.setItem('token', t)
           if (id) localStorage.setItem('userId', id)
+          if (settings) localStorage.setItem('settingsCopy', settings)
         },
-        [token, courier.userId],
+        [token, courier.userId, courier.settingsCopy],
       )
   }
   const page = await context.newPage()

@@ -122,6 +122,13 @@ export function report(sizes, f) {
     row(`  kept queue painted first, marked as updating, ms${tag}`, kept, start.floor)
     row(`  ratio kept board / static floor${tag}`, ratioOf(kept, start.floor))
   }
+  // When the app's own board replaced the one drawn in the page's head from the first answers: from then on a
+  // tap acts at once (one made before is held and made then). Without a budget, as information.
+  /** @param {string} tag @param {number[]} taken @param {import('./starts.mjs').Runs} start */
+  const takenRows = (tag, taken, start) => {
+    row(`  app's own board acts on a tap, painted, ms${tag}`, taken, start.floor)
+    row(`  ratio app's own / static floor${tag}`, ratioOf(taken, start.floor))
+  }
   // What a start took over the network, against what its static floor took.
   /**
    * @param {string} name
@@ -166,10 +173,12 @@ export function report(sizes, f) {
     stackRows(tag, n.stackTaken, n.login.floor, n.taken)
     row(`signed-in cold start to board of ${f.tasks} painted, ms${tag}`, n.signedIn.app, n.signedIn.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.signedIn, b('signedInRatio'))
+    takenRows(tag, n.signedInTaken, n.signedIn)
     stackRows(tag, n.signedIn.stack, n.signedIn.floor, n.signedIn.app)
     if (!slow) row('  longest main-thread task, ms', n.longest, null, BUDGETS.boardLongTaskMs)
     row(`warm start (worker installed) to board painted, ms${tag}`, n.warm.app, n.warm.floor)
     ratioRow(`  ratio app / static floor${tag}`, n.warm, b('warmRatio'))
+    takenRows(tag, n.warmTaken, n.warm)
     stackRows(tag, n.warm.stack, n.warm.floor, n.warm.app)
     keptRows(tag, n.warmKept, n.warm)
     if (!slow) {

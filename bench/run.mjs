@@ -61,6 +61,9 @@ async function measure(browser) {
   const token = await signIn()
   const profile = await api('delivery/man/own/get', { token })
   courier.userId = profile && 'userId' in profile ? JSON.stringify(profile.userId) : ''
+  // What the app keeps of its settings at every start (keepSettingsCopy), as a signed-in phone holds it.
+  const settings = await (await fetch(`${APP}settings.json`)).json()
+  courier.settingsCopy = JSON.stringify({ apiBaseUrl: settings.apiBaseUrl, systemId: settings.systemId })
   /** @type {any[]} */
   const seeded = await api('delivery/task/own/list?status=1', { token })
   for (let i = seeded.length; i < TASKS; i += 1) {

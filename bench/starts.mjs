@@ -3,7 +3,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { precompressDir } from '../scripts/precompress.mjs'
 import { boardFloor, loginFloor } from './floor.mjs'
-import { LOGIN_TESTS, boardFresh, boardShown, markAfter, observed, watchScript } from './marks.mjs'
+import {
+  LOGIN_TESTS,
+  boardFresh,
+  boardShown,
+  boardTaken,
+  markAfter,
+  observed,
+  watchScript,
+} from './marks.mjs'
 import { phonePage } from './phone.mjs'
 import { APP, RUNS, SLOW_NETWORK, SLOW_NETWORK_PORT, STARTS, root, startWanted } from './settings.mjs'
 import { signInToBoard } from './signin.mjs'
@@ -86,6 +94,11 @@ const startFigures = () => ({
   board: runs(),
   warm: runs(),
   third: runs(),
+  // The app's cold and warm starts until its own board has replaced the one the page's head drew.
+  /** @type {number[]} */
+  signedInTaken: [],
+  /** @type {number[]} */
+  warmTaken: [],
   // The app's warm and third starts to the first board painted, a kept queue's included.
   /** @type {number[]} */
   warmKept: [],
@@ -128,6 +141,7 @@ export async function measureStarts(browser, token, tasks, tabs) {
   // the app (the board's 300 cards weigh 120 KB as text).
   precompressDir(`${root}dist/bench`)
   const shown = { shown: boardShown(tasks.length), fresh: boardFresh(tasks.length) }
+  const appShown = { ...shown, taken: boardTaken(tasks.length) }
 
   /** @type {{ fast?: StartFigures, slow?: StartFigures }} */
   const figures = {}
@@ -142,7 +156,7 @@ export async function measureStarts(browser, token, tasks, tabs) {
     // A fresh browser context (empty cache) per run, app and floor side by side.
     for (let run = 0; run < RUNS; run += 1) {
       if (startWanted('login', key)) await loginRun(browser, f, network)
-      if (startWanted('start', key)) await startRun(browser, f, network, token, shown)
+      if (startWanted('start', key)) await startRun(browser, f, network, token, shown, appShown)
       if (startWanted('signin', key)) {
         f.board.app.push(await signInToBoard(browser, tasks.length, network))
         f.board.floor.push(
@@ -200,8 +214,9 @@ async function threeStarts(browser, url, shown, { token, network, worker = false
  * @param {SlowNetwork | undefined} network
  * @param {string} token
  * @param {{ shown: import('./marks.mjs').PageTest, fresh: import('./marks.mjs').PageTest }} shown
+ * @param {{ shown: import('./marks.mjs').PageTest, fresh: import('./marks.mjs').PageTest, taken: import('./marks.mjs').PageTest }} appShown
  */
-async function startRun(browser, f, network, token, shown) {
+async function startRun(browser, f, network, token, shown, appShown) {
   /** @type {['app' | 'floor' | 'stack', string, string | undefined][]} */
   const pages = [
     ['app', APP, token],
@@ -209,7 +224,7 @@ async function startRun(browser, f, network, token, shown) {
     ['stack', `${APP}bench/stack/board.html`, token],
   ]
   for (const [key, url, pageToken] of pages) {
-    const [cold, warm, third] = await threeStarts(browser, url, shown, {
+    const [cold, warm, third] = await threeStarts(browser, url, key === 'app' ? appShown : shown, {
       token: pageToken,
       network,
       worker: key === 'app',
@@ -220,6 +235,7 @@ async function startRun(browser, f, network, token, shown) {
     f.signedIn[key].push(at(cold))
     if (key === 'floor') f.wire.boardFloor.push(cold.neededKb)
     if (key === 'app') {
+      f.signedInTaken.push(/** @type {{ taken: number }} */ (/** @type {unknown} */ (cold)).taken)
       f.wire.board.push(cold.neededKb)
       f.longest.push(cold.longest)
     }
@@ -232,6 +248,7 @@ async function startRun(browser, f, network, token, shown) {
     f.warm[key].push(at(warm))
     f.third[key].push(at(third))
     if (key === 'app') {
+      f.warmTaken.push(/** @type {{ taken: number }} */ (/** @type {unknown} */ (warm)).taken)
       f.warmKept.push(warm.shown)
       f.thirdKept.push(third.shown)
     }
