@@ -94,12 +94,16 @@ test("when the first screen's code cannot be fetched, the courier sees why inste
   await expect(page.locator('#shell')).toHaveCount(0)
 })
 
-test("the app's own code is marked for the browser to compile whole as it arrives", async ({ request }) => {
-  const html = await (await request.get('./')).text()
-  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1] ?? ''
-  expect(entry).not.toBe('')
+test("the app's own code is marked for the browser to compile whole as it arrives", async ({
+  page,
+  request,
+}) => {
+  // The page's head adds the app's script once the page is parsed.
+  await page.goto('./')
+  const entry = await page.locator('script[type="module"]').first().getAttribute('src')
+  expect(entry).toMatch(/assets\/index-[^/]*\.js$/)
   // Read on the first line only: anything the bundler puts above it turns the hint off.
-  const [first] = (await (await request.get(entry)).text()).split('\n', 1)
+  const [first] = (await (await request.get(entry ?? '')).text()).split('\n', 1)
   expect(first).toBe('//# allFunctionsCalledOnLoad')
 })
 

@@ -2,7 +2,7 @@
 // first answers, which the head asked for, while the app's code is still on its way. The drawn copy is the
 // board's own markup (boardMarkup.ts); it takes no action: its first tap is held, and the app does it on its
 // own board once that has replaced the copy (see handOverBoard in the app's shell).
-import { boardMarkup, type BoardScopes } from '../src/components/task/boardMarkup'
+import { boardMarkup, DRAWN_ROWS, type BoardScopes } from '../src/components/task/boardMarkup'
 import { taskListOf } from '../src/core/records/tasks'
 
 declare const __BOARD_SCOPES__: BoardScopes
@@ -26,18 +26,34 @@ type BoardWindow = Window & {
 }
 const w = window as BoardWindow
 
+// A run of 16 digits may be an id past 2^53, which JSON.parse would round: such a queue is left to the app,
+// whose parser keeps ids exact.
+const MAY_HOLD_BIG = /\d{16}/
+
 /** An answer's JSON, read from a copy so the app reads the answer itself as if nobody had. */
 function answerOf(response: Promise<Response>): Promise<unknown> {
-  return response.then((r) => (r.ok ? r.clone().json() : undefined)).catch(() => undefined)
+  return response
+    .then((r) => (r.ok ? r.clone().text() : ''))
+    .then((text) => (text && !MAY_HOLD_BIG.test(text) ? (JSON.parse(text) as unknown) : undefined))
+    .catch(() => undefined)
 }
 
 const isErrorBody = (body: unknown): boolean =>
   body === null || typeof body !== 'object' || Array.isArray(body) || 'error' in body
 
-/** The page has been parsed: the body the copy goes in is there, and the sheets the head links. */
+/** The page's body has been parsed: the copy goes in it. */
 function parsed(): Promise<unknown> {
-  if (document.readyState !== 'loading') return Promise.resolve()
-  return new Promise((ready) => document.addEventListener('DOMContentLoaded', ready, { once: true }))
+  const there = () => document.readyState !== 'loading' || document.getElementById('app') !== null
+  if (there()) return Promise.resolve()
+  // The app's place is the page's last element: the copy need not wait for the end of parsing as well.
+  return new Promise((ready) => {
+    const watch = new MutationObserver(() => {
+      if (!there()) return
+      watch.disconnect()
+      ready(undefined)
+    })
+    watch.observe(document, { childList: true, subtree: true })
+  })
 }
 
 /** The board's sheets the head linked have loaded (or failed): cards drawn before would show unstyled. */
@@ -103,7 +119,8 @@ export function drawBoard(
   const answers = Promise.all([answerOf(overview), answerOf(list), settled.catch(() => false), parsed()])
   void answers
     .then(async ([counts, queue, same]) => {
-      const tasks = taskListOf(queue)
+      // Only the rows drawn are read: the app reads the whole queue itself.
+      const tasks = Array.isArray(queue) ? taskListOf(queue.slice(0, DRAWN_ROWS)) : undefined
       if (!same || !tasks || isErrorBody(counts) || w.__appDrawn) return none()
       await sheetsLoaded()
       ready()
