@@ -50,6 +50,16 @@ export function filesOf(bundle: Bundle, screen: string): string[] {
 
 const PLACE = '<!-- first screen -->'
 
+/** Puts the drawn login page in place of its template, where the head said the start is signed out. */
+const SHELL_STAMP = `(function () {
+  var drawn = document.getElementById('shell-drawn')
+  if (!window.__shellOn || !drawn) return
+  var shell = document.createElement('div')
+  shell.id = 'shell'
+  shell.appendChild(drawn.content)
+  drawn.replaceWith(shell)
+})()`
+
 /** The scoped-style ids the build gave the board's components, read off their own rules. */
 export function boardScopes(bundle: Bundle): BoardScopes {
   const css = Object.values(bundle)
@@ -181,6 +191,12 @@ function headScript(lists: { in: string[]; out: string[] }, entry: string[]): st
     var same = window.__runtimeSettings.then(function (now) {
       return usable(now) && now.apiBaseUrl === s.apiBaseUrl && now.systemId === s.systemId
     })
+    var drawer = document.getElementById('board-drawer')
+    if (drawer && !window.__drawBoard) {
+      var run = document.createElement('script')
+      run.textContent = drawer.textContent
+      document.head.appendChild(run)
+    }
     if (!window.__drawBoard) return
     drawing = true
     // Its sheets are asked for now, beside the answers, rather than once the page is parsed.
@@ -220,6 +236,7 @@ function headScript(lists: { in: string[]; out: string[] }, entry: string[]): st
   if (!shell) return
   // Signed out: the login page drawn at build time shows at once and takes typing; a tap waits for the app.
   document.documentElement.classList.add('shell-on')
+  window.__shellOn = true
   var held = function (e) {
     var drawn = document.getElementById('shell')
     if (!drawn || !drawn.contains(e.target)) return
@@ -307,18 +324,23 @@ export function firstScreen(screens: {
               .replace(preloadTag, '')
               .replace(
                 PLACE,
-                () => `<script>${drawer}</script><script>${headScript(lists, entryFiles)}</script>`,
+                // The drawer is compiled only at a start that draws the board: a signed-out one skips it.
+                () =>
+                  `<script type="text/x-board-drawer" id="board-drawer">${drawer}</script><script>${headScript(lists, entryFiles)}</script>`,
               ),
             bundle,
             entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
           ),
+          // Kept in a template, put in the page only at a signed-out start: at any other, a password field
+          // in the page costs the phone a layout of its own when parsing ends, for the browser's forms.
           tags: [
             {
-              tag: 'div',
-              attrs: { id: 'shell' },
+              tag: 'template',
+              attrs: { id: 'shell-drawn' },
               children: styles === '' ? markup : `<style>${styles}</style>${markup}`,
               injectTo: 'body-prepend',
             },
+            { tag: 'script', children: SHELL_STAMP, injectTo: 'body-prepend' },
           ],
         }
       },
