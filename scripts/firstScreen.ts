@@ -151,8 +151,9 @@ function headScript(lists: { in: string[]; out: string[] }, entry: string[]): st
   var code = function (file) { return !css(file) }
   // The app's code runs once the page is parsed; at a signed-in start that draws the board from its first
   // answers (see boardHead.ts), once that board is painted, so the two do not share the phone's first
-  // frames; the app's own board then takes over the copy. Over the network, that start asks for the code
-  // only once the answers and the board's sheets are in: they would otherwise share the line with it.
+  // frames; the app's own board then takes over the copy. That start asks for the code only once the
+  // answers and the board's sheets are in: over the network they would share the line with it, and from
+  // the worker's cache the phone would compile it while it draws the copy.
   var drawing = false
   var sheetsAsked = false
   var codeAsked = false
@@ -211,9 +212,7 @@ function headScript(lists: { in: string[]; out: string[] }, entry: string[]): st
     if (usable(kept)) ask(kept)
     else window.__runtimeSettings.then(function (s) { if (usable(s)) ask(s) })
   }
-  // A phone whose worker keeps the code has it at once: nothing to share the network with.
-  var cached = !!(navigator.serviceWorker && navigator.serviceWorker.controller)
-  if (!drawing || cached) askCode()
+  if (!drawing) askCode()
   document.addEventListener('readystatechange', function () {
     if (document.readyState !== 'interactive') return
     if (!drawing) startApp()
