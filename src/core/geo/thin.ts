@@ -31,24 +31,78 @@ function segmentDistance2(px: number, py: number, ax: number, ay: number, bx: nu
   return ex * ex + ey * ey
 }
 
+/** Stretches of a route, the one whose split keeps its point at the widest tolerance on top. */
+class Stretches {
+  private readonly keys: number[] = []
+  private readonly entries: [first: number, farthest: number, last: number][] = []
+
+  get size(): number {
+    return this.keys.length
+  }
+
+  push(key: number, entry: [number, number, number]): void {
+    const { keys, entries } = this
+    let at = keys.length
+    keys.push(key)
+    entries.push(entry)
+    while (at > 0) {
+      const parent = (at - 1) >> 1
+      if (keys[parent] >= key) break
+      keys[at] = keys[parent]
+      entries[at] = entries[parent]
+      at = parent
+    }
+    keys[at] = key
+    entries[at] = entry
+  }
+
+  /** The top stretch and its key; the caller checks `size` first. */
+  pop(): [key: number, entry: [number, number, number]] {
+    const { keys, entries } = this
+    const top: [number, [number, number, number]] = [keys[0], entries[0]]
+    const key = keys.pop()!
+    const entry = entries.pop()!
+    const n = keys.length
+    if (n === 0) return top
+    let at = 0
+    for (;;) {
+      let child = 2 * at + 1
+      if (child >= n) break
+      if (child + 1 < n && keys[child + 1] > keys[child]) child += 1
+      if (keys[child] <= key) break
+      keys[at] = keys[child]
+      entries[at] = entries[child]
+      at = child
+    }
+    keys[at] = key
+    entries[at] = entry
+    return top
+  }
+}
+
 /**
- * Douglas–Peucker run once for every tolerance at or above the given one. A point is kept at a tolerance
+ * Douglas–Peucker for every tolerance at or above the given one at once. A point is kept at a tolerance
  * when it bends its stretch by more than that and the point whose split made the stretch is kept too, so
- * each point gets the largest (squared) tolerance that still keeps it: its own bend, capped by its
- * parent's. Ends are kept at any tolerance; points already within the given tolerance get 0. Yields now
- * and then, so a caller can let the page run between slices.
+ * each point has a widest (squared) tolerance that keeps it: its own bend, capped by its parent's.
+ * Stretches are split widest first, so splitting can stop once `most` points are kept: the tolerance
+ * then is the next one's, and no point left unsplit could be kept at it. Gives each point's widest
+ * tolerance (the ends Infinity, points never reached 0) and that of the first point left out (0 if none).
+ * Yields now and then, so a caller can let the page run between slices.
  */
-function* keptUpTo(x: Float64Array, y: Float64Array, tolerance2: number): Sliceable<Float64Array> {
+function* widestKeeping(
+  x: Float64Array,
+  y: Float64Array,
+  tolerance2: number,
+  most: number,
+): Sliceable<{ kept: Float64Array; left: number }> {
   const n = x.length
   const kept = new Float64Array(n)
   kept[0] = Infinity
   kept[n - 1] = Infinity
-  // A stack instead of recursion: a route of many thousand points must not exhaust the call stack.
-  const stack = [0, n - 1]
+  const stretches = new Stretches()
   let work = 0
-  while (stack.length > 0) {
-    const last = stack.pop()!
-    const first = stack.pop()!
+  /** Queues the stretch first–last at its farthest point, when one bends it past the tolerance. */
+  function* measure(first: number, last: number): Sliceable<void> {
     let farthest = -1
     let farthest2 = tolerance2
     for (let i = first + 1; i < last; i += 1) {
@@ -63,12 +117,18 @@ function* keptUpTo(x: Float64Array, y: Float64Array, tolerance2: number): Slicea
         yield
       }
     }
-    if (farthest < 0) continue
     // The stretch is split at a tolerance only while both its ends are kept at it.
-    kept[farthest] = Math.min(farthest2, kept[first], kept[last])
-    stack.push(first, farthest, farthest, last)
+    if (farthest >= 0) stretches.push(Math.min(farthest2, kept[first], kept[last]), [first, farthest, last])
   }
-  return kept
+  yield* measure(0, n - 1)
+  for (let count = 2; stretches.size > 0; count += 1) {
+    const [widest, [first, farthest, last]] = stretches.pop()
+    if (count >= most) return { kept, left: widest }
+    kept[farthest] = widest
+    yield* measure(first, farthest)
+    yield* measure(farthest, last)
+  }
+  return { kept, left: 0 }
 }
 
 function* thinning(
@@ -86,13 +146,8 @@ function* thinning(
     y[i] = points[i][1] * METRES_PER_DEGREE
   }
   let tolerance = Math.max(toleranceMetres, 0.01)
-  const kept = yield* keptUpTo(x, y, tolerance * tolerance)
-  const count = (tolerance2: number) => {
-    let sum = 0
-    for (const k of kept) if (k > tolerance2) sum += 1
-    return sum
-  }
-  while (count(tolerance * tolerance) > Math.max(maxPoints, 2)) tolerance *= 2
+  const { kept, left } = yield* widestKeeping(x, y, tolerance * tolerance, Math.max(maxPoints, 2))
+  while (tolerance * tolerance < left) tolerance *= 2
   const tolerance2 = tolerance * tolerance
   return points.filter((_, i) => kept[i] > tolerance2)
 }
