@@ -25,7 +25,12 @@ export function polylinePoints(polyline: unknown): LngLatPair[] {
   if (typeof polyline !== 'string') return []
   const points: LngLatPair[] = []
   for (const point of polyline.split(';')) {
-    const [lng, lat, extra] = point.split(',').map(numberOf)
+    const comma = point.indexOf(',')
+    // The usual "lng,lat" is read without splitting it again: a route may bring a hundred thousand.
+    const [lng, lat, extra] =
+      comma >= 0 && point.indexOf(',', comma + 1) < 0
+        ? [numberOf(point.slice(0, comma)), numberOf(point.slice(comma + 1)), undefined]
+        : point.split(',').map(numberOf)
     if (lng === undefined || lat === undefined || extra !== undefined) continue
     if (Math.abs(lng) > 180 || Math.abs(lat) > 90) continue
     points.push([lng, lat])
