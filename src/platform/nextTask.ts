@@ -13,7 +13,7 @@ export type NextFrame = () => Promise<void>
 
 /**
  * Wall-clock time a slice of long work may run before it lets the page in. Wall clock, not a count of
- * items: a slow or busy phone gets more, shorter slices, never a longer task.
+ * items: a slow or busy phone cuts the same work into more slices, never into longer tasks.
  */
 export const SLICE_MS = 20
 
