@@ -1,4 +1,5 @@
 import type { HttpTransport } from './http'
+import { runAtOnce, runInSlices, type NextTask, type Sliceable } from './nextTask'
 import type { DrivingDistances, DrivingRoute, LngLatPair, RoutePlanner, RoutePoint } from './routePlanner'
 
 type Loose = Record<string, unknown>
@@ -24,7 +25,12 @@ export function polylinePoints(polyline: unknown): LngLatPair[] {
   if (typeof polyline !== 'string') return []
   const points: LngLatPair[] = []
   for (const point of polyline.split(';')) {
-    const [lng, lat, extra] = point.split(',').map(numberOf)
+    const comma = point.indexOf(',')
+    // The usual "lng,lat" is read without splitting it again: a route may bring a hundred thousand.
+    const [lng, lat, extra] =
+      comma >= 0 && point.indexOf(',', comma + 1) < 0
+        ? [numberOf(point.slice(0, comma)), numberOf(point.slice(comma + 1)), undefined]
+        : point.split(',').map(numberOf)
     if (lng === undefined || lat === undefined || extra !== undefined) continue
     if (Math.abs(lng) > 180 || Math.abs(lat) > 90) continue
     points.push([lng, lat])
@@ -32,8 +38,7 @@ export function polylinePoints(polyline: unknown): LngLatPair[] {
   return points
 }
 
-/** The first route of a driving answer in the map service's shape. */
-export function readDrivingAnswer(body: unknown): DrivingRoute {
+function* drivingAnswer(body: unknown): Sliceable<DrivingRoute> {
   if (!isRecord(body)) return failed('the answer is not a record')
   // The service answers its own errors with status "0" and a reason in info.
   if (body.status !== undefined && String(body.status) !== '1') {
@@ -42,11 +47,21 @@ export function readDrivingAnswer(body: unknown): DrivingRoute {
   const paths = isRecord(body.route) ? body.route.paths : undefined
   if (!Array.isArray(paths) || paths.length === 0) return failed('no route in the answer')
   const first: Loose = isRecord(paths[0]) ? paths[0] : {}
-  const steps = Array.isArray(first.steps) ? first.steps : []
-  const path = steps.flatMap((step) => polylinePoints(isRecord(step) ? step.polyline : undefined))
+  const steps: unknown[] = Array.isArray(first.steps) ? first.steps : []
+  const path: LngLatPair[] = []
+  for (const step of steps) {
+    for (const point of polylinePoints(isRecord(step) ? step.polyline : undefined)) path.push(point)
+    // A route may come in thousands of steps: reading it may pause after any of them.
+    yield
+  }
   if (path.length === 0) return failed('the route has no points')
   const distance = numberOf(first.distance)
   return { kind: 'planned', path, distance: distance !== undefined && distance >= 0 ? distance : undefined }
+}
+
+/** The first route of a driving answer in the map service's shape. */
+export function readDrivingAnswer(body: unknown): DrivingRoute {
+  return runAtOnce(drivingAnswer(body))
 }
 
 /** The service's distance measurement sits beside its driving routes: `…/direction/driving` → `…/distance`. */
@@ -78,8 +93,14 @@ export function readDistanceAnswer(body: unknown, origins: number): DrivingDista
   return { kind: 'measured', metres }
 }
 
-/** Asks the driving-route service over the phone's HTTP transport; the key travels in the query, as it expects. */
-export function createHttpRoutePlanner(http: HttpTransport): RoutePlanner {
+/**
+ * Asks the driving-route service over the phone's HTTP transport; the key travels in the query, as it
+ * expects. A route's steps are read in slices, `nextTask` between them.
+ */
+export function createHttpRoutePlanner(
+  http: HttpTransport,
+  nextTask: NextTask = () => Promise.resolve(),
+): RoutePlanner {
   return {
     client({ url, key, timeoutMs }) {
       return {
@@ -98,7 +119,7 @@ export function createHttpRoutePlanner(http: HttpTransport): RoutePlanner {
           if (result.kind !== 'answered') return failed(result.error.message || result.kind)
           if (result.status < 200 || result.status >= 300) return failed(`HTTP ${result.status}`)
           if (!result.json) return failed('the answer is not JSON')
-          return readDrivingAnswer(result.body)
+          return runInSlices(drivingAnswer(result.body), nextTask)
         },
         async distances(origins, destination): Promise<DrivingDistances> {
           const at = distanceUrlOf(url)

@@ -96,7 +96,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     compass: createMemoryCompass(),
     webMap: createMemoryWebMap(),
     // The real planner over the scripted back end: tests answer it in the map service's own shape.
-    routePlanner: createHttpRoutePlanner(backend),
+    routePlanner: createHttpRoutePlanner(backend, () => platform.nextTask()),
     roundPlanner: createMemoryRoundPlanner((request) => planOrder(request.distance, request)),
     uriOpener: createMemoryUriOpener(),
     qr: createMemoryQr(),

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { thinPath } from '@/core/geo'
+import { polylinePoints } from '@/platform/httpRoutePlanner'
 import { createTestContext, type TestContext } from '@/test/context'
 import { aDrivingAnswer, PLANNER_ROUTE, PLANNER_SETTINGS } from '@/test/drivingAnswers'
 import type { MapInput, MapMarkerInput, MarkerRole } from './mapInput'
@@ -157,6 +159,25 @@ describe('route planning', () => {
     expect(path.length).toBeLessThanOrEqual(ROUTE_THINNING.maxPoints)
     expect(path[0]).toEqual([120, 30])
     expect(path.at(-1)).toEqual([120.5, 30])
+  })
+
+  it('reads and thins a long route a slice at a time, into the line it would draw at once', async () => {
+    const ctx = context()
+    const point = (i: number) => `${(120 + i * 0.00005).toFixed(6)},${(30 + Math.sin(i) * 0.0001).toFixed(6)}`
+    const steps = Array.from({ length: 2000 }, (_, i) => `${point(i)};${point(i + 1)}`)
+    ctx.backend.reply(PLANNER_ROUTE, aDrivingAnswer(850, ...steps))
+    // Every look at the clock finds a slice's worth of time gone: each slice is cut as soon as it may be.
+    let now = 0
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => (now += 25))
+    const nextTask = vi.spyOn(ctx.platform, 'nextTask')
+
+    const model = await open(ctx, input({ orderStatus: 3, markerList: [COURIER, CUSTOMER] }))
+    clock.mockRestore()
+
+    // The steps are read one by one, and the thinning pauses too.
+    expect(nextTask.mock.calls.length).toBeGreaterThan(steps.length)
+    const all = steps.flatMap(polylinePoints)
+    expect(model.state.obj?.pathInfo?.paths[0].path).toEqual(thinPath(all, ROUTE_THINNING))
   })
 
   it.each([

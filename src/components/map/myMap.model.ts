@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from '@/app/appContext'
-import { distanceText, thinPath } from '@/core/geo'
+import { distanceText, thinPath, thinPathInSlices } from '@/core/geo'
 import { codeOf, type Id } from '@/core/records'
 import type { PathInfo } from '@/core/store/location'
 import type { DrivingRoute, RoutePlanClient } from '@/platform/routePlanner'
@@ -109,8 +109,10 @@ export function createMyMapModel(ctx: Pick<AppContext, 'platform' | 'store' | 'p
         ctx.prompts.toast({ title: '路线规划失败', icon: 'none' })
         return
       }
+      // A planner's route may have a hundred thousand points: thinned a slice at a time.
+      const path = await thinPathInSlices(route.path, ROUTE_THINNING, () => ctx.platform.nextTask())
       const line: MapPath = {
-        path: thinPath(route.path, ROUTE_THINNING),
+        path,
         strokeColor: leg.kind === 0 ? ROUTE_COLOURS.fromCourier : ROUTE_COLOURS.storeToCustomer,
         strokeWeight: ROUTE_WEIGHT,
       }

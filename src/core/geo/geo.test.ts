@@ -145,4 +145,106 @@ describe('route thinning', () => {
     expect(thinned.at(-1)).toEqual(zigzag.at(-1))
     expect(thinPath(zigzag, { toleranceMetres: 1, maxPoints: 20_000 })).toHaveLength(10_000)
   })
+
+  describe('on shapes that make the simplification work hard', () => {
+    const metre = 1 / 111_195
+    const random = (seed: number) => () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31
+      return seed / 2 ** 31
+    }
+    const walk = random(7)
+    let [walkX, walkY] = [0, 0]
+    // Each with a cap below what the tolerance of 1 m keeps.
+    const shapes: [string, number, LngLatPair[]][] = [
+      ['a zigzag whose bends all tie', 60, Array.from({ length: 2000 }, (_, i) => [i * 10, (i % 2) * 5])],
+      [
+        'a spiral closing in',
+        60,
+        Array.from({ length: 1500 }, (_, i) => [
+          (600 - i / 3) * Math.cos(i / 20),
+          (600 - i / 3) * Math.sin(i / 20),
+        ]),
+      ],
+      [
+        'a loop back to its start',
+        12,
+        Array.from({ length: 1001 }, (_, i) => [
+          200 * Math.sin((i / 1000) * 2 * Math.PI),
+          200 - 200 * Math.cos((i / 1000) * 2 * Math.PI),
+        ]),
+      ],
+      [
+        'a random walk',
+        60,
+        Array.from({ length: 2000 }, () => {
+          walkX += (walk() - 0.5) * 6
+          walkY += (walk() - 0.5) * 6
+          return [walkX, walkY]
+        }),
+      ],
+      [
+        'a street with a jittery fix every few centimetres',
+        60,
+        Array.from({ length: 5000 }, (_, i) => [i * 0.4 + 2 * Math.sin(i), 2 * Math.cos(i)]),
+      ],
+      [
+        'a road out and back 3 m beside itself',
+        3,
+        Array.from({ length: 1000 }, (_, i) => (i < 500 ? [i * 4, 0] : [(999 - i) * 4, 3])),
+      ],
+      // Metres east and north of a point in town, as the planner's degrees.
+    ].map(([name, cap, xy]) => [
+      name as string,
+      cap as number,
+      (xy as number[][]).map(([x, y]): LngLatPair => [
+        120.15 + (x * metre) / Math.cos(Math.PI / 6),
+        30 + y * metre,
+      ]),
+    ])
+
+    /** Each kept point is a point of the route, in order; every point of the route within `tolerance` of the line. */
+    function expectWithin(path: LngLatPair[], line: LngLatPair[], tolerance: number): void {
+      expect(line[0]).toEqual(path[0])
+      expect(line.at(-1)).toEqual(path.at(-1))
+      const flat = ([lng, lat]: LngLatPair) => [lng * 111_195 * Math.cos(Math.PI / 6), lat * 111_195]
+      let next = 0
+      let [ax, ay] = flat(path[0])
+      let farthest = 0
+      const pending: number[][] = []
+      for (const point of path) {
+        const [px, py] = flat(point)
+        if (next < line.length && point[0] === line[next][0] && point[1] === line[next][1]) {
+          // Every point passed since the last kept one lies beside the segment between the two.
+          const [dx, dy] = [px - ax, py - ay]
+          for (const [qx, qy] of pending) {
+            const length2 = dx * dx + dy * dy
+            const t =
+              length2 === 0 ? 0 : Math.min(1, Math.max(0, ((qx - ax) * dx + (qy - ay) * dy) / length2))
+            farthest = Math.max(farthest, Math.hypot(ax + t * dx - qx, ay + t * dy - qy))
+          }
+          pending.length = 0
+          ;[ax, ay] = [px, py]
+          next += 1
+        } else pending.push([px, py])
+      }
+      expect(next, 'every kept point found in order').toBe(line.length)
+      expect(farthest).toBeLessThanOrEqual(tolerance * (1 + 1e-6))
+    }
+
+    it.each(shapes)(
+      '%s: within the tolerance, and capped at the least doubling that fits',
+      (_name, maxPoints, path) => {
+        let tolerance = 1
+        let line = thinPath(path, { toleranceMetres: tolerance, maxPoints: Infinity })
+        expectWithin(path, line, tolerance)
+        while (line.length > maxPoints) {
+          tolerance *= 2
+          line = thinPath(path, { toleranceMetres: tolerance, maxPoints: Infinity })
+          expectWithin(path, line, tolerance)
+        }
+        expect(tolerance, 'the cap made the tolerance wider').toBeGreaterThan(1)
+        expect(thinPath(path, { toleranceMetres: 1, maxPoints })).toEqual(line)
+      },
+    )
+  })
 })

@@ -1,4 +1,4 @@
 export { outOfChina, wgs84ToGcj02, type LatLng } from '@/platform/datum'
 export { distanceText, metresBetween } from './distance'
 export { averageOf, coordinateOf, positionOf } from './points'
-export { thinPath } from './thin'
+export { thinPath, thinPathInSlices } from './thin'

@@ -96,12 +96,13 @@ export function createWebPlatform(
       client: (options) => ({
         driving: (origin, destination) =>
           import('../httpRoutePlanner').then(
-            (m) => m.createHttpRoutePlanner(planning).client(options).driving(origin, destination),
+            (m) => m.createHttpRoutePlanner(planning, nextTask).client(options).driving(origin, destination),
             notLoaded,
           ),
         distances: (origins, destination) =>
           import('../httpRoutePlanner').then(
-            (m) => m.createHttpRoutePlanner(planning).client(options).distances(origins, destination),
+            (m) =>
+              m.createHttpRoutePlanner(planning, nextTask).client(options).distances(origins, destination),
             notLoaded,
           ),
       }),
