@@ -24,16 +24,6 @@ import './styles/base.css'
 // while the courier typed into the drawn copy. Their routes still import them.
 import '@/pages/reg/homePage/HomePage.vue'
 import '@/pages/reg/login/Login.vue'
-// The small parts the task board shares with other screens come with it too, for the same reason: each was
-// a file of its own between a signed-in start and the board. The board's own chunk stays apart, for the
-// login page's bytes.
-import '@/components/common/TabBar.vue'
-import '@/components/common/LoadMore.vue'
-import '@/components/common/NearRows.vue'
-import '@/components/order/ProductImage.vue'
-import '@/components/order/orderText'
-import '@/core/records'
-
 async function start(): Promise<void> {
   const built = mergeSettings(defaultSettings, settingsFromEnv(buildEnv)).settings
   const { settings, refused } = mergeSettings(built, await fetchRuntimeSettings())
