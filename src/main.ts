@@ -5,7 +5,6 @@ import { buildEnv } from '@/app/buildEnv'
 import { createWebPlatform } from '@/platform/web'
 import { fetchRuntimeSettings } from '@/platform/web/settingsSource'
 import { onUncaught } from '@/platform/web/uncaught'
-import { watchKitMarkup } from '@/platform/web/kitMarkup'
 import App from '@/app/App.vue'
 import { appContextKey } from '@/app/appContext'
 import {
@@ -47,7 +46,16 @@ async function start(): Promise<void> {
   app.use(pinia)
   app.provide(appContextKey, ctx)
   app.mount('#app')
-  watchKitMarkup()
+  // The kit's sheets and calendars it mends are drawn on a tap, never by a first screen: it starts once
+  // that screen is up, and its code with it.
+  ctx.platform.shell.whenIdle(
+    () =>
+      void import('@/platform/web/kitMarkup').then(
+        (m) => m.watchKitMarkup(),
+        // eslint-disable-next-line no-restricted-syntax -- mending for screen readers only: tried again next start
+        (error: unknown) => console.warn('kit markup: could not be loaded', error),
+      ),
+  )
 
   startAppLifecycle(ctx)
   launch(ctx, stack)

@@ -140,7 +140,6 @@ export function createWebPrompts(): Prompts {
   let turn = 0
   const loading = createLoading()
   const sheet = createActionSheet()
-  whenIdle(() => void loadToastKit().catch(() => undefined))
 
   return {
     toast(options) {
@@ -215,6 +214,9 @@ export function createWebPrompts(): Prompts {
     alert(text) {
       window.alert(text)
       return Promise.resolve()
+    },
+    prepare() {
+      whenIdle(() => void loadToastKit().catch(() => undefined))
     },
   }
 }
