@@ -10,6 +10,7 @@ import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreen } from './scripts/firstScreen.ts'
 import { precompress } from './scripts/precompress.mjs'
+import { screenChunk } from './scripts/screenChunk.ts'
 import { LOGIN_ROUTE } from './src/core/names.ts'
 
 const iconsCss = fileURLToPath(new URL('./src/styles/icons.css', import.meta.url))
@@ -68,6 +69,10 @@ function kitStyleEntries(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+const BOARD = '/src/pages/order/index/Index.vue'
+// A signed-in start's parts of the board beyond the app's own code: one file for the page head to ask for.
+const boardParts = screenChunk('board-parts', BOARD)
+
 const appPort = Number(process.env.APP_PORT ?? 8080)
 // The version the hub shows is package.json's, however the build was started (npm sets no variable for npx).
 const appVersion = (
@@ -82,8 +87,9 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     // Views register Vant widgets by name; the resolver imports each one with its own CSS only.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    boardParts.plugin,
     firstScreen({
-      signedIn: '/src/pages/order/index/Index.vue',
+      signedIn: BOARD,
       signedOut: '/src/pages/reg/login/Login.vue',
       signedOutRoute: LOGIN_ROUTE,
     }),
@@ -139,6 +145,13 @@ export default defineConfig({
     rolldownOptions: {
       // The login page is rendered during the build on purpose; its time is not a plugin to look into.
       checks: { pluginTimings: false },
+      output: {
+        codeSplitting: {
+          // What every start runs stays in the entry, first: the board's group would take in the parts of
+          // it the board uses too.
+          groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, boardParts.group],
+        },
+      },
       onLog(level, log, handler) {
         // The entry and login pages' routes import them lazily like any other, and main.ts takes them into
         // the app's own code on purpose (see there): those imports not making chunks is what is wanted.

@@ -5,7 +5,6 @@ import { buildEnv } from '@/app/buildEnv'
 import { createWebPlatform } from '@/platform/web'
 import { fetchRuntimeSettings, keepSettingsCopy } from '@/platform/web/settingsSource'
 import { onUncaught } from '@/platform/web/uncaught'
-import { watchKitMarkup } from '@/platform/web/kitMarkup'
 import App from '@/app/App.vue'
 import { appContextKey } from '@/app/appContext'
 import {
@@ -25,16 +24,6 @@ import './styles/base.css'
 // while the courier typed into the drawn copy. Their routes still import them.
 import '@/pages/reg/homePage/HomePage.vue'
 import '@/pages/reg/login/Login.vue'
-// The small parts the task board shares with other screens come with it too, for the same reason: each was
-// a file of its own between a signed-in start and the board. The board's own chunk stays apart, for the
-// login page's bytes.
-import '@/components/common/TabBar.vue'
-import '@/components/common/LoadMore.vue'
-import '@/components/common/NearRows.vue'
-import '@/components/order/ProductImage.vue'
-import '@/components/order/orderText'
-import '@/core/records'
-
 async function start(): Promise<void> {
   const built = mergeSettings(defaultSettings, settingsFromEnv(buildEnv)).settings
   const { settings, refused } = mergeSettings(built, await fetchRuntimeSettings())
@@ -59,7 +48,16 @@ async function start(): Promise<void> {
   app.use(pinia)
   app.provide(appContextKey, ctx)
   app.mount('#app')
-  watchKitMarkup()
+  // The kit's sheets and calendars it mends are drawn on a tap, never by a first screen: it starts once
+  // that screen is up, and its code with it.
+  ctx.platform.shell.whenIdle(
+    () =>
+      void import('@/platform/web/kitMarkup').then(
+        (m) => m.watchKitMarkup(),
+        // eslint-disable-next-line no-restricted-syntax -- mending for screen readers only: tried again next start
+        (error: unknown) => console.warn('kit markup: could not be loaded', error),
+      ),
+  )
 
   startAppLifecycle(ctx)
   launch(ctx, stack)

@@ -44,4 +44,6 @@ export interface Prompts {
   actionSheet(items: string[], title?: string): Promise<ActionSheetResult>
   /** The phone's own alert box, one button. */
   alert(message: string): Promise<void>
+  /** Makes the messages' drawing ready ahead of the first one: once the first screen is up. */
+  prepare(): void
 }

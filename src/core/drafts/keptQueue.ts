@@ -1,5 +1,7 @@
 import type { DraftStore } from '@/platform/drafts'
-import { isRecord, taskListOf, type DeliveryTask } from '@/core/records'
+import type { DeliveryTask } from '@/core/records'
+import { isRecord } from '@/core/records/readers'
+import { taskListOf } from '@/core/records/tasks'
 import { FIRST_QUEUE_STATUS } from '@/core/names'
 import { DRAFT_MAX_AGE } from './taskDraft'
 

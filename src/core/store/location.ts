@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
-import { sameId, type Id } from '../records'
+import type { Id } from '../records'
+import { sameId } from '../records/ids'
 
 /** A route the map planned; `path` holds the map's points as planned. */
 export interface PathInfo {

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/appContext'
 import { askBoardAhead } from '@/app/createAppContext'
-import { isRecord } from '@/core/records'
+import { isRecord } from '@/core/records/readers'
 import { decodeProfile } from '@/core/store/personalInfo'
 import { ignoreReported } from '@/core/api/errors'
 

@@ -50,6 +50,7 @@ export function createMemoryPrompts(): MemoryPrompts {
       toasts.push({ icon: 'success', duration: 1500, ...options })
     },
     hideToast() {},
+    prepare() {},
     showLoading(options: LoadingOptions) {
       loading.shown = true
       loading.title = options.title

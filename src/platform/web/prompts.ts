@@ -1,7 +1,6 @@
 import { createApp, h, reactive } from 'vue'
-import { showToast, Toast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import './toast.css'
+import type { ToastWrapperInstance } from './toastKit'
+import { whenIdle } from './shell'
 import type { ActionSheetResult, ModalOptions, ModalResult, Prompts, ToastOptions } from '../prompts'
 
 const BLUE = 'var(--app-blue)'
@@ -15,6 +14,17 @@ const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: undefine
 
 /** The kit labels its dialog by an element whose id is the title, which does not exist: named here instead. */
 const named = (title: string) => ({ 'aria-label': title, 'aria-labelledby': undefined })
+
+type ToastKit = typeof import('./toastKit')
+let toastKit: Promise<ToastKit> | undefined
+/** The kit's toast, fetched once; a failed fetch (offline before the app was cached) is tried again next time. */
+function loadToastKit(): Promise<ToastKit> {
+  return (toastKit ??= import('./toastKit').catch((error: unknown) => {
+    toastKit = undefined
+    throw error
+  }))
+}
+const noToastKit = (error: unknown): void => console.warn('toast: could not be loaded', error)
 
 /** The open action sheet of one prompts service. */
 export interface ActionSheetState {
@@ -74,24 +84,33 @@ function createLoading() {
       Object.assign(state, { show: true, message, mask })
       if (mounted) return
       mounted = true
-      const root = document.createElement('div')
-      document.body.append(root)
-      createApp({
-        render: () =>
-          h(Toast, {
-            show: state.show,
-            type: 'loading',
-            message: state.message,
-            duration: 0,
-            className: 'app-loading',
-            overlay: state.mask,
-            // Taps go through again as soon as it is hidden, not once it has faded out: the mask's and the
-            // box's alike, since the box fading in the middle of the screen took the tap meant for a card.
-            overlayStyle: { background: 'transparent', pointerEvents: state.show ? 'auto' : 'none' },
-            style: state.show ? undefined : { pointerEvents: 'none' },
-            ...STATUS_ATTRS,
-          }),
-      }).mount(root)
+      // Drawn with the state as it is once the kit has come: a loading hidden meanwhile never shows.
+      loadToastKit().then(
+        ({ Toast }) => {
+          const root = document.createElement('div')
+          document.body.append(root)
+          createApp({
+            render: () =>
+              h(Toast, {
+                show: state.show,
+                type: 'loading',
+                message: state.message,
+                duration: 0,
+                className: 'app-loading',
+                overlay: state.mask,
+                // Taps go through again as soon as it is hidden, not once it has faded out: the mask's and the
+                // box's alike, since the box fading in the middle of the screen took the tap meant for a card.
+                overlayStyle: { background: 'transparent', pointerEvents: state.show ? 'auto' : 'none' },
+                style: state.show ? undefined : { pointerEvents: 'none' },
+                ...STATUS_ATTRS,
+              }),
+          }).mount(root)
+        },
+        (error: unknown) => {
+          mounted = false
+          noToastKit(error)
+        },
+      )
     },
     hide(): void {
       state.show = false
@@ -117,23 +136,30 @@ export function createWebPrompts(): Prompts {
   // One message toast at a time, the kit's own, drawn once; the loading indicator is apart from it, so
   // hiding one never takes the other away.
   let message: ToastWrapperInstance | null = null
+  // Each message's turn: one asked for while the kit was still coming is dropped if another came after it.
+  let turn = 0
   const loading = createLoading()
   const sheet = createActionSheet()
 
   return {
     toast(options) {
-      message?.close()
-      message = showToast({
-        message: options.title,
-        type: toastType(options.icon),
-        duration: options.duration ?? 1500,
-        position: options.position ?? 'middle',
-        forbidClick: options.mask ?? false,
-        className: options.large ? 'app-toast app-toast--large' : 'app-toast',
-        ...STATUS_ATTRS,
-      })
+      const mine = (turn += 1)
+      loadToastKit().then(({ showToast }) => {
+        if (mine !== turn) return
+        message?.close()
+        message = showToast({
+          message: options.title,
+          type: toastType(options.icon),
+          duration: options.duration ?? 1500,
+          position: options.position ?? 'middle',
+          forbidClick: options.mask ?? false,
+          className: options.large ? 'app-toast app-toast--large' : 'app-toast',
+          ...STATUS_ATTRS,
+        })
+      }, noToastKit)
     },
     hideToast() {
+      turn += 1
       message?.close()
       message = null
     },
@@ -188,6 +214,9 @@ export function createWebPrompts(): Prompts {
     alert(text) {
       window.alert(text)
       return Promise.resolve()
+    },
+    prepare() {
+      whenIdle(() => void loadToastKit().catch(() => undefined))
     },
   }
 }
