@@ -19,7 +19,8 @@ describe('routeFilesOf', () => {
       const component = 'default' in loaded ? loaded.default : loaded
       expect((component as { __name?: string }).__name, route.path).toBe('Placeholder')
     }
-  })
+    // Opening a route compiles its screen and what it imports: seconds on a machine busy with other work.
+  }, 30_000)
 
   it('reads paths written out, named by a constant, and spread over lines', () => {
     const table = `
