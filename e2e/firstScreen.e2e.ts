@@ -92,6 +92,27 @@ test("when the first screen's code cannot be fetched, the courier sees why inste
   await expect(page.getByRole('alert')).toHaveText(/页面加载失败,请检查网络/)
   await expect(page.locator('#launch')).toBeHidden()
   await expect(page.locator('#shell')).toHaveCount(0)
+  await expect(page.locator('#board-shell')).toHaveCount(0)
+})
+
+test("the board drawn from its first answers gives way to the message when the board's code fails", async ({
+  page,
+}) => {
+  await signInAs(page, 'demo')
+  await expect(page.locator('#app .sort-orders .row .card').first()).toBeVisible()
+  // The code fails only once the copy is up, so the copy is what the failure has to replace.
+  let fail = () => undefined as void
+  const failing = new Promise<void>((r) => (fail = r))
+  await page.route(/\/assets\/Index-[^/]*\.js$/, async (route) => {
+    await failing
+    await route.abort()
+  })
+  await page.reload({ waitUntil: 'commit' })
+  await expect(page.locator('#board-shell .row .card').first()).toBeVisible()
+  fail()
+  await expect(page.getByRole('alert')).toHaveText(/页面加载失败,请检查网络/)
+  // At once, not after the copy's wait for the board: it would hide the message and hold his taps.
+  await expect(page.locator('#board-shell')).toHaveCount(0, { timeout: 1000 })
 })
 
 test("the app's own code is marked for the browser to compile whole as it arrives", async ({

@@ -108,7 +108,9 @@ test('the launch screen stays up until the board has drawn, not only the empty e
 }) => {
   let release = () => undefined as void
   const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/Index-[^/]*\.(js|css)$/, async (route) => {
+  // The board's code and its first queue both held: no copy of the board can be drawn from the page's head
+  // either, and the app, started meanwhile, has only its empty entry page.
+  await page.route(/\/assets\/Index-[^/]*\.(js|css)$|\/delivery\/task\/own\/list/, async (route) => {
     await held
     await route.continue()
   })
@@ -118,6 +120,27 @@ test('the launch screen stays up until the board has drawn, not only the empty e
   await expect(page.locator('#launch')).not.toHaveClass(/launch--gone/)
   release()
   await expect(page.getByRole('tab', { name: /^待确认\(\d+\)$/ })).toBeVisible()
+  await expect(page.locator('#launch')).toHaveCount(0)
+})
+
+test("with the board's code held, the courier sees the board drawn from its first answers", async ({
+  page,
+}) => {
+  let release = () => undefined as void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/Index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await signInAs(page, 'demo', '', { waitUntil: 'commit' })
+  await expect(page.locator('#board-shell .row .card').first()).toBeVisible()
+  await expect(page.locator('#launch')).toBeHidden()
+  await page.waitForTimeout(1500)
+  // The app has started by now, on its entry page: the copy stays over it until the board is drawn.
+  await expect(page.locator('#board-shell')).toBeVisible()
+  release()
+  await expect(page.locator('#app').getByRole('tab', { name: /^待确认\(\d+\)$/ })).toBeVisible()
+  await expect(page.locator('#board-shell')).toHaveCount(0)
   await expect(page.locator('#launch')).toHaveCount(0)
 })
 

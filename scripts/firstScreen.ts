@@ -164,8 +164,11 @@ function headScript(lists: { in: string[]; out: string[] }, entry: string[]): st
     if (document.readyState !== 'loading') load(code)
   }
   var started = false
+  var startSoon = false
   var startApp = function () {
-    if (started || document.readyState === 'loading') return
+    if (started) return
+    // Asked before the page is parsed: it starts once it is.
+    if (document.readyState === 'loading') return void (startSoon = true)
     started = true
     askCode()
     var s = document.createElement('script')
@@ -198,24 +201,29 @@ function headScript(lists: { in: string[]; out: string[] }, entry: string[]): st
       run.textContent = drawer.textContent
       document.head.appendChild(run)
     }
-    if (!window.__drawBoard) return
-    drawing = true
+    if (!window.__drawBoard) return letGo()
     // Its sheets are asked for now, beside the answers, rather than once the page is parsed.
     if (!sheetsAsked) load(css)
     sheetsAsked = true
     window.__drawBoard(sent[0], sent[1], same, askCode, function () { setTimeout(startApp) })
   }
+  // Nothing to draw from after all: the app starts as it would have.
+  var letGo = function () {
+    askCode()
+    startApp()
+  }
   if (t && board.routes.indexOf(route) >= 0 && window.__runtimeSettings) {
+    drawing = true
     // The settings the app last started with, kept on the phone: the calls need not wait for the file.
     var kept
     try { kept = JSON.parse(localStorage.getItem(copy) || 'null') } catch (e) {}
     if (usable(kept)) ask(kept)
-    else window.__runtimeSettings.then(function (s) { if (usable(s)) ask(s) })
+    else window.__runtimeSettings.then(function (s) { if (usable(s)) ask(s); else letGo() })
   }
   if (!drawing) askCode()
   document.addEventListener('readystatechange', function () {
     if (document.readyState !== 'interactive') return
-    if (!drawing) startApp()
+    if (!drawing || startSoon) startApp()
     // Answers that are slow to come do not hold the app back long: it shows its own board meanwhile.
     else setTimeout(startApp, 1000)
     // A first screen that comes with the app's own code (the login page) has no files of its own.

@@ -82,7 +82,7 @@ function heldTarget(page: Element, tap: NonNullable<Window['__boardTap']>): HTML
 
 /**
  * Hands the board drawn from its first answers over to the app's own once that has drawn its cards (or
- * failed, or has as few rows as the copy had): the copy goes, and a tap made on it meanwhile is made on the
+ * failed to load them or its own code, or has as few rows as the copy had): the copy goes, and a tap made on it meanwhile is made on the
  * same control of the same task's card, if the fresh board still has it. `page` is the board, or null when
  * the first page is another one: the copy just goes. From now on the head draws no copy.
  */
@@ -95,7 +95,7 @@ export function handOverBoard(page: Element | null, waitMs = BOARD_HANDOVER_MS):
   const done = (): boolean =>
     !page ||
     (page.querySelector('.sort-orders--kept') === null &&
-      (page.querySelector('.sort-orders__rows .card, .sort-orders__failed') !== null ||
+      (page.querySelector('.sort-orders__rows .card, .sort-orders__failed, [role="alert"]') !== null ||
         page.querySelectorAll('.sort-orders__rows .row').length === rows))
   const finish = (): void => {
     observer.disconnect()
