@@ -14,7 +14,7 @@ import { APP } from './settings.mjs'
 export async function confirmLatency(browser, token) {
   const { context, page } = await phonePage(browser, { token })
   await page.goto(APP)
-  const rows = page.locator('.sort-orders').first().locator('.row')
+  const rows = page.locator('#app .sort-orders').first().locator('.row')
   await rows.first().waitFor()
   /** @type {number[]} */
   const paint = []
@@ -27,7 +27,7 @@ export async function confirmLatency(browser, token) {
       w.__tapAt = undefined
       w.__events = []
       w.__redrawn = new Promise((resolve) => {
-        const list = /** @type {HTMLElement} */ (document.querySelector('.sort-orders'))
+        const list = /** @type {HTMLElement} */ (document.querySelector('#app .sort-orders'))
         // Rows are drawn as they come near: the queue is redrawn once the confirmed task's row is gone.
         const observer = new MutationObserver(() => {
           if (list.querySelector(`.row[data-task-id="${id}"]`)) return

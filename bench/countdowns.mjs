@@ -7,7 +7,7 @@ import { APP } from './settings.mjs'
 
 /** Scrolls the queue's scroll box through every row and back, as a courier looking through it would. */
 async function scrollThrough() {
-  const list = /** @type {HTMLElement} */ (document.querySelector('.sort-orders'))
+  const list = /** @type {HTMLElement} */ (document.querySelector('#app .sort-orders'))
   const rows = () => [...list.querySelectorAll('.row')]
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)))
   // Rows are drawn as they come near the screen: on down until the last row drawn stays the last.

@@ -155,7 +155,7 @@ export async function longLists(browser) {
       tab: /^待送达/,
       path: /\/delivery\/task\/own\/list/,
       lengthen: (tasks) => copies(tasks[0] ?? {}, (t, i) => ({ ...t, deliveryTaskId: 7_100_000 + i })),
-      row: '.sort-orders:not([style*="display: none"]) .row',
+      row: '#app .sort-orders:not([style*="display: none"]) .row',
     },
     {
       name: 'history form lines',
@@ -199,7 +199,7 @@ export async function longLists(browser) {
       located: true,
       tap: (page) =>
         page
-          .locator('.sort-orders')
+          .locator('#app .sort-orders')
           .first()
           .locator('.card', { hasText: '客户：' })
           .first()
@@ -278,7 +278,7 @@ export async function longLists(browser) {
           ? page.getByRole('tab', { name: screen.tab })
           : screen.tap
             ? screen.tap(page)
-            : page.locator('.card__store--button').first()
+            : page.locator('#app .card__store--button').first()
         await target.waitFor({ timeout: 120000 })
         await page.waitForTimeout(3000)
         await page.evaluate(() => {

@@ -13,7 +13,7 @@ import { APP } from './settings.mjs'
 export async function memoryAcross(browser, token) {
   const { context, page, cdp } = await phonePage(browser, { throttle: 1, token, bare: true })
   await page.goto(APP)
-  const card = page.locator('.sort-orders').first().locator('.card', { hasText: '客户：' }).first()
+  const card = page.locator('#app .sort-orders').first().locator('.card', { hasText: '客户：' }).first()
   await card.waitFor()
   const sample = async () => {
     // Twice: the first collection leaves what only became garbage by finalising the first.
