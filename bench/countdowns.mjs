@@ -1,5 +1,5 @@
 // The board's countdowns: a minute of the 300-task queue with every card drawn and counting.
-import { boardHolds, boardOf } from './marks.mjs'
+import { boardTaken } from './marks.mjs'
 import { phonePage } from './phone.mjs'
 import { APP } from './settings.mjs'
 
@@ -44,7 +44,9 @@ async function scrollThrough() {
 export async function countdownCost(browser, token, count) {
   const { context, page, cdp } = await phonePage(browser, { token })
   await page.goto(APP)
-  await page.waitForFunction(boardHolds, boardOf(count), { timeout: 60000 })
+  // The app's own board, once it has replaced the one the page's head drew.
+  const taken = boardTaken(count)
+  await page.waitForFunction(taken.test, taken.arg, { timeout: 60000 })
   const drawn = await page.evaluate(scrollThrough)
   await page.waitForTimeout(3000)
   // The garbage of drawing 300 cards on the way through is the scroll's cost, not the countdowns': it

@@ -206,8 +206,11 @@ export async function measureRoundInApp(browser, { appUrl, sandboxUrl, runs = 5,
         await route.fulfill({ contentType: 'application/json', body: JSON.stringify(tasks) })
       })
       await page.goto(appUrl)
-      await page.getByRole('tab', { name: /^待送达/ }).click()
-      const plan = page.getByRole('button', { name: '路线规划' })
+      await page
+        .locator('#app')
+        .getByRole('tab', { name: /^待送达/ })
+        .click()
+      const plan = page.locator('#app').getByRole('button', { name: '路线规划' })
       await plan.waitFor()
       // The worker comes up when the phone is idle after the queue is drawn.
       await page.waitForTimeout(1500)
