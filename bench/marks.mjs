@@ -175,25 +175,17 @@ export const LOGIN_TESTS = {
 // The board draws a long queue's rows as they come near the screen: its first rows (useNearRows'
 // FIRST_ROWS) stand for the queue as the courier sees it; a page that draws them all passes the same test.
 const FIRST_DRAWN_ROWS = 20
-/** @param {[number, number, boolean?]} counts the queue's length, the rows drawn first; fresh: not a kept queue */
-export const boardHolds = ([n, first, fresh = false]) => {
-  const l = document.querySelector('.sort-orders')
+/**
+ * @param {[number, number, boolean?, boolean?]} counts the queue's length, the rows drawn first; fresh: not
+ * a kept queue; own: the app's own board, once it has replaced the one the page's head drew from the first
+ * answers (a tap then acts at once)
+ */
+export const boardHolds = ([n, first, fresh = false, own = false]) => {
+  const l = document.querySelector(own ? '#app .sort-orders' : '.sort-orders')
   return (
     !!l &&
+    !(own && document.getElementById('board-shell')) &&
     !(fresh && document.querySelector('.sort-orders--kept')) &&
-    l.querySelectorAll('.row').length >= Math.min(n, first) &&
-    l.querySelectorAll('.row .card').length >= Math.min(n, 4)
-  )
-}
-// The app's own board has replaced the one the page's head drew from the first answers: a tap now acts at
-// once. Written out whole: a test runs in the page on its own.
-/** @param {[number, number]} counts the queue's length, the rows drawn first */
-const appBoardHolds = ([n, first]) => {
-  const l = document.querySelector('#app .sort-orders')
-  return (
-    !document.getElementById('board-shell') &&
-    !!l &&
-    !document.querySelector('.sort-orders--kept') &&
     l.querySelectorAll('.row').length >= Math.min(n, first) &&
     l.querySelectorAll('.row .card').length >= Math.min(n, 4)
   )
@@ -212,7 +204,7 @@ export const boardShown = (n) => ({ test: boardHolds, arg: boardOf(n), painted: 
 /** @param {number} n @returns {PageTest} */
 export const boardFresh = (n) => ({ test: boardHolds, arg: [...boardOf(n), true], painted: true })
 /** @param {number} n @returns {PageTest} */
-export const boardTaken = (n) => ({ test: appBoardHolds, arg: boardOf(n), painted: true })
+export const boardTaken = (n) => ({ test: boardHolds, arg: [...boardOf(n), true, true], painted: true })
 
 /** Entry types a page could not observe, with why: printed under the table. */
 export const unobserved = new Map()

@@ -47,6 +47,10 @@ describe("the board drawn in the page's head", () => {
   it.each([
     ['an error answer', () => answer({ error: { code: 401, msg: '请重新登录' } })],
     ['a list that is none', () => answer({ rows: [] })],
+    [
+      'a queue the app refuses, past the rows drawn',
+      () => answer([...Array.from({ length: 25 }, () => aTask()), { status: 1 }]),
+    ],
     ['a failed status', () => answer([aTask()], 502)],
     ['text that is no JSON', () => answer('<html>proxy</html>')],
     ['a call that failed', () => Promise.reject(new TypeError('offline'))],

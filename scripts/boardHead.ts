@@ -3,7 +3,7 @@
 // board's own markup (boardMarkup.ts); it takes no action: its first tap is held, and the app does it on its
 // own board once that has replaced the copy (see handOverBoard in the app's shell).
 import { boardMarkup, DRAWN_ROWS, type BoardScopes } from '../src/components/task/boardMarkup'
-import { taskListOf } from '../src/core/records/tasks'
+import { isTaskList, taskListOf } from '../src/core/records/tasks'
 
 declare const __BOARD_SCOPES__: BoardScopes
 /** The board's sheets the copy is styled by, as the build named them. */
@@ -119,8 +119,8 @@ export function drawBoard(
   const answers = Promise.all([answerOf(overview), answerOf(list), settled.catch(() => false), parsed()])
   void answers
     .then(async ([counts, queue, same]) => {
-      // Only the rows drawn are read: the app reads the whole queue itself.
-      const tasks = Array.isArray(queue) ? taskListOf(queue.slice(0, DRAWN_ROWS)) : undefined
+      // Only the rows drawn are read (the app reads the whole queue itself), from a queue the app takes.
+      const tasks = isTaskList(queue) ? taskListOf(queue.slice(0, DRAWN_ROWS)) : undefined
       if (!same || !tasks || isErrorBody(counts) || w.__appDrawn) return none()
       await sheetsLoaded()
       ready()

@@ -43,6 +43,11 @@ export function taskOf(value: unknown): DeliveryTask | undefined {
   return task
 }
 
+/** Whether `taskListOf` takes the whole of `value` (a list whose every entry is a task), without reading it. */
+export function isTaskList(value: unknown): value is unknown[] {
+  return Array.isArray(value) && value.every((v) => isRecord(v) && idOf(v.deliveryTaskId) !== undefined)
+}
+
 /** A queue of tasks; undefined when it is not a list or an entry is not a task, so the screen can say so. */
 export function taskListOf(value: unknown): DeliveryTask[] | undefined {
   if (!Array.isArray(value)) return undefined
